@@ -1,0 +1,26 @@
+import type { SqliteConnection } from './sqlite_connection.ts';
+
+/**
+ * Runs `body` inside "BEGIN IMMEDIATE" … "COMMIT", so the write lock is taken up front and a
+ * busy wait happens at BEGIN rather than in the middle. Any failure (of the body or of the
+ * commit) rolls back and rethrows that failure.
+ */
+export async function runImmediateTransaction<T>(
+  connection: SqliteConnection,
+  body: () => Promise<T>,
+): Promise<T> {
+  await connection.execute('BEGIN IMMEDIATE');
+  try {
+    const result = await body();
+    await connection.execute('COMMIT');
+    return result;
+  } catch (error) {
+    try {
+      await connection.execute('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back on its own (full disk, I/O error); the original
+      // failure is the one worth reporting.
+    }
+    throw error;
+  }
+}
