@@ -1,0 +1,47 @@
+/** What a path names; links are followed. */
+export type EntryKind = 'file' | 'directory' | 'other';
+
+export interface DirectoryEntry {
+  readonly name: string;
+  /** The listed folder's path, "/" and the name. */
+  readonly path: string;
+  readonly kind: EntryKind;
+}
+
+/**
+ * The engine's file system. Paths are absolute, with "/" as separator. Text is UTF-8 both ways;
+ * reading bytes that are not UTF-8 as text fails. Every failure is a `FileSystemException`.
+ */
+export interface FileSystem {
+  /** The app's documents folder (macro files, databases), created when missing. */
+  documentsDirectory(): Promise<string>;
+  /** The app's temporary folder (exports), private to the app, created when missing. */
+  temporaryDirectory(): Promise<string>;
+
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the file's contents, creating the file (not its folder) when missing. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Adds to the end of the file, creating it when missing. */
+  appendText(path: string, text: string): Promise<void>;
+  /**
+   * Writes `temporaryPath` (default: the path and ".tmp"), flushes it to storage and renames
+   * it over `path`, so readers see either the old or the new contents, never a part. When
+   * this fails, the file at `path` is unchanged.
+   */
+  writeTextAtomic(path: string, text: string, temporaryPath?: string): Promise<void>;
+  writeBytesAtomic(path: string, bytes: Uint8Array, temporaryPath?: string): Promise<void>;
+
+  /** The entries of a folder, not recursive, in the order the system lists them. */
+  list(path: string): Promise<DirectoryEntry[]>;
+  /** What the path names, or null when nothing is there. */
+  kindOf(path: string): Promise<EntryKind | null>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file, a link or an empty folder; with `recursive` a folder and all it holds. A missing path fails. */
+  delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** Creates a folder; with `recursive` also its missing parents, and an existing folder is no error. */
+  createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** Moves a file or folder, replacing a file at the destination. */
+  rename(from: string, to: string): Promise<void>;
+}

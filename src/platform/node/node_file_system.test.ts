@@ -1,0 +1,98 @@
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileSystemException } from '../files/file_system_exception.ts';
+import { NodeFileSystem } from './node_file_system.ts';
+
+let data: string;
+let files: NodeFileSystem;
+
+beforeEach(() => {
+  data = mkdtempSync(join(tmpdir(), 'vorlet-files-'));
+  files = new NodeFileSystem(data);
+});
+
+afterEach(() => {
+  rmSync(data, { recursive: true, force: true });
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<FileSystemException> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(FileSystemException);
+  return error as FileSystemException;
+}
+
+describe('NodeFileSystem', () => {
+  it('keeps documents and a private temporary folder in the data folder', async () => {
+    expect(await files.documentsDirectory()).toBe(`${data}/documents`);
+    const temporary = await files.temporaryDirectory();
+    expect(temporary).toBe(`${data}/tmp`);
+    expect(statSync(temporary).mode & 0o777).toBe(0o700);
+  });
+
+  it('replaces a file atomically and leaves no temporary file', async () => {
+    const path = join(data, 'm.json');
+    await files.writeText(path, 'old');
+    await files.writeTextAtomic(path, 'new ✓');
+    expect(await files.readText(path)).toBe('new ✓');
+    expect(await files.exists(`${path}.tmp`)).toBe(false);
+  });
+
+  it('leaves the old file when the write fails before the rename', async () => {
+    const path = join(data, 'm.json');
+    await files.writeText(path, 'old');
+    mkdirSync(`${path}.tmp`); // the temporary file cannot be opened for writing
+    const error = await failureOf(files.writeTextAtomic(path, 'new'));
+    expect(error.path).toBe(`${path}.tmp`);
+    expect(await files.readText(path)).toBe('old');
+  });
+
+  it('lists entries with their kinds, following links', async () => {
+    writeFileSync(join(data, 'a.json'), '{}');
+    mkdirSync(join(data, 'b.json'));
+    symlinkSync(join(data, 'a.json'), join(data, 'link.json'));
+    symlinkSync(join(data, 'missing'), join(data, 'broken.json'));
+    const entries = await files.list(data);
+    const kinds = Object.fromEntries(entries.map((e) => [e.name, e.kind]));
+    expect(kinds).toEqual({
+      'a.json': 'file',
+      'b.json': 'directory',
+      'link.json': 'file',
+      'broken.json': 'other',
+    });
+    expect(entries.find((e) => e.name === 'a.json')?.path).toBe(`${data}/a.json`);
+  });
+
+  it('reads bytes back, appends and refuses text that is not UTF-8', async () => {
+    const path = join(data, 'x.bin');
+    await files.writeBytes(path, new Uint8Array([0xff, 0xfe, 0x41]));
+    expect(await files.readBytes(path)).toEqual(new Uint8Array([0xff, 0xfe, 0x41]));
+    expect((await failureOf(files.readText(path))).path).toBe(path);
+
+    const text = join(data, 'new.txt');
+    await files.appendText(text, 'a');
+    await files.appendText(text, 'b');
+    expect(await files.readText(text)).toBe('ab');
+  });
+
+  it('creates, renames and deletes, failing on a missing path with its code', async () => {
+    const nested = join(data, 'p', 'q');
+    await files.createDirectory(nested, { recursive: true });
+    await files.writeText(join(nested, 'f.txt'), 'x');
+    await files.rename(join(nested, 'f.txt'), join(nested, 'g.txt'));
+    expect(await files.kindOf(join(nested, 'f.txt'))).toBeNull();
+    expect(await files.kindOf(join(nested, 'g.txt'))).toBe('file');
+
+    expect((await failureOf(files.delete(join(data, 'p')))).code).toBe('ENOTEMPTY');
+    await files.delete(join(data, 'p'), { recursive: true });
+    expect(await files.exists(join(data, 'p'))).toBe(false);
+
+    const missing = await failureOf(files.readText(join(data, 'nope.txt')));
+    expect([missing.code, missing.path]).toEqual(['ENOENT', join(data, 'nope.txt')]);
+    expect((await failureOf(files.delete(join(data, 'nope.txt')))).code).toBe('ENOENT');
+  });
+});

@@ -1,0 +1,157 @@
+import { constants, type Dirent, promises as fs } from 'node:fs';
+import type { DirectoryEntry, EntryKind, FileSystem } from '../files/file_system.ts';
+import { FileSystemException } from '../files/file_system_exception.ts';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function failure(error: unknown, path: string): FileSystemException {
+  if (error instanceof FileSystemException) return error;
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return new FileSystemException(message, path, { cause: error, code });
+}
+
+async function guarded<T>(path: string, operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw failure(error, path);
+  }
+}
+
+function kindOfStats(stats: { isFile(): boolean; isDirectory(): boolean }): EntryKind {
+  if (stats.isFile()) return 'file';
+  return stats.isDirectory() ? 'directory' : 'other';
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+function childPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+/** Files through `node:fs`, with the app's folders inside one data folder. */
+export class NodeFileSystem implements FileSystem {
+  constructor(private readonly dataDirectory: string) {}
+
+  async documentsDirectory(): Promise<string> {
+    const path = childPath(this.dataDirectory, 'documents');
+    await guarded(path, () => fs.mkdir(path, { recursive: true }));
+    return path;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    const path = childPath(this.dataDirectory, 'tmp');
+    await guarded(path, async () => {
+      await fs.mkdir(path, { recursive: true, mode: 0o700 });
+      // mkdir leaves an existing folder's mode alone and is subject to the umask.
+      await fs.chmod(path, 0o700);
+    });
+    return path;
+  }
+
+  async readText(path: string): Promise<string> {
+    const bytes = await this.readBytes(path);
+    try {
+      return utf8.decode(bytes);
+    } catch (error) {
+      throw new FileSystemException(`File is not valid UTF-8: ${path}`, path, { cause: error });
+    }
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    return guarded(path, async () => {
+      const buffer = await fs.readFile(path);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    });
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return guarded(path, () => fs.writeFile(path, text, 'utf8'));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return guarded(path, () => fs.writeFile(path, bytes));
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return guarded(path, () => fs.appendFile(path, text, 'utf8'));
+  }
+
+  writeTextAtomic(path: string, text: string, temporaryPath?: string): Promise<void> {
+    return this.writeBytesAtomic(path, new TextEncoder().encode(text), temporaryPath);
+  }
+
+  async writeBytesAtomic(
+    path: string,
+    bytes: Uint8Array,
+    temporaryPath = `${path}.tmp`,
+  ): Promise<void> {
+    await guarded(temporaryPath, async () => {
+      const handle = await fs.open(
+        temporaryPath,
+        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC,
+      );
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    });
+    await guarded(path, () => fs.rename(temporaryPath, path));
+  }
+
+  list(path: string): Promise<DirectoryEntry[]> {
+    return guarded(path, async () => {
+      const entries: Dirent[] = await fs.readdir(path, { withFileTypes: true });
+      return Promise.all(
+        entries.map(async (entry) => {
+          const entryPath = childPath(path, entry.name);
+          const kind = entry.isSymbolicLink()
+            ? ((await this.kindOf(entryPath)) ?? 'other')
+            : kindOfStats(entry);
+          return { name: entry.name, path: entryPath, kind };
+        }),
+      );
+    });
+  }
+
+  async kindOf(path: string): Promise<EntryKind | null> {
+    try {
+      return kindOfStats(await fs.stat(path));
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw failure(error, path);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.kindOf(path)) !== null;
+  }
+
+  delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    return guarded(path, async () => {
+      if (options?.recursive === true) {
+        await fs.rm(path, { recursive: true });
+      } else if ((await fs.lstat(path)).isDirectory()) {
+        await fs.rmdir(path);
+      } else {
+        await fs.unlink(path);
+      }
+    });
+  }
+
+  createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
+    return guarded(path, async () => {
+      await fs.mkdir(path, { recursive: options?.recursive === true });
+    });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return guarded(from, () => fs.rename(from, to));
+  }
+}
