@@ -1,0 +1,244 @@
+import {
+  addNumbers,
+  divideNumbers,
+  isZero,
+  multiplyNumbers,
+  negateNumber,
+  subtractNumbers,
+} from '../../core/numeric_arithmetic.ts';
+import { type NumericValue, tryParseNumber } from '../../core/numeric_reading.ts';
+import { valueToText } from '../../core/value_text.ts';
+import type { Value } from '../../platform/json/value.ts';
+import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
+import type { ExecutionContext } from '../executor/execution_context.ts';
+import { EvaluationException } from './evaluation_exception.ts';
+import type {
+  BinaryOpNode,
+  ExpressionNode,
+  FunctionCallNode,
+  PropertyNode,
+  UnaryOpNode,
+} from './expression_node.ts';
+import { ExpressionParser } from './expression_parser.ts';
+import type { FunctionResult } from './function_result.ts';
+import { type BuiltinFunction, MathFunctions } from './math_functions.ts';
+import { ParseException } from './parse_exception.ts';
+import { TokenizerException } from './tokenizer_exception.ts';
+
+/** Name → value maps that stand in for the run's variables during one `evaluate` call. */
+export interface EvaluationOverrides {
+  withOverride?: ReadonlyMap<string, Value> | null;
+  withGlobalOverride?: ReadonlyMap<string, Value> | null;
+}
+
+// A step's result: a value at once, or a promise when a device property had to be read.
+type Pending = Value | Promise<Value>;
+
+const EMPTY_PARAMS: ReadonlyMap<string, Value> = new Map();
+
+function isPromise(value: Pending): value is Promise<Value> {
+  return value instanceof Promise;
+}
+
+/**
+ * Computes formulas against one run's context. Only device properties are read
+ * asynchronously; everything else is computed synchronously, so a formula without them
+ * costs no promise per node.
+ */
+export class ExpressionEvaluator {
+  readonly context: ExecutionContext;
+  overrides: ReadonlyMap<string, Value> | undefined;
+  globalOverrides: ReadonlyMap<string, Value> | undefined;
+
+  constructor(context: ExecutionContext) {
+    this.context = context;
+  }
+
+  /** The formula's value, or `null` after logging one line when it cannot be computed. */
+  async evaluateString(text: string): Promise<Value> {
+    try {
+      const tree = new ExpressionParser(text).parse();
+      return await this.evaluate(tree);
+    } catch (error) {
+      this.context.log(failureLine(error));
+      return null;
+    }
+  }
+
+  /** The node's value; throws `EvaluationException` (or an unexpected failure) instead of logging. */
+  evaluate(node: ExpressionNode, options?: EvaluationOverrides): Promise<Value> {
+    const savedLocal = this.overrides;
+    const savedGlobal = this.globalOverrides;
+    if (options?.withOverride) this.overrides = options.withOverride;
+    if (options?.withGlobalOverride) this.globalOverrides = options.withGlobalOverride;
+    const restore = () => {
+      this.overrides = savedLocal;
+      this.globalOverrides = savedGlobal;
+    };
+    let result: Pending;
+    try {
+      result = this.node(node);
+    } catch (error) {
+      restore();
+      return Promise.reject(error);
+    }
+    if (!isPromise(result)) {
+      restore();
+      return Promise.resolve(result);
+    }
+    return result.finally(restore);
+  }
+
+  private node(node: ExpressionNode): Pending {
+    switch (node.kind) {
+      case 'number':
+      case 'string':
+      case 'boolean':
+        return node.value;
+      case 'variable': {
+        const overrides = this.overrides;
+        if (overrides?.has(node.name)) return overrides.get(node.name) ?? null;
+        const value = this.context.getMacroValue(node.name);
+        if (value === null) throw new EvaluationException(`Variable not found: ${node.name}`);
+        return value;
+      }
+      case 'globalVariable': {
+        const overrides = this.globalOverrides;
+        if (overrides?.has(node.name)) return overrides.get(node.name) ?? null;
+        if (this.context.hasGlobalVariable(node.name))
+          return this.context.getGlobalValue(node.name);
+        throw new EvaluationException(`Global variable not found: ${node.name}`);
+      }
+      case 'timer':
+        if (this.context.hasMacroTimer(node.name))
+          return this.context.getMacroTimerValue(node.name);
+        throw new EvaluationException(`Timer not found: ${node.name}`);
+      case 'globalTimer':
+        if (this.context.hasGlobalTimer(node.name)) {
+          return this.context.getGlobalTimerValue(node.name);
+        }
+        throw new EvaluationException(`Global timer not found: ${node.name}`);
+      case 'property':
+        return this.property(node);
+      case 'unaryOp': {
+        const operand = this.node(node.operand);
+        return isPromise(operand) ? operand.then((v) => unary(node, v)) : unary(node, operand);
+      }
+      case 'binaryOp':
+        return this.binary(node);
+      case 'functionCall':
+        return this.call(node);
+    }
+  }
+
+  private async property(node: PropertyNode): Promise<Value> {
+    const definition = DevicePropertyRegistry.get(node.key);
+    if (!definition) throw new EvaluationException(`Device property not found: ${node.key}`);
+    if (!definition.supportsExpressions) {
+      this.context.log(
+        `Property «${definition.name}» is parameterized; in formula {p=${node.key}} evaluated with empty parameters.`,
+      );
+    }
+    return (await definition.getCurrentValue(EMPTY_PARAMS, this.context)) ?? null;
+  }
+
+  private binary(node: BinaryOpNode): Pending {
+    const left = this.node(node.left);
+    if (isPromise(left)) {
+      return left.then(async (l) => binary(node, l, await this.node(node.right)));
+    }
+    const right = this.node(node.right);
+    return isPromise(right) ? right.then((r) => binary(node, left, r)) : binary(node, left, right);
+  }
+
+  private call(node: FunctionCallNode): Pending {
+    const fn = MathFunctions.get(node.name);
+    if (!fn) throw new EvaluationException(`Unknown function: ${node.name}`);
+    const args: Value[] = [];
+    const nodes = node.args;
+    for (let i = 0; i < nodes.length; i++) {
+      const value = this.node(nodes[i]);
+      if (isPromise(value)) return this.finishCall(fn, node, args, value, i);
+      args.push(value);
+    }
+    return applied(fn(args));
+  }
+
+  // Continues argument evaluation, in order, once one argument had to wait.
+  private async finishCall(
+    fn: BuiltinFunction,
+    node: FunctionCallNode,
+    args: Value[],
+    waiting: Promise<Value>,
+    index: number,
+  ): Promise<Value> {
+    args.push(await waiting);
+    for (let i = index + 1; i < node.args.length; i++) args.push(await this.node(node.args[i]));
+    return applied(fn(args));
+  }
+}
+
+function applied(result: FunctionResult): Value {
+  if (result.error !== undefined) throw new EvaluationException(result.error);
+  return result.value ?? null;
+}
+
+function unary(node: UnaryOpNode, value: Value): Value {
+  const n = tryParseNumber(value);
+  switch (node.op) {
+    case '-':
+      if (n === null) throw new EvaluationException('Unary minus requires numeric operand');
+      return negateNumber(n);
+    case '+':
+      if (n === null) throw new EvaluationException('Unary plus requires numeric operand');
+      return n;
+    default:
+      throw new EvaluationException(`Unknown unary operator: ${node.op as string}`);
+  }
+}
+
+function binary(node: BinaryOpNode, left: Value, right: Value): Value {
+  const a = tryParseNumber(left);
+  const b = tryParseNumber(right);
+  switch (node.op) {
+    case '+':
+      if (a !== null && b !== null) return addNumbers(a, b);
+      return joinText(left) + joinText(right);
+    case '-':
+      return arithmetic(a, b, '-', subtractNumbers);
+    case '*':
+      return arithmetic(a, b, '*', multiplyNumbers);
+    case '/':
+      if (a === null || b === null) {
+        throw new EvaluationException('Operator / requires numeric operands');
+      }
+      if (isZero(b)) throw new EvaluationException('Division by zero');
+      return divideNumbers(a, b);
+    default:
+      throw new EvaluationException(`Unknown operator: ${node.op as string}`);
+  }
+}
+
+function arithmetic(
+  a: NumericValue | null,
+  b: NumericValue | null,
+  op: string,
+  f: (a: NumericValue, b: NumericValue) => NumericValue,
+): NumericValue {
+  if (a === null || b === null)
+    throw new EvaluationException(`Operator ${op} requires numeric operands`);
+  return f(a, b);
+}
+
+// "+" joins texts with nothing counting as the empty text.
+function joinText(value: Value): string {
+  return value === null ? '' : valueToText(value);
+}
+
+function failureLine(error: unknown): string {
+  if (error instanceof TokenizerException) return `Tokenization error: ${error.toString()}`;
+  if (error instanceof ParseException) return `Parse error: ${error.toString()}`;
+  if (error instanceof EvaluationException) return `Evaluation error: ${error.toString()}`;
+  const text = error instanceof Error ? error.message : String(error);
+  return `Unexpected error in expression: ${text}`;
+}

@@ -1,0 +1,142 @@
+import { decimalToText } from '../../core/value_text.ts';
+
+/** The syntax tree of a formula; branch on `kind` (or `instanceof`). Nodes are immutable. */
+export type ExpressionNode =
+  | NumberNode
+  | StringNode
+  | BooleanNode
+  | PropertyNode
+  | VariableNode
+  | GlobalVariableNode
+  | TimerNode
+  | GlobalTimerNode
+  | FunctionCallNode
+  | BinaryOpNode
+  | UnaryOpNode;
+
+export type ExpressionNodeKind = ExpressionNode['kind'];
+
+export type BinaryOperator = '+' | '-' | '*' | '/';
+export type UnaryOperator = '-' | '+';
+
+export class NumberNode {
+  readonly kind = 'number';
+  /** An integer literal is a `bigint`; a literal with a point is a decimal. */
+  constructor(readonly value: bigint | number) {}
+
+  toString(): string {
+    const text = typeof this.value === 'bigint' ? this.value.toString() : decimalToText(this.value);
+    return `Number(${text})`;
+  }
+}
+
+export class StringNode {
+  readonly kind = 'string';
+  constructor(readonly value: string) {}
+
+  toString(): string {
+    return `String("${this.value}")`;
+  }
+}
+
+export class BooleanNode {
+  readonly kind = 'boolean';
+  static readonly TRUE = new BooleanNode(true);
+  static readonly FALSE = new BooleanNode(false);
+
+  private constructor(readonly value: boolean) {}
+
+  static of(value: boolean): BooleanNode {
+    return value ? BooleanNode.TRUE : BooleanNode.FALSE;
+  }
+
+  toString(): string {
+    return `Boolean(${this.value})`;
+  }
+}
+
+/** A device property reference, `{p=key}`. */
+export class PropertyNode {
+  readonly kind = 'property';
+  constructor(readonly key: string) {}
+
+  toString(): string {
+    return `Property(${this.key})`;
+  }
+}
+
+/** A local variable: `{v=name}` or a bare identifier. */
+export class VariableNode {
+  readonly kind = 'variable';
+  constructor(readonly name: string) {}
+
+  toString(): string {
+    return `Variable(${this.name})`;
+  }
+}
+
+export class GlobalVariableNode {
+  readonly kind = 'globalVariable';
+  constructor(readonly name: string) {}
+
+  toString(): string {
+    return `GlobalVariable(${this.name})`;
+  }
+}
+
+/** A timer of the running macro. */
+export class TimerNode {
+  readonly kind = 'timer';
+  constructor(readonly name: string) {}
+
+  toString(): string {
+    return `Timer(${this.name})`;
+  }
+}
+
+export class GlobalTimerNode {
+  readonly kind = 'globalTimer';
+  constructor(readonly name: string) {}
+
+  toString(): string {
+    return `GlobalTimer(${this.name})`;
+  }
+}
+
+/** A built-in call; `name` keeps the letter case as written. */
+export class FunctionCallNode {
+  readonly kind = 'functionCall';
+  constructor(
+    readonly name: string,
+    readonly args: readonly ExpressionNode[],
+  ) {}
+
+  toString(): string {
+    return `Function(${this.name}, ${this.args.length} args)`;
+  }
+}
+
+export class BinaryOpNode {
+  readonly kind = 'binaryOp';
+  constructor(
+    readonly op: BinaryOperator,
+    readonly left: ExpressionNode,
+    readonly right: ExpressionNode,
+  ) {}
+
+  toString(): string {
+    return `BinaryOp(${this.op})`;
+  }
+}
+
+export class UnaryOpNode {
+  readonly kind = 'unaryOp';
+  constructor(
+    readonly op: UnaryOperator,
+    readonly operand: ExpressionNode,
+  ) {}
+
+  toString(): string {
+    return `UnaryOp(${this.op})`;
+  }
+}

@@ -1,0 +1,264 @@
+import { InvalidArgumentError } from '../../core/invalid_argument_error.ts';
+import {
+  BinaryOpNode,
+  BooleanNode,
+  type ExpressionNode,
+  FunctionCallNode,
+  GlobalTimerNode,
+  GlobalVariableNode,
+  NumberNode,
+  PropertyNode,
+  StringNode,
+  TimerNode,
+  UnaryOpNode,
+  VariableNode,
+} from './expression_node.ts';
+import { type ExpressionToken, ExpressionTokenType, tokenTypeText } from './expression_token.ts';
+import { ExpressionTokenizer } from './expression_tokenizer.ts';
+import { NumberFormatException } from './number_format_exception.ts';
+import { type ParseErrorCode, ParseException } from './parse_exception.ts';
+
+/**
+ * Deepest tree, and deepest nesting of parentheses and signs, a formula may have. Keeps both
+ * the recursive descent here and every recursive walk of the tree far from the stack limit.
+ */
+export const MAX_NESTING_DEPTH = 256;
+
+const INT64_MAX = (1n << 63n) - 1n;
+
+/** Recursive-descent parser of one formula; used once. */
+export class ExpressionParser {
+  readonly tokens: readonly ExpressionToken[];
+  index = 0;
+  // Recursion depth of nested expressions and signs.
+  private nesting = 0;
+  // Height of the subtree returned by the last parse step.
+  private height = 0;
+
+  /**
+   * Over a text, tokenized whole at once (a `TokenizerException` leaves the constructor), or
+   * over a ready token list, which must end with its only `eof`.
+   */
+  constructor(source: string | readonly ExpressionToken[]) {
+    this.tokens =
+      typeof source === 'string'
+        ? new ExpressionTokenizer(source).tokenize()
+        : Object.freeze(checkedTokens(source));
+  }
+
+  static fromTokens(tokens: readonly ExpressionToken[]): ExpressionParser {
+    return new ExpressionParser(tokens);
+  }
+
+  /** The root of the whole formula; throws `ParseException`, or `NumberFormatException` for an over-long integer. */
+  parse(): ExpressionNode {
+    const root = this.parseExpression();
+    const current = this.current();
+    if (current.type !== ExpressionTokenType.eof) {
+      throw this.fail('tokenAfterExpression', 'Unexpected token after expression', current);
+    }
+    return root;
+  }
+
+  private current(): ExpressionToken {
+    return this.tokens[this.index];
+  }
+
+  private advance(): ExpressionToken {
+    const token = this.tokens[this.index];
+    // eof is never consumed
+    if (token.type !== ExpressionTokenType.eof) this.index++;
+    return token;
+  }
+
+  private expect(type: ExpressionTokenType, code: ParseErrorCode, message: string): void {
+    const token = this.current();
+    if (token.type !== type) throw this.fail(code, message, token);
+    this.advance();
+  }
+
+  private fail(
+    code: ParseErrorCode,
+    message: string,
+    token: ExpressionToken,
+    params?: ReadonlyMap<string, string>,
+  ): ParseException {
+    return new ParseException(code, message, token.position, params);
+  }
+
+  private enter(): void {
+    if (++this.nesting > MAX_NESTING_DEPTH) throw this.tooDeep();
+  }
+
+  private grow(height: number): void {
+    if (height > MAX_NESTING_DEPTH) throw this.tooDeep();
+    this.height = height;
+  }
+
+  private tooDeep(): ParseException {
+    return this.fail('nestingTooDeep', 'Expression is nested too deeply', this.current());
+  }
+
+  private parseExpression(): ExpressionNode {
+    this.enter();
+    let left = this.parseTerm();
+    let height = this.height;
+    for (;;) {
+      const type = this.current().type;
+      if (type !== ExpressionTokenType.plus && type !== ExpressionTokenType.minus) break;
+      this.advance();
+      const right = this.parseTerm();
+      this.grow(Math.max(height, this.height) + 1);
+      height = this.height;
+      left = new BinaryOpNode(type === ExpressionTokenType.plus ? '+' : '-', left, right);
+    }
+    this.height = height;
+    this.nesting--;
+    return left;
+  }
+
+  private parseTerm(): ExpressionNode {
+    let left = this.parseFactor();
+    let height = this.height;
+    for (;;) {
+      const type = this.current().type;
+      if (type !== ExpressionTokenType.multiply && type !== ExpressionTokenType.divide) break;
+      this.advance();
+      const right = this.parseFactor();
+      this.grow(Math.max(height, this.height) + 1);
+      height = this.height;
+      left = new BinaryOpNode(type === ExpressionTokenType.multiply ? '*' : '/', left, right);
+    }
+    this.height = height;
+    return left;
+  }
+
+  private parseFactor(): ExpressionNode {
+    const type = this.current().type;
+    if (type === ExpressionTokenType.minus || type === ExpressionTokenType.plus) {
+      this.advance();
+      this.enter();
+      const operand = this.parseFactor();
+      this.nesting--;
+      this.grow(this.height + 1);
+      return new UnaryOpNode(type === ExpressionTokenType.minus ? '-' : '+', operand);
+    }
+    return this.parsePrimary();
+  }
+
+  private parsePrimary(): ExpressionNode {
+    const token = this.current();
+    this.height = 1;
+    switch (token.type) {
+      case ExpressionTokenType.number:
+        this.advance();
+        return new NumberNode(numberValue(token));
+      case ExpressionTokenType.string:
+        this.advance();
+        return new StringNode(token.text);
+      case ExpressionTokenType.identifier: {
+        this.advance();
+        const lower = token.text.toLowerCase();
+        if (lower === 'true') return BooleanNode.TRUE;
+        if (lower === 'false') return BooleanNode.FALSE;
+        if (this.current().type === ExpressionTokenType.leftParen) {
+          return this.parseFunctionCall(token.text);
+        }
+        return new VariableNode(token.text);
+      }
+      case ExpressionTokenType.property:
+        this.advance();
+        return new PropertyNode(token.text);
+      case ExpressionTokenType.variable:
+        this.advance();
+        return new VariableNode(token.text);
+      case ExpressionTokenType.globalVariable:
+        this.advance();
+        return new GlobalVariableNode(token.text);
+      case ExpressionTokenType.timer:
+        this.advance();
+        return new TimerNode(token.text);
+      case ExpressionTokenType.globalTimer:
+        this.advance();
+        return new GlobalTimerNode(token.text);
+      case ExpressionTokenType.leftParen: {
+        this.advance();
+        const inner = this.parseExpression();
+        this.expect(
+          ExpressionTokenType.rightParen,
+          'expectedRightParen',
+          'Expected a closing parenthesis',
+        );
+        return inner;
+      }
+      default:
+        throw this.fail(
+          'unexpectedToken',
+          `Unexpected token: ${tokenTypeText(token.type)}`,
+          token,
+          new Map([['token', token.type]]),
+        );
+    }
+  }
+
+  private parseFunctionCall(name: string): ExpressionNode {
+    this.expect(
+      ExpressionTokenType.leftParen,
+      'expectedLeftParen',
+      'Expected an opening parenthesis',
+    );
+    const args: ExpressionNode[] = [];
+    let height = 0;
+    if (this.current().type === ExpressionTokenType.rightParen) {
+      this.advance();
+    } else {
+      for (;;) {
+        args.push(this.parseExpression());
+        height = Math.max(height, this.height);
+        if (this.current().type !== ExpressionTokenType.comma) break;
+        this.advance();
+      }
+      this.expect(
+        ExpressionTokenType.rightParen,
+        'expectedRightParen',
+        'Expected a closing parenthesis',
+      );
+    }
+    this.grow(height + 1);
+    return new FunctionCallNode(name, args);
+  }
+}
+
+function numberValue(token: ExpressionToken): bigint | number {
+  const text = token.text;
+  if (text.includes('.')) return Number(text);
+  const value = BigInt(text);
+  if (value > INT64_MAX) throw new NumberFormatException(text, token.position);
+  return value;
+}
+
+function checkedTokens(tokens: readonly ExpressionToken[]): ExpressionToken[] {
+  const n = tokens.length;
+  if (n === 0) {
+    throw new InvalidArgumentError(
+      'tokens',
+      'Token list must not be empty (at least EOF expected)',
+    );
+  }
+  const last = tokens[n - 1];
+  if (last.type !== ExpressionTokenType.eof) {
+    throw new InvalidArgumentError(
+      'tokens',
+      `Last token must be ExpressionTokenType.eof, got: ${tokenTypeText(last.type)}`,
+    );
+  }
+  for (let i = 0; i < n - 1; i++) {
+    if (tokens[i].type === ExpressionTokenType.eof) {
+      throw new InvalidArgumentError(
+        'tokens',
+        `EOF must occur exactly once and be the last token, extra EOF found at position ${i} of ${n}`,
+      );
+    }
+  }
+  return [...tokens];
+}
