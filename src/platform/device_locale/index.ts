@@ -1,0 +1,1 @@
+export { type DeviceLocale, intlDeviceLocale } from './device_locale.ts';
