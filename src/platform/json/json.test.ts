@@ -1,0 +1,91 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { JsonSyntaxError, JsonWriteError, parseJson, stringifyJson } from './index.ts';
+import type { Value } from './value.ts';
+
+describe('parseJson / stringifyJson', () => {
+  it('round-trips kinds and key order', () => {
+    const text = '{"a":3.0,"b":3,"1":[1,2.5,"x",null,{"k":true}]}';
+    const value = parseJson(text) as Map<string, Value>;
+    expect([...value.keys()]).toEqual(['a', 'b', '1']);
+    expect(value.get('a')).toBe(3);
+    expect(value.get('b')).toBe(3n);
+    expect(value.get('1')).toEqual([1n, 2.5, 'x', null, new Map([['k', true]])]);
+    expect(stringifyJson(value)).toBe(text);
+  });
+
+  it.each([
+    ['-0.0', -0],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['1e3', 1000],
+    ['"a\\u00e9\\n\\"b"', 'aé\n"b'],
+    [' [ ] ', []],
+  ])('reads %s', (text, expected) => {
+    // toEqual tells -0 from 0 and 1000n from 1000.
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  it('writes whole decimals with a point and keeps negative zero', () => {
+    expect(stringifyJson([3, -0, 1e21, 1e20, 0.5, 7n])).toBe(
+      '[3.0,-0.0,1e+21,100000000000000000000.0,0.5,7]',
+    );
+    expect(Object.is(parseJson(stringifyJson(-0)), -0)).toBe(true);
+  });
+
+  it.each([
+    ['9223372036854775808', 'outside the signed 64-bit range', 0],
+    ['[1,2', "Expected ',' or ']'", 4],
+    ['{"a":1,}', 'Expected a string key', 7],
+    ['{"a" 1}', "Expected ':'", 5],
+    ['"abc', 'Unterminated string', 4],
+    ['01', 'Unexpected data', 1],
+    ['1.', 'Expected a digit', 2],
+    ['tru', "expected 'true'", 0],
+    ['', 'Unexpected end', 0],
+    ['[NaN]', "Unexpected character 'N'", 1],
+    ['"\\x"', 'Invalid escape', 1],
+  ])('refuses %j with a positioned error', (text, reason, position) => {
+    try {
+      parseJson(text);
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(JsonSyntaxError);
+      expect((e as JsonSyntaxError).message).toContain(reason);
+      expect((e as JsonSyntaxError).position).toBe(position);
+    }
+  });
+
+  it('refuses deep nesting without overflowing the stack', () => {
+    expect(() => parseJson('['.repeat(100000))).toThrow(JsonSyntaxError);
+  });
+
+  it.each([[Number.NaN], [Number.POSITIVE_INFINITY], [Number.NEGATIVE_INFINITY]])(
+    'refuses to write %s',
+    (n) => {
+      expect(() => stringifyJson(new Map([['x', [n]]]))).toThrow(JsonWriteError);
+    },
+  );
+
+  it('write then read is the identity', () => {
+    const value: fc.Arbitrary<Value> = fc.letrec<{ v: Value }>((tie) => ({
+      v: fc.oneof(
+        { depthSize: 'small' },
+        fc.constant(null),
+        fc.boolean(),
+        fc.bigInt({ min: -(1n << 63n), max: (1n << 63n) - 1n }),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        fc.string({ unit: 'binary' }),
+        fc.array(tie('v'), { maxLength: 5 }),
+        fc
+          .array(fc.tuple(fc.string(), tie('v')), { maxLength: 5 })
+          .map((entries) => new Map(entries)),
+      ),
+    })).v;
+    fc.assert(
+      fc.property(value, (v) => {
+        expect(parseJson(stringifyJson(v))).toEqual(v);
+      }),
+    );
+  });
+});
