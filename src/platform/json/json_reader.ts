@@ -137,7 +137,7 @@ class Reader {
         return text.slice(start, pos);
       }
       if (c === 0x5c) break;
-      if (c < 0x20 || c !== c) this.failInString(c, pos);
+      if (c < 0x20 || Number.isNaN(c)) this.failInString(c, pos);
       pos++;
     }
     // Slow path: the string has escapes.
@@ -189,7 +189,7 @@ class Reader {
         }
         continue;
       }
-      if (c < 0x20 || c !== c) this.failInString(c, pos);
+      if (c < 0x20 || Number.isNaN(c)) this.failInString(c, pos);
       out += text[pos];
       pos++;
     }
