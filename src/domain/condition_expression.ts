@@ -1,4 +1,5 @@
 import type { ValueMap } from '../platform/json/value.ts';
+import { uuidV4 } from '../platform/uuid.ts';
 import type { ConditionJoinType } from './condition_join_type.ts';
 import { type ConditionSourceType, operandHasScope } from './condition_source_type.ts';
 import { hashText } from './text_hash.ts';
@@ -74,7 +75,7 @@ export class ConditionExpression {
   /** The leaf the condition editor adds: an empty formula compared with an empty literal. */
   static simple(): ConditionExpression {
     return new ConditionExpression({
-      id: crypto.randomUUID(),
+      id: uuidV4(),
       leftSourceType: 'expression',
       leftValue: '',
       operator: '==',
@@ -99,7 +100,7 @@ export class ConditionExpression {
     joinType: ConditionJoinType,
     children: readonly ConditionExpression[] | undefined,
   ): ConditionExpression {
-    return new ConditionExpression({ id: crypto.randomUUID(), joinType, children: children ?? [] });
+    return new ConditionExpression({ id: uuidV4(), joinType, children: children ?? [] });
   }
 
   /** A comparison leaf. */

@@ -1,3 +1,5 @@
+import { getClock } from '../platform/clock.ts';
+
 /** A text that is not an ISO-8601 date-time of the accepted subset. */
 export class DateTimeFormatException extends Error {
   override readonly name = 'DateTimeFormatException';
@@ -48,6 +50,12 @@ export class DateTime {
       throw new RangeError(`Invalid date-time: ${ms} ms, ${micros} µs`);
     }
     return new DateTime(ms, micros, options.isUtc ?? false);
+  }
+
+  /** The engine clock's current local time, with microseconds. */
+  static now(): DateTime {
+    const micros = getClock().nowMicros();
+    return new DateTime(Math.floor(micros / 1000), micros % 1000, false);
   }
 
   /** Reads the ISO-8601 subset of macro files; a text without zone is local time. */

@@ -1,0 +1,53 @@
+import { Logger } from '../platform/log/index.ts';
+
+const log = new Logger('MacroChangeBus');
+
+export type MacroChangeListener = (revision: number) => void;
+
+/**
+ * A per-engine revision counter that rises after every macro save or delete and every change
+ * of global variable definitions; it says only that something changed.
+ */
+export class MacroChangeBus {
+  private static current = new MacroChangeBus();
+
+  /** The engine's bus. */
+  static get instance(): MacroChangeBus {
+    return MacroChangeBus.current;
+  }
+
+  /** Puts a fresh bus (revision 0) in place, for a new engine or a test. */
+  static reset(): MacroChangeBus {
+    MacroChangeBus.current = new MacroChangeBus();
+    return MacroChangeBus.current;
+  }
+
+  private _revision = 0;
+  private readonly listeners = new Set<MacroChangeListener>();
+
+  get revision(): number {
+    return this._revision;
+  }
+
+  /** Adds 1 and tells every listener at once. */
+  notify(): void {
+    this._revision++;
+    const revision = this._revision;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(revision);
+      } catch (error) {
+        // A failing screen must not turn a completed save into a failure.
+        log.severe('listener failed', error, error instanceof Error ? error.stack : undefined);
+      }
+    }
+  }
+
+  /** Calls `listener` after each rise; the result unsubscribes. */
+  subscribe(listener: MacroChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}

@@ -1,0 +1,134 @@
+import { MacroChangeBus } from '../core/macro_change_bus.ts';
+import { type MacroRepositoryLinks, macroRepositoryLinks } from '../core/macro_repository_links.ts';
+import type { Macro } from '../domain/macro.ts';
+import type { MacroRepository } from '../domain/macro_repository.ts';
+import type { TriggerNode } from '../domain/trigger_node.ts';
+import { Logger } from '../platform/log/index.ts';
+import { assertSafeMacroId } from './invalid_macro_id_exception.ts';
+import { MacroLocalDataSource } from './macro_local_data_source.ts';
+import { MacroModel } from './models/macro_model.ts';
+
+const log = new Logger('MacroRepositoryImpl');
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * Macros over their files, with the runtime parts (enabled flags, declarations) filled in on
+ * every read, and the rest of the engine brought up to date after every save and delete.
+ */
+export class MacroRepositoryImpl implements MacroRepository {
+  /** Without `links`, each call uses the links that the engine installed. */
+  constructor(
+    readonly dataSource: MacroLocalDataSource = new MacroLocalDataSource(),
+    private readonly fixedLinks?: MacroRepositoryLinks,
+  ) {}
+
+  private get links(): MacroRepositoryLinks {
+    return this.fixedLinks ?? macroRepositoryLinks();
+  }
+
+  async getAll(): Promise<Macro[]> {
+    const models = await this.dataSource.getAll();
+    const macros: Macro[] = [];
+    for (const model of models) macros.push(await this.fillRuntime(model.toEntity()));
+    return macros;
+  }
+
+  async getById(id: string): Promise<Macro | null> {
+    const model = await this.dataSource.getById(id);
+    return model === null ? null : this.fillRuntime(model.toEntity());
+  }
+
+  async save(macro: Macro): Promise<void> {
+    const links = this.links;
+    // The data source refuses an unsafe id before any file is touched.
+    await this.dataSource.save(MacroModel.fromEntity(macro));
+
+    const store = links.variableStore;
+    const names = new Set(macro.variableDefinitions.map((d) => d.name));
+    for (const stored of store.macroDefsFor(macro.id)) {
+      if (names.has(stored.name)) continue;
+      try {
+        await store.deleteMacroDef(macro.id, stored.name);
+      } catch (error) {
+        log.severe(
+          `macro save: failed to delete def ${macro.id}/${stored.name}`,
+          error,
+          stackOf(error),
+        );
+      }
+    }
+    for (const definition of macro.variableDefinitions) {
+      try {
+        await store.upsertMacroDef(macro.id, definition, false);
+      } catch (error) {
+        log.severe(
+          `macro save: failed to upsert def ${macro.id}/${definition.name}`,
+          error,
+          stackOf(error),
+        );
+      }
+    }
+
+    await links.macroState.pruneOrphanTriggerKeys(
+      macro.id,
+      new Set(macro.triggers.map((t) => t.id)),
+    );
+    await links.engine.notifyMacrosChanged();
+    await links.macroStateBus.markChangedFor(macro.id);
+    MacroChangeBus.instance.notify();
+  }
+
+  async delete(id: string): Promise<void> {
+    // Refused before anything is removed, not only before the file.
+    assertSafeMacroId(id);
+    const links = this.links;
+    await links.macroState.removeMacroState(id);
+    try {
+      await links.runLogs.deleteForMacro(id);
+    } catch (error) {
+      log.severe(
+        `MacroRepositoryImpl.delete: failed to clean logs for ${id}`,
+        error,
+        stackOf(error),
+      );
+    }
+    await this.dataSource.delete(id);
+    try {
+      await links.variableStore.deleteAllForMacro(id);
+    } catch (error) {
+      log.severe(
+        'MacroRepositoryImpl.delete: failed to cascade-delete from VariableStore',
+        error,
+        stackOf(error),
+      );
+    }
+    await links.engine.notifyMacrosChanged();
+    await links.macroStateBus.markChangedFor(id);
+    MacroChangeBus.instance.notify();
+  }
+
+  private async fillRuntime(macro: Macro): Promise<Macro> {
+    const { macroState, variableStore } = this.links;
+    const enabled = await macroState.isMacroEnabled(macro.id);
+    const triggers: TriggerNode[] = [];
+    for (const trigger of macro.triggers) {
+      triggers.push(
+        trigger.withRuntimeIsEnabled(await macroState.isTriggerEnabled(macro.id, trigger.id)),
+      );
+    }
+    return macro
+      .copyWith({ triggers, variableDefinitions: variableStore.macroDefsFor(macro.id) })
+      .withRuntimeIsEnabled(enabled);
+  }
+}
+
+let singleton: MacroRepositoryImpl | null = null;
+
+/** The engine-wide repository for code outside the provider graph, made at first use. */
+export function macroRepositorySingleton(): MacroRepositoryImpl {
+  singleton ??= new MacroRepositoryImpl(new MacroLocalDataSource());
+  return singleton;
+}
