@@ -1,0 +1,251 @@
+import type { ChannelMap, ChannelValue } from '../../platform/channels/channel_value.ts';
+import type { Value } from '../../platform/json/value.ts';
+import { VarChangeEventFormatException } from './var_change_event_format_exception.ts';
+
+/** What a bus event changed. */
+export const VarChangeKind = {
+  global: 'global',
+  macro: 'macro',
+  globalDeleted: 'globalDeleted',
+  macroDeleted: 'macroDeleted',
+  globalTimer: 'globalTimer',
+  macroTimer: 'macroTimer',
+  globalTimerDeleted: 'globalTimerDeleted',
+  macroTimerDeleted: 'macroTimerDeleted',
+  globalTimerDefUpserted: 'globalTimerDefUpserted',
+  globalTimerDefDeleted: 'globalTimerDefDeleted',
+} as const;
+
+/** Timer state as a timer event carries it; times in milliseconds since the epoch. */
+export interface BusTimerState {
+  readonly startedAt: number | null;
+  readonly accumulatedMs: number;
+  readonly isRunning: boolean;
+}
+
+interface Common {
+  origin: string;
+  seq: bigint;
+  name: string;
+}
+
+/** One committed change as it travels on "vorlet/var_bus". */
+export class VarChangeEvent {
+  readonly origin: string;
+  readonly seq: bigint;
+  /** "macro" or "global". */
+  readonly scope: string;
+  /** Present for scope "macro" only. */
+  readonly macroId: string | null;
+  readonly name: string;
+  readonly type: string;
+  readonly value: Value;
+  readonly deleted: boolean;
+  readonly kind: string;
+
+  constructor(args: {
+    origin: string;
+    seq: bigint;
+    scope: string;
+    macroId?: string | null;
+    name: string;
+    type: string;
+    value?: Value;
+    deleted?: boolean;
+    kind: string;
+  }) {
+    this.origin = args.origin;
+    this.seq = args.seq;
+    this.scope = args.scope;
+    this.macroId = args.macroId ?? null;
+    this.name = args.name;
+    this.type = args.type;
+    this.value = args.value ?? null;
+    this.deleted = args.deleted ?? false;
+    this.kind = args.kind;
+  }
+
+  static global(args: Common & { type: string; value: Value }): VarChangeEvent {
+    return new VarChangeEvent({ ...args, scope: 'global', kind: VarChangeKind.global });
+  }
+
+  static macro(args: Common & { macroId: string; type: string; value: Value }): VarChangeEvent {
+    return new VarChangeEvent({ ...args, scope: 'macro', kind: VarChangeKind.macro });
+  }
+
+  static globalDeleted(args: Common): VarChangeEvent {
+    return new VarChangeEvent({
+      ...args,
+      scope: 'global',
+      type: 'string',
+      deleted: true,
+      kind: VarChangeKind.globalDeleted,
+    });
+  }
+
+  static macroDeleted(args: Common & { macroId: string }): VarChangeEvent {
+    return new VarChangeEvent({
+      ...args,
+      scope: 'macro',
+      type: 'string',
+      deleted: true,
+      kind: VarChangeKind.macroDeleted,
+    });
+  }
+
+  static globalTimer(args: Common & BusTimerState): VarChangeEvent {
+    return new VarChangeEvent({
+      ...args,
+      scope: 'global',
+      type: 'timer',
+      value: timerMap(args),
+      kind: VarChangeKind.globalTimer,
+    });
+  }
+
+  static macroTimer(args: Common & BusTimerState & { macroId: string }): VarChangeEvent {
+    return new VarChangeEvent({
+      ...args,
+      scope: 'macro',
+      type: 'timer',
+      value: timerMap(args),
+      kind: VarChangeKind.macroTimer,
+    });
+  }
+
+  static globalTimerDeleted(args: Common): VarChangeEvent {
+    return new VarChangeEvent({
+      ...args,
+      scope: 'global',
+      type: 'timer',
+      deleted: true,
+      kind: VarChangeKind.globalTimerDeleted,
+    });
+  }
+
+  static globalTimerDefUpserted(args: Common): VarChangeEvent {
+    return new VarChangeEvent({
+      ...args,
+      scope: 'global',
+      type: 'timerDef',
+      kind: VarChangeKind.globalTimerDefUpserted,
+    });
+  }
+
+  static globalTimerDefDeleted(args: Common): VarChangeEvent {
+    return new VarChangeEvent({
+      ...args,
+      scope: 'global',
+      type: 'timerDef',
+      deleted: true,
+      kind: VarChangeKind.globalTimerDefDeleted,
+    });
+  }
+
+  /** The message for the channel; "deleted" appears only in a deletion. */
+  toMap(): ChannelMap {
+    const map: ChannelMap = new Map<ChannelValue, ChannelValue>([
+      ['origin', this.origin],
+      ['seq', this.seq],
+      ['scope', this.scope],
+      ['macroId', this.macroId],
+      ['name', this.name],
+      ['type', this.type],
+      ['value', this.value],
+    ]);
+    if (this.deleted) map.set('deleted', true);
+    map.set('kind', this.kind);
+    return map;
+  }
+
+  /** Reads a message; throws `VarChangeEventFormatException` on a field of the wrong kind. */
+  static fromMap(map: ChannelMap): VarChangeEvent {
+    const scope = map.get('scope');
+    if (typeof scope !== 'string') throw malformed('scope', scope);
+    const deleted = map.get('deleted') === true;
+    const rawKind = map.get('kind');
+    if (rawKind !== undefined && typeof rawKind !== 'string') throw malformed('kind', rawKind);
+    const kind =
+      rawKind ??
+      (deleted
+        ? scope === 'macro'
+          ? VarChangeKind.macroDeleted
+          : VarChangeKind.globalDeleted
+        : scope);
+    const origin = map.get('origin');
+    if (typeof origin !== 'string') throw malformed('origin', origin);
+    const seq = readInteger(map.get('seq'), 'seq');
+    if (seq === undefined) throw malformed('seq', map.get('seq'));
+    const macroId = map.get('macroId');
+    if (macroId !== undefined && macroId !== null && typeof macroId !== 'string') {
+      throw malformed('macroId', macroId);
+    }
+    const name = map.get('name');
+    if (typeof name !== 'string') throw malformed('name', name);
+    const type = map.get('type');
+    if (typeof type !== 'string') throw malformed('type', type);
+    return new VarChangeEvent({
+      origin,
+      seq,
+      scope,
+      macroId: macroId ?? null,
+      name,
+      type,
+      // Senders put only store values here; the codec hands them back as they were.
+      value: (map.get('value') ?? null) as Value,
+      deleted,
+      kind,
+    });
+  }
+
+  /**
+   * The timer state of a "macroTimer" or "globalTimer" event whose value is a map; null for
+   * any other event. A time that is not a number throws `VarChangeEventFormatException`.
+   */
+  decodeTimerState(): BusTimerState | null {
+    if (this.kind !== VarChangeKind.macroTimer && this.kind !== VarChangeKind.globalTimer) {
+      return null;
+    }
+    if (!(this.value instanceof Map)) return null;
+    const accumulated = this.value.get('accumulatedMs');
+    const started = this.value.get('startedAt');
+    const accumulatedMs = readInteger(accumulated ?? null, 'accumulatedMs');
+    const startedAt = readInteger(started ?? null, 'startedAt');
+    return {
+      accumulatedMs: accumulatedMs === undefined ? 0 : Number(accumulatedMs),
+      isRunning: this.value.get('isRunning') === true,
+      startedAt: startedAt === undefined ? null : Number(startedAt),
+    };
+  }
+
+  toString(): string {
+    return (
+      `VarChangeEvent(kind=${this.kind}, origin=${this.origin}, seq=${this.seq}, ` +
+      `scope=${this.scope}, macroId=${this.macroId ?? 'null'}, name=${this.name}, ` +
+      `type=${this.type}, deleted=${this.deleted})`
+    );
+  }
+}
+
+function timerMap(state: BusTimerState): Value {
+  return new Map<string, Value>([
+    ['startedAt', state.startedAt === null ? null : BigInt(Math.trunc(state.startedAt))],
+    ['accumulatedMs', BigInt(Math.trunc(state.accumulatedMs))],
+    ['isRunning', state.isRunning],
+  ]);
+}
+
+/** An integer, or a decimal truncated toward zero; null or absent gives undefined. */
+function readInteger(value: ChannelValue | undefined, field: string): bigint | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return BigInt.asIntN(64, BigInt(Math.trunc(value)));
+  }
+  throw malformed(field, value);
+}
+
+function malformed(field: string, value: ChannelValue | undefined): VarChangeEventFormatException {
+  const shown = value === undefined ? 'absent' : typeof value;
+  return new VarChangeEventFormatException(`"${field}" has the wrong kind (${shown})`);
+}
