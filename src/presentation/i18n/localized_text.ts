@@ -1,0 +1,11 @@
+import type { Translations } from '../../i18n/translations.ts';
+
+/** The plain text under `key`, else `fallback`; a parameterised or plural text is not used. */
+export function plainTextOr<F extends string | undefined>(
+  t: Translations,
+  key: string,
+  fallback: F,
+): string | F {
+  const leaf = t.lookup(key);
+  return typeof leaf === 'string' ? leaf : fallback;
+}
