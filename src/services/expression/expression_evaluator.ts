@@ -66,27 +66,21 @@ export class ExpressionEvaluator {
   }
 
   /** The node's value; throws `EvaluationException` (or an unexpected failure) instead of logging. */
-  evaluate(node: ExpressionNode, options?: EvaluationOverrides): Promise<Value> {
+  async evaluate(node: ExpressionNode, options?: EvaluationOverrides): Promise<Value> {
+    const local = options?.withOverride;
+    const global = options?.withGlobalOverride;
+    // Without overrides nothing changes that would need restoring.
+    if (!local && !global) return this.node(node);
     const savedLocal = this.overrides;
     const savedGlobal = this.globalOverrides;
-    if (options?.withOverride) this.overrides = options.withOverride;
-    if (options?.withGlobalOverride) this.globalOverrides = options.withGlobalOverride;
-    const restore = () => {
+    if (local) this.overrides = local;
+    if (global) this.globalOverrides = global;
+    try {
+      return await this.node(node);
+    } finally {
       this.overrides = savedLocal;
       this.globalOverrides = savedGlobal;
-    };
-    let result: Pending;
-    try {
-      result = this.node(node);
-    } catch (error) {
-      restore();
-      return Promise.reject(error);
     }
-    if (!isPromise(result)) {
-      restore();
-      return Promise.resolve(result);
-    }
-    return result.finally(restore);
   }
 
   private node(node: ExpressionNode): Pending {

@@ -39,7 +39,8 @@ export class MathFunctions {
   /** Letter case of `name` is ignored. */
   static get(name: string): BuiltinFunction | undefined {
     MathFunctions.init();
-    return MathFunctions._functions.get(name.toUpperCase());
+    // Most formulas write names in upper case already; spare them the conversion.
+    return MathFunctions._functions.get(name) ?? MathFunctions._functions.get(name.toUpperCase());
   }
 
   static exists(name: string): boolean {
@@ -48,21 +49,20 @@ export class MathFunctions {
   }
 }
 
-type Checked = { readonly num: NumericValue } | { readonly error: FunctionResult };
-
 function _toNum(value: Value): NumericValue | null {
   return tryParseNumber(value);
 }
 
-function _requireNum(args: readonly Value[], i: number, name: string): Checked {
-  if (args.length < i + 1) {
-    return { error: FunctionResult.failure(`${name}: отсутствует аргумент ${i + 1}`) };
-  }
+/** Argument i read as a number, or the failure to return. */
+function _requireNum(
+  args: readonly Value[],
+  i: number,
+  name: string,
+): NumericValue | FunctionResult {
+  if (args.length < i + 1) return FunctionResult.failure(`${name}: отсутствует аргумент ${i + 1}`);
   const num = _toNum(args[i]);
-  if (num === null) {
-    return { error: FunctionResult.failure(`${name}: аргумент ${i + 1} должен быть числом`) };
-  }
-  return { num };
+  if (num === null) return FunctionResult.failure(`${name}: аргумент ${i + 1} должен быть числом`);
+  return num;
 }
 
 const ok = FunctionResult.success;
@@ -71,8 +71,8 @@ const fail = FunctionResult.failure;
 /** A function of one number; `compute` sees it as read, before any conversion. */
 function numeric(name: string, compute: (x: NumericValue) => FunctionResult): BuiltinFunction {
   return (args) => {
-    const checked = _requireNum(args, 0, name);
-    return 'error' in checked ? checked.error : compute(checked.num);
+    const x = _requireNum(args, 0, name);
+    return x instanceof FunctionResult ? x : compute(x);
   };
 }
 
@@ -195,14 +195,12 @@ function extreme(name: string, better: (candidate: NumericValue, best: NumericVa
 }
 
 function round(args: readonly Value[]): FunctionResult {
-  const first = _requireNum(args, 0, 'ROUND');
-  if ('error' in first) return first.error;
-  const x = first.num;
+  const x = _requireNum(args, 0, 'ROUND');
+  if (x instanceof FunctionResult) return x;
   let digits = 0;
   if (args.length > 1) {
-    const second = _requireNum(args, 1, 'ROUND');
-    if ('error' in second) return second.error;
-    const d = second.num;
+    const d = _requireNum(args, 1, 'ROUND');
+    if (d instanceof FunctionResult) return d;
     digits = Number(typeof d === 'bigint' ? d : truncateToInteger(d));
   }
   if (digits === 0) {

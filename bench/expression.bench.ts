@@ -1,0 +1,65 @@
+import { Parser } from 'expr-eval';
+import { FakeExecutionContext } from '../src/services/executor/testing/fake_execution_context.ts';
+import { ExpressionEvaluator } from '../src/services/expression/expression_evaluator.ts';
+import type { ExpressionNode } from '../src/services/expression/expression_node.ts';
+import { ExpressionParser } from '../src/services/expression/expression_parser.ts';
+import { printRatio, throughputRatio } from './ratio.ts';
+
+// The same formulas in both notations: arithmetic, comparisons (ours as built-ins, since our
+// formulas compare only through functions), and function calls.
+const FORMULAS: ReadonlyArray<readonly [ours: string, peer: string]> = [
+  ['1 + 2 * 3 - 4 / 5', '1 + 2 * 3 - 4 / 5'],
+  ['(x + y) * (x - y) / 2', '(x + y) * (x - y) / 2'],
+  ['x * 2.5 + y * 0.5 - 1', 'x * 2.5 + y * 0.5 - 1'],
+  ['-x + 10 * (y - 1)', '-x + 10 * (y - 1)'],
+  ['NOT(x - 3)', 'x == 3'],
+  ['APPROX(x / 3, 1)', 'abs(x / 3 - 1) < 0.000001'],
+  ['MAX(x, y, 10) + MIN(x, y)', 'max(x, y, 10) + min(x, y)'],
+  ['SQRT(x * x + y * y)', 'sqrt(x * x + y * y)'],
+  ['ROUND(x / 7, 2) + ABS(x - y) + FLOOR(y / 3)', 'roundTo(x / 7, 2) + abs(x - y) + floor(y / 3)'],
+];
+
+export async function run(): Promise<void> {
+  const context = new FakeExecutionContext({ locals: { x: 3n, y: 4n } });
+  const evaluator = new ExpressionEvaluator(context);
+  const peer = new Parser();
+  const peerValues = { x: 3, y: 4 };
+
+  const ourTexts = FORMULAS.map(([ours]) => ours);
+  const peerTexts = FORMULAS.map(([, theirs]) => theirs);
+  const ourTrees: ExpressionNode[] = ourTexts.map((text) => new ExpressionParser(text).parse());
+  const peerTrees = peerTexts.map((text) => peer.parse(text));
+
+  for (let i = 0; i < FORMULAS.length; i++) {
+    const value = await evaluator.evaluate(ourTrees[i]);
+    const expected = peerTrees[i].evaluate(peerValues);
+    if (Number(value) !== Number(expected)) {
+      throw new Error(`formula ${ourTexts[i]} gives ${value}, the peer ${expected}`);
+    }
+  }
+
+  printRatio(
+    'expression parse-and-evaluate',
+    await throughputRatio(
+      async () => {
+        for (const text of ourTexts) await evaluator.evaluateString(text);
+      },
+      () => {
+        for (const text of peerTexts) peer.parse(text).evaluate(peerValues);
+      },
+    ),
+    'expr-eval',
+  );
+  printRatio(
+    'expression evaluate-only',
+    await throughputRatio(
+      async () => {
+        for (const tree of ourTrees) await evaluator.evaluate(tree);
+      },
+      () => {
+        for (const tree of peerTrees) tree.evaluate(peerValues);
+      },
+    ),
+    'expr-eval',
+  );
+}
