@@ -92,6 +92,7 @@ describe('ExpressionEvaluator', () => {
     ['{p=battery_level}+1', 56n],
     ['MAX(1, {p=battery_level}, 3)', 55n],
     ['-{p=battery_level}', -55n],
+    ['2*{p=battery_level}', 110n],
     ['sqrt(16)', 4],
     ['TOINT(x)', 1n],
     ['Привет+1', 'Привет1'],
