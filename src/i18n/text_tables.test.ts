@@ -82,7 +82,9 @@ describe('text tables', () => {
   it('write every argument of a parameterised text into both templates', () => {
     const missing = [...en, ...ru].flatMap(({ key, source }) =>
       source instanceof ParamText
-        ? source.args.filter((arg) => !source.template.includes(`{${arg}}`)).map((a) => `${key}:${a}`)
+        ? source.args
+            .filter((arg) => !source.template.includes(`{${arg}}`))
+            .map((a) => `${key}:${a}`)
         : [],
     );
     expect(missing).toEqual([]);
