@@ -24,21 +24,9 @@ export class FakeAppRunning extends DevicePropertyDefinition {
   readonly description = '';
   readonly icon = 'apps';
   readonly category = DevicePropertyCategory.batteryPower;
-  override readonly parameters = [
-    new ParameterDefinition({
-      key: 'packageName',
-      label: 'Application',
-      type: 'appPicker',
-      required: true,
-    }),
-    new ParameterDefinition({
-      key: 'mode',
-      label: 'Mode',
-      type: 'select',
-      options: [new SelectOption('a', 'A'), new SelectOption('b', 'B'), new SelectOption('c', 'C')],
-    }),
-    new ParameterDefinition({ key: 'free', label: 'Free', type: 'select' }),
-  ];
+  override get parameters(): readonly ParameterDefinition[] {
+    return appRunningParameters;
+  }
   override get supportsExpressions(): boolean {
     return false;
   }
@@ -46,6 +34,22 @@ export class FakeAppRunning extends DevicePropertyDefinition {
     return false;
   }
 }
+
+const appRunningParameters = [
+  new ParameterDefinition({
+    key: 'packageName',
+    label: 'Application',
+    type: 'appPicker',
+    required: true,
+  }),
+  new ParameterDefinition({
+    key: 'mode',
+    label: 'Mode',
+    type: 'select',
+    options: [new SelectOption('a', 'A'), new SelectOption('b', 'B'), new SelectOption('c', 'C')],
+  }),
+  new ParameterDefinition({ key: 'free', label: 'Free', type: 'select' }),
+];
 
 /** Empties the device-property registry and registers both fakes. */
 export function registerFakeDeviceProperties(): void {
