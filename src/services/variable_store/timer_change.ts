@@ -1,0 +1,24 @@
+import type { TimerStateSnapshot } from './timer_state_snapshot.ts';
+
+/** One timer change; without a snapshot listeners drop the timer from their view. */
+export class TimerChange {
+  /** "macro" or "global". */
+  readonly scope: string;
+  /** Present for scope "macro" only. */
+  readonly macroId: string | null;
+  readonly name: string;
+  /** The new state; null when there is none to show (removed, or only the definition changed). */
+  readonly snapshot: TimerStateSnapshot | null;
+
+  constructor(
+    scope: string,
+    macroId: string | null,
+    name: string,
+    snapshot: TimerStateSnapshot | null,
+  ) {
+    this.scope = scope;
+    this.macroId = macroId;
+    this.name = name;
+    this.snapshot = snapshot;
+  }
+}
