@@ -63,11 +63,11 @@ class RolledBack {
   constructor(readonly cause: unknown) {}
 }
 
-function macroKey(macroId: string, name: string): string {
+export function macroKey(macroId: string, name: string): string {
   return `${macroId}/${name}`;
 }
 
-function textColumn(row: SqliteRow, column: string): string {
+export function textColumn(row: SqliteRow, column: string): string {
   const value = row[column];
   if (typeof value !== 'string') throw new TypeError(`column ${column} is not text`);
   return value;
@@ -85,7 +85,7 @@ function timerRow(state: TimerStateSnapshot): SqliteValue[] {
   ];
 }
 
-function timerFromRow(row: SqliteRow): TimerStateSnapshot {
+export function timerFromRow(row: SqliteRow): TimerStateSnapshot {
   const startedAt = row.started_at;
   const accumulated = row.accumulated_ms;
   if (startedAt !== null && typeof startedAt !== 'bigint') {

@@ -1,0 +1,442 @@
+import type { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
+import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
+import { Variable } from '../../domain/variable.ts';
+import { VariableScope } from '../../domain/variable_scope.ts';
+import type { Value } from '../../platform/json/value.ts';
+import type { SqliteConnection, SqliteRow } from '../../platform/sqlite/index.ts';
+import { entryKey, ReconcileRun } from './reconcile_run.ts';
+import { decodeStoredValue, inferValueType, typeFromName } from './stored_value_codec.ts';
+import { TimerStateSnapshot } from './timer_state_snapshot.ts';
+import type { VarChangeEvent } from './var_change_event.ts';
+import { macroKey, textColumn, timerFromRow, type VariableStore } from './variable_store.ts';
+
+const reconcileLabel = 'reconcile';
+const fullSnapshotLabel = 'reconcileFullSnapshot';
+
+/** The value of a column that must hold an integer. */
+function integerColumn(row: SqliteRow, column: string): bigint {
+  const value = row[column];
+  if (typeof value !== 'bigint') throw new TypeError(`column ${column} is not an integer`);
+  return value;
+}
+
+/** Splits a macro key at its first "/" (names may hold "/", macro ids never do). */
+function splitMacroKey(key: string): [string, string] {
+  const at = key.indexOf('/');
+  return [key.slice(0, at), key.slice(at + 1)];
+}
+
+// ---- incoming bus events -------------------------------------------------------------------
+
+/** Applies a value event (a set or a removal) to the caches and `changes`. */
+export function applyIncomingEvent(store: VariableStore, event: VarChangeEvent): void {
+  const macro = event.scope === 'macro';
+  const key = macro ? macroKey(event.macroId ?? '', event.name) : event.name;
+  const cache = macro ? store.macroValueCache : store.globalValueCache;
+  if (event.deleted) {
+    cache.delete(key);
+    store.emitValueChange(event.scope, event.macroId, event.name, undefined);
+  } else {
+    cache.set(
+      key,
+      new Variable({
+        name: event.name,
+        type: typeFromName(event.type),
+        value: event.value,
+        scope: event.scope === 'global' ? VariableScope.global : VariableScope.macro,
+      }),
+    );
+    store.emitValueChange(event.scope, event.macroId, event.name, event.value);
+  }
+  store.reconcileInFlight?.note(
+    macro ? entryKey.macroValue(key) : entryKey.globalValue(key),
+    event.seq,
+  );
+  store.raiseLastSeen(event.seq);
+}
+
+/** Applies a global timer definition event to the set of names. */
+export function applyIncomingTimerDefEvent(store: VariableStore, event: VarChangeEvent): void {
+  applyTimerDef(store, event);
+  store.reconcileInFlight?.timerDefEvents.push(event);
+  store.raiseLastSeen(event.seq);
+}
+
+function applyTimerDef(store: VariableStore, event: VarChangeEvent): void {
+  if (event.deleted) store.globalTimerNames.delete(event.name);
+  else store.globalTimerNames.add(event.name);
+  store.emitTimerChange('global', null, event.name, null);
+}
+
+/** Applies a timer state event; one without a readable state changes nothing at all. */
+export function applyIncomingTimerEvent(store: VariableStore, event: VarChangeEvent): void {
+  const macro = event.scope === 'macro';
+  const key = macro ? macroKey(event.macroId ?? '', event.name) : event.name;
+  const cache = macro ? store.macroTimerCache : store.globalTimerCache;
+  let snapshot: TimerStateSnapshot | null = null;
+  if (event.deleted) {
+    cache.delete(key);
+  } else {
+    const state = event.decodeTimerState();
+    if (state === null) return;
+    snapshot = new TimerStateSnapshot(state);
+    cache.set(key, snapshot);
+  }
+  store.emitTimerChange(event.scope, event.macroId, event.name, snapshot);
+  store.reconcileInFlight?.note(
+    macro ? entryKey.macroTimer(key) : entryKey.globalTimer(key),
+    event.seq,
+  );
+  store.raiseLastSeen(event.seq);
+}
+
+// ---- single flight -------------------------------------------------------------------------
+
+/**
+ * Catches up from the database: every value and timer row numbered above `lastSeenSeq`,
+ * then the definitions. Joins a reconcile already in flight instead of starting one.
+ */
+export async function reconcileIncremental(store: VariableStore): Promise<void> {
+  const running = store.reconcileInFlight;
+  if (running !== null) return running.done;
+  const run = new ReconcileRun(false);
+  store.reconcileInFlight = run;
+  try {
+    await runIncrementalReconcile(store);
+    run.succeed();
+  } catch (error) {
+    run.fail(error);
+    throw error;
+  } finally {
+    store.reconcileInFlight = null;
+  }
+}
+
+/**
+ * Rebuilds the value, timer and definition caches from the whole database. Joins a full
+ * snapshot in flight; waits for an incremental one and then runs.
+ */
+export async function reconcileFullSnapshot(store: VariableStore): Promise<void> {
+  for (;;) {
+    const running = store.reconcileInFlight;
+    if (running === null) break;
+    let succeeded = true;
+    try {
+      await running.done;
+    } catch {
+      succeeded = false;
+    }
+    if (running.isFull && succeeded) return;
+  }
+  const run = new ReconcileRun(true);
+  store.reconcileInFlight = run;
+  try {
+    await store.persistQueue.enqueue(fullSnapshotLabel, () => fullSnapshot(store, run));
+    run.succeed();
+  } catch (error) {
+    run.fail(error);
+    throw error;
+  } finally {
+    store.reconcileInFlight = null;
+  }
+}
+
+// ---- incremental reconcile -----------------------------------------------------------------
+
+interface Step {
+  seq: bigint;
+  apply: () => void;
+}
+
+/**
+ * The incremental reconcile without the single-flight guard (start-up runs it directly).
+ * It runs as a task of the persist queue, so no write of this engine commits between its
+ * reads and the cache updates that follow them.
+ */
+export function runIncrementalReconcile(store: VariableStore): Promise<void> {
+  return store.persistQueue.enqueue(reconcileLabel, () => incremental(store));
+}
+
+async function incremental(store: VariableStore): Promise<void> {
+  const connection = store.connection;
+  const from = store.lastSeenSeq;
+  const macroValues = await connection.query(
+    'SELECT macro_id, name, value, seq FROM macro_var_values WHERE seq > ? ORDER BY seq ASC',
+    [from],
+  );
+  const globalValues = await connection.query(
+    'SELECT name, value, seq FROM global_var_values WHERE seq > ? ORDER BY seq ASC',
+    [from],
+  );
+  const macroTimers = await connection.query(
+    'SELECT macro_id, name, started_at, accumulated_ms, is_running, seq FROM macro_timer_state WHERE seq > ? ORDER BY seq ASC',
+    [from],
+  );
+  const globalTimers = await connection.query(
+    'SELECT name, started_at, accumulated_ms, is_running, seq FROM global_timer_state WHERE seq > ? ORDER BY seq ASC',
+    [from],
+  );
+  const steps: Step[] = [];
+  for (const row of macroValues) {
+    const macroId = textColumn(row, 'macro_id');
+    const name = textColumn(row, 'name');
+    const text = textColumn(row, 'value');
+    const seq = integerColumn(row, 'seq');
+    steps.push({
+      seq,
+      apply: () => putMacroValue(store, macroId, name, decodeStoredValue(text), seq),
+    });
+  }
+  for (const row of globalValues) {
+    const name = textColumn(row, 'name');
+    const text = textColumn(row, 'value');
+    const seq = integerColumn(row, 'seq');
+    steps.push({ seq, apply: () => putGlobalValue(store, name, decodeStoredValue(text), seq) });
+  }
+  for (const row of macroTimers) {
+    const macroId = textColumn(row, 'macro_id');
+    const name = textColumn(row, 'name');
+    const snapshot = timerFromRow(row);
+    const seq = integerColumn(row, 'seq');
+    steps.push({ seq, apply: () => putMacroTimer(store, macroId, name, snapshot, seq) });
+  }
+  for (const row of globalTimers) {
+    const name = textColumn(row, 'name');
+    const snapshot = timerFromRow(row);
+    const seq = integerColumn(row, 'seq');
+    steps.push({ seq, apply: () => putGlobalTimer(store, name, snapshot, seq) });
+  }
+  const definitions = await readDefinitionRows(connection);
+  runSteps(store, steps);
+  applyDefinitionRows(store, definitions);
+}
+
+function runSteps(store: VariableStore, steps: Step[]): void {
+  steps.sort((a, b) => (a.seq < b.seq ? -1 : a.seq > b.seq ? 1 : 0));
+  for (const step of steps) {
+    step.apply();
+    store.raiseLastSeen(step.seq);
+  }
+}
+
+function supersededByBus(store: VariableStore, key: string, seq: bigint): boolean {
+  return store.reconcileInFlight?.supersedes(key, seq) ?? false;
+}
+
+function putMacroValue(
+  store: VariableStore,
+  macroId: string,
+  name: string,
+  value: Value,
+  seq: bigint,
+): void {
+  const key = macroKey(macroId, name);
+  if (supersededByBus(store, entryKey.macroValue(key), seq)) return;
+  store.macroValueCache.set(
+    key,
+    new Variable({ name, type: inferValueType(value), value, scope: VariableScope.macro }),
+  );
+  store.emitValueChange('macro', macroId, name, value);
+}
+
+function putGlobalValue(store: VariableStore, name: string, value: Value, seq: bigint): void {
+  if (supersededByBus(store, entryKey.globalValue(name), seq)) return;
+  store.globalValueCache.set(
+    name,
+    new Variable({ name, type: inferValueType(value), value, scope: VariableScope.global }),
+  );
+  store.emitValueChange('global', null, name, value);
+}
+
+function putMacroTimer(
+  store: VariableStore,
+  macroId: string,
+  name: string,
+  snapshot: TimerStateSnapshot,
+  seq: bigint,
+): void {
+  const key = macroKey(macroId, name);
+  if (supersededByBus(store, entryKey.macroTimer(key), seq)) return;
+  store.macroTimerCache.set(key, snapshot);
+  store.emitTimerChange('macro', macroId, name, snapshot);
+}
+
+function putGlobalTimer(
+  store: VariableStore,
+  name: string,
+  snapshot: TimerStateSnapshot,
+  seq: bigint,
+): void {
+  if (supersededByBus(store, entryKey.globalTimer(name), seq)) return;
+  store.globalTimerCache.set(name, snapshot);
+  store.emitTimerChange('global', null, name, snapshot);
+}
+
+// ---- full snapshot -------------------------------------------------------------------------
+
+async function fullSnapshot(store: VariableStore, run: ReconcileRun): Promise<void> {
+  const connection = store.connection;
+  const macroValueRows = await connection.query(
+    'SELECT macro_id, name, value, seq FROM macro_var_values',
+  );
+  const globalValueRows = await connection.query('SELECT name, value, seq FROM global_var_values');
+  const macroValues = new Map<string, { seq: bigint; value: Value }>();
+  for (const row of macroValueRows) {
+    macroValues.set(macroKey(textColumn(row, 'macro_id'), textColumn(row, 'name')), {
+      seq: integerColumn(row, 'seq'),
+      value: decodeStoredValue(textColumn(row, 'value')),
+    });
+  }
+  const globalValues = new Map<string, { seq: bigint; value: Value }>();
+  for (const row of globalValueRows) {
+    globalValues.set(textColumn(row, 'name'), {
+      seq: integerColumn(row, 'seq'),
+      value: decodeStoredValue(textColumn(row, 'value')),
+    });
+  }
+  const macroTimerRows = await connection.query(
+    'SELECT macro_id, name, started_at, accumulated_ms, is_running, seq FROM macro_timer_state',
+  );
+  const globalTimerRows = await connection.query(
+    'SELECT name, started_at, accumulated_ms, is_running, seq FROM global_timer_state',
+  );
+  const definitions = await readDefinitionRows(connection);
+
+  // Values: removals first, then every row in number order.
+  for (const key of [...store.macroValueCache.keys()]) {
+    if (macroValues.has(key) || run.touched.has(entryKey.macroValue(key))) continue;
+    store.macroValueCache.delete(key);
+    const [macroId, name] = splitMacroKey(key);
+    store.emitValueChange('macro', macroId, name, undefined);
+  }
+  for (const name of [...store.globalValueCache.keys()]) {
+    if (globalValues.has(name) || run.touched.has(entryKey.globalValue(name))) continue;
+    store.globalValueCache.delete(name);
+    store.emitValueChange('global', null, name, undefined);
+  }
+  const valueSteps: Step[] = [];
+  for (const [key, row] of macroValues) {
+    const [macroId, name] = splitMacroKey(key);
+    valueSteps.push({
+      seq: row.seq,
+      apply: () => putMacroValue(store, macroId, name, row.value, row.seq),
+    });
+  }
+  for (const [name, row] of globalValues) {
+    valueSteps.push({ seq: row.seq, apply: () => putGlobalValue(store, name, row.value, row.seq) });
+  }
+  runSteps(store, valueSteps);
+
+  // Timers: the same two steps.
+  const macroTimers = new Map<string, { seq: bigint; snapshot: TimerStateSnapshot }>();
+  for (const row of macroTimerRows) {
+    macroTimers.set(macroKey(textColumn(row, 'macro_id'), textColumn(row, 'name')), {
+      seq: integerColumn(row, 'seq'),
+      snapshot: timerFromRow(row),
+    });
+  }
+  const globalTimers = new Map<string, { seq: bigint; snapshot: TimerStateSnapshot }>();
+  for (const row of globalTimerRows) {
+    globalTimers.set(textColumn(row, 'name'), {
+      seq: integerColumn(row, 'seq'),
+      snapshot: timerFromRow(row),
+    });
+  }
+  for (const key of [...store.macroTimerCache.keys()]) {
+    if (macroTimers.has(key) || run.touched.has(entryKey.macroTimer(key))) continue;
+    store.macroTimerCache.delete(key);
+    const [macroId, name] = splitMacroKey(key);
+    store.emitTimerChange('macro', macroId, name, null);
+  }
+  for (const name of [...store.globalTimerCache.keys()]) {
+    if (globalTimers.has(name) || run.touched.has(entryKey.globalTimer(name))) continue;
+    store.globalTimerCache.delete(name);
+    store.emitTimerChange('global', null, name, undefined);
+  }
+  const timerSteps: Step[] = [];
+  for (const [key, row] of macroTimers) {
+    const [macroId, name] = splitMacroKey(key);
+    timerSteps.push({
+      seq: row.seq,
+      apply: () => putMacroTimer(store, macroId, name, row.snapshot, row.seq),
+    });
+  }
+  for (const [name, row] of globalTimers) {
+    timerSteps.push({
+      seq: row.seq,
+      apply: () => putGlobalTimer(store, name, row.snapshot, row.seq),
+    });
+  }
+  runSteps(store, timerSteps);
+
+  applyDefinitionRows(store, definitions);
+}
+
+// ---- definitions and enabled rows ----------------------------------------------------------
+
+interface DefinitionRows {
+  macroDefs: SqliteRow[];
+  globalDefs: SqliteRow[];
+  macroStates: SqliteRow[];
+  timerNames: SqliteRow[];
+}
+
+async function readDefinitionRows(connection: SqliteConnection): Promise<DefinitionRows> {
+  return {
+    macroDefs: await connection.query(
+      'SELECT macro_id,name,type,include_in_export FROM macro_var_defs',
+    ),
+    globalDefs: await connection.query(
+      'SELECT name,type,default_value,include_in_export FROM global_var_defs',
+    ),
+    macroStates: await connection.query('SELECT macro_id,enabled FROM macro_state'),
+    timerNames: await connection.query('SELECT name FROM global_timer_defs'),
+  };
+}
+
+/** Rebuilds definitions, enabled flags and global timer names; emits no change. */
+function applyDefinitionRows(store: VariableStore, rows: DefinitionRows): void {
+  store.macroDefCache.clear();
+  store.globalDefCache.clear();
+  store.macroEnabledCache.clear();
+  for (const row of rows.macroDefs) {
+    const macroId = textColumn(row, 'macro_id');
+    const name = textColumn(row, 'name');
+    let inner = store.macroDefCache.get(macroId);
+    if (inner === undefined) {
+      inner = new Map<string, MacroVariableDefinition>();
+      store.macroDefCache.set(macroId, inner);
+    }
+    inner.set(
+      name,
+      new MacroVariableDefinition({
+        id: macroKey(macroId, name),
+        name,
+        type: typeFromName(textColumn(row, 'type')),
+        includeInExport: integerColumn(row, 'include_in_export') === 1n,
+      }),
+    );
+  }
+  for (const row of rows.globalDefs) {
+    const definition: GlobalVariableDefinition = store._hydrateGlobalDef(row);
+    store.globalDefCache.set(definition.name, definition);
+  }
+  for (const row of rows.macroStates) {
+    store.macroEnabledCache.set(textColumn(row, 'macro_id'), integerColumn(row, 'enabled') === 1n);
+  }
+  store.globalTimerNames.clear();
+  for (const row of rows.timerNames) store.globalTimerNames.add(textColumn(row, 'name'));
+  // Timer definition events applied while the tables were read are newer than those reads.
+  for (const event of store.reconcileInFlight?.timerDefEvents ?? []) {
+    if (event.deleted) store.globalTimerNames.delete(event.name);
+    else store.globalTimerNames.add(event.name);
+  }
+}
+
+/** `_reloadDefsAndStateCache`: definitions, enabled flags and timer names from their tables. */
+export async function reloadDefsAndStateCache(
+  store: VariableStore,
+  connection: SqliteConnection,
+): Promise<void> {
+  applyDefinitionRows(store, await readDefinitionRows(connection));
+}
