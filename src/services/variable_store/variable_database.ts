@@ -60,9 +60,9 @@ export class VariableDatabase {
     return VariableDatabase.current;
   }
 
-  /** Forgets the engine's instance (a new engine in the same process, or a test). */
-  static resetInstance(): void {
-    VariableDatabase.current = null;
+  /** Forgets the engine's instance (a new engine in the same process, or a test), or puts `database` in its place. */
+  static resetInstance(database: VariableDatabase | null = null): void {
+    VariableDatabase.current = database;
   }
 
   private connection: SqliteConnection | null = null;

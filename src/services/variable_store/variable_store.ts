@@ -120,10 +120,13 @@ export class VariableStore {
     return VariableStore.current;
   }
 
-  /** Forgets the engine's store (a new engine in the same process, or a test); stops its poll. */
-  static resetInstance(): void {
-    VariableStore.current?.stop();
-    VariableStore.current = null;
+  /**
+   * Forgets the engine's store and stops its poll (a new engine in the same process, or a
+   * test); with `store`, that one becomes the engine's store.
+   */
+  static resetInstance(store: VariableStore | null = null): void {
+    if (VariableStore.current !== store) VariableStore.current?.stop();
+    VariableStore.current = store;
   }
 
   /** The engine's role in every bus event it sends: "ui", "headless", or "unknown" before start-up. */

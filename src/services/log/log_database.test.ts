@@ -1,0 +1,133 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFileSystem } from '../../platform/files/index.ts';
+import { installLogSink } from '../../platform/log/index.ts';
+import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
+import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
+import { SharedPreferences } from '../../platform/preferences/index.ts';
+import { installSqliteBinding, SqliteException } from '../../platform/sqlite/index.ts';
+import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
+import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import { LogDatabase } from './log_database.ts';
+import { LogMigration } from './log_migration.ts';
+
+let dataDir: string;
+let docs: string;
+let prefs: SharedPreferences;
+let logs: RecordingLogSink;
+const opened: LogDatabase[] = [];
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-logdb-'));
+  docs = join(dataDir, 'documents');
+  mkdirSync(docs);
+  installFileSystem(new NodeFileSystem(dataDir));
+  installSqliteBinding(new NodeSqliteBinding());
+  prefs = await SharedPreferences.open(new MemoryPreferencesBacking());
+  logs = new RecordingLogSink();
+  installLogSink(logs);
+});
+
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+  installLogSink(undefined);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function logDatabase(): LogDatabase {
+  const db = new LogDatabase(async () => prefs);
+  opened.push(db);
+  return db;
+}
+
+describe('LogDatabase', () => {
+  it('creates the table and index, sets version 1 and keeps rows on a second open', async () => {
+    const first = logDatabase();
+    await first.ensureInitialized();
+    await first.ensureInitialized();
+    await first.db.execute(
+      "INSERT INTO logs (macro_id, run_id, ts, level, node_id, message) VALUES ('m', NULL, 1, 'info', NULL, 'hi')",
+    );
+    await first.close();
+    expect(() => first.db).toThrow('LogDatabase.db accessed before ensureInitialized() completed');
+    const second = logDatabase();
+    await second.ensureInitialized();
+    expect(await second.db.query('SELECT macro_id, message FROM logs')).toEqual([
+      { macro_id: 'm', message: 'hi' },
+    ]);
+    expect((await second.db.query('PRAGMA user_version'))[0].user_version).toBe(1n);
+    expect(
+      (await second.db.query("SELECT name FROM sqlite_master WHERE type = 'index'"))[0].name,
+    ).toBe('idx_logs_macro_id');
+  });
+
+  it.each([
+    [11, true],
+    [26, true],
+    [266, true],
+    [5, false],
+    [6, false],
+    [1, false],
+  ])('code %i is corruption: %s', (code, corruption) => {
+    expect(LogDatabase.isCorruptionCode(new SqliteException('x', code))).toBe(corruption);
+  });
+
+  it('deletes a file that is not a database and opens a fresh one', async () => {
+    writeFileSync(join(docs, 'logs.db'), 'garbage '.repeat(200));
+    const db = logDatabase();
+    await db.ensureInitialized();
+    expect(await db.db.query('SELECT COUNT(*) AS n FROM logs')).toEqual([{ n: 0n }]);
+    expect(logs.messages('LogDatabase')).toContain(
+      'LogDatabase: open-time corruption detected, recreating DB',
+    );
+    expect(readdirSync(docs).filter((name) => name.includes('corrupt'))).toEqual([]);
+  });
+
+  it('honours the repair flag, also with no files present', async () => {
+    await prefs.setBool('vorlet_logs_db_corrupted', true);
+    const db = logDatabase();
+    await db.ensureInitialized();
+    expect(prefs.getBool('vorlet_logs_db_corrupted')).toBeNull();
+    expect(db.isOpen).toBe(true);
+  });
+
+  it('switches to degraded mode once: flag stored, connection closed', async () => {
+    const db = logDatabase();
+    await db.ensureInitialized();
+    const marking = db.markCorrupted(new SqliteException('disk image is malformed', 11));
+    expect(db.corrupted).toBe(true);
+    await marking;
+    expect(db.isOpen).toBe(false);
+    expect(prefs.getBool('vorlet_logs_db_corrupted')).toBe(true);
+    await db.markCorrupted(new Error('again'));
+    expect(logs.messages('LogDatabase')).toEqual([
+      'LogDatabase: runtime corruption, switching to degradation',
+    ]);
+  });
+});
+
+describe('LogMigration.cleanupLegacyFiles', () => {
+  it('removes the legacy folder once and remembers it', async () => {
+    mkdirSync(join(docs, 'logs', 'inner'), { recursive: true });
+    writeFileSync(join(docs, 'logs', 'inner', 'a.txt'), 'old');
+    await LogMigration.cleanupLegacyFiles(async () => prefs);
+    expect(existsSync(join(docs, 'logs'))).toBe(false);
+    expect(prefs.getBool('vorlet_logs_sqlite_migrated_v1')).toBe(true);
+    mkdirSync(join(docs, 'logs'));
+    await LogMigration.cleanupLegacyFiles(async () => prefs);
+    expect(existsSync(join(docs, 'logs'))).toBe(true);
+  });
+
+  it('stores the flag when there is no folder, and swallows a failure', async () => {
+    await LogMigration.cleanupLegacyFiles(async () => prefs);
+    expect(prefs.getBool('vorlet_logs_sqlite_migrated_v1')).toBe(true);
+    await expect(
+      LogMigration.cleanupLegacyFiles(async () => {
+        throw new Error('no preferences');
+      }),
+    ).resolves.toBeUndefined();
+    expect(logs.messages('LogMigration')).toEqual(['LogMigration.cleanupLegacyFiles failed']);
+  });
+});
