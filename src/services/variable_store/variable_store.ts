@@ -13,6 +13,7 @@ import type { SqliteConnection, SqliteRow, SqliteValue } from '../../platform/sq
 import { BroadcastStreamController, type Stream } from '../../platform/streams/index.ts';
 import { DataVersionPoller } from './data_version_poller.ts';
 import { DefsChange, type DefsChangeKind } from './defs_change.ts';
+import { type IntegrityCheckResult, runIntegrityCheck } from './integrity_check.ts';
 import { PersistHealthEvent } from './persist_health_event.ts';
 import type { ReconcileRun } from './reconcile_run.ts';
 import {
@@ -211,6 +212,11 @@ export class VariableStore {
 
   _reloadDefsAndStateCache(connection: SqliteConnection): Promise<void> {
     return reloadDefsAndStateCache(this, connection);
+  }
+
+  /** Deletes stored values without a definition (the interface engine's start-up). */
+  runIntegrityCheck(): Promise<IntegrityCheckResult> {
+    return runIntegrityCheck(this);
   }
 
   applyIncomingEvent(event: VarChangeEvent): void {
