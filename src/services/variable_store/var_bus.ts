@@ -75,7 +75,7 @@ export class VarBus {
     }
     if (event.seq > last + 1n) {
       log.info(`VarBus gap: lastSeen=${last} got=${event.seq} from=${event.origin}, reconcile`);
-      // A failed catch-up clears its in-flight mark; the next gap or poll tick retries.
+      // The persist queue logs a failed catch-up; the next gap or poll tick retries it.
       reconcileIncremental(this.store).catch(() => {});
       return;
     }

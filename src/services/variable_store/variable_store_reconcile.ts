@@ -57,15 +57,11 @@ export function applyIncomingEvent(store: VariableStore, event: VarChangeEvent):
 
 /** Applies a global timer definition event to the set of names. */
 export function applyIncomingTimerDefEvent(store: VariableStore, event: VarChangeEvent): void {
-  applyTimerDef(store, event);
-  store.reconcileInFlight?.timerDefEvents.push(event);
-  store.raiseLastSeen(event.seq);
-}
-
-function applyTimerDef(store: VariableStore, event: VarChangeEvent): void {
   if (event.deleted) store.globalTimerNames.delete(event.name);
   else store.globalTimerNames.add(event.name);
   store.emitTimerChange('global', null, event.name, null);
+  store.reconcileInFlight?.timerDefEvents.push(event);
+  store.raiseLastSeen(event.seq);
 }
 
 /** Applies a timer state event; one without a readable state changes nothing at all. */
@@ -150,8 +146,9 @@ interface Step {
 
 /**
  * The incremental reconcile without the single-flight guard (start-up runs it directly).
- * It runs as a task of the persist queue, so no write of this engine commits between its
- * reads and the cache updates that follow them.
+ * It runs as a task of the persist queue: the connection is shared, so its reads must not
+ * see a transaction of this engine still open, and no write of this engine may commit
+ * between its reads and the cache updates that follow them.
  */
 export function runIncrementalReconcile(store: VariableStore): Promise<void> {
   return store.persistQueue.enqueue(reconcileLabel, () => incremental(store));
