@@ -6,7 +6,7 @@ import { reconcileFullSnapshot } from './variable_store_reconcile.ts';
 const log = new Logger('VariableStore');
 
 /** The poll period: how soon a commit of the other engine reaches this engine's caches. */
-export const dataVersionPollPeriodMs = 1000;
+const dataVersionPollPeriodMs = 1000;
 
 async function readDataVersion(connection: SqliteConnection): Promise<bigint> {
   const rows = await connection.query('PRAGMA data_version');
