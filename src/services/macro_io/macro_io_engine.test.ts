@@ -122,5 +122,8 @@ describe('export and import over the engine store', () => {
     ]);
     expect(await VariableStorageService.readMacroValue(draft.macro.id, 'count')).toBe(7n);
     expect(await VariableStorageService.readMacroValue(draft.macro.id, 'items')).toEqual(['a', 2n]);
+    // The macro it came from is left as it was.
+    expect((await macros.getAll()).map((m) => m.name)).toEqual(['Counter', 'Counter (2)']);
+    expect(await VariableStorageService.readMacroValue('source', 'count')).toBe(7n);
   });
 });
