@@ -86,9 +86,10 @@ describe('GlobalVariableRepositoryImpl', () => {
   it('refuses a new name that exists, writing nothing and signalling nothing', async () => {
     await variables.save(definition('x'));
     const revision = bus.revision;
-    await expect(variables.save(definition('x', 'decimal'))).rejects.toBeInstanceOf(
-      DuplicateGlobalVariableNameException,
-    );
+    const refused = await variables.save(definition('x', 'decimal')).catch((error) => error);
+    expect(refused).toBeInstanceOf(DuplicateGlobalVariableNameException);
+    expect(refused.name).toBe('x');
+    expect(String(refused)).toBe('DuplicateGlobalVariableNameException(name=x): уже существует');
     expect(bus.revision).toBe(revision);
     expect(store.getGlobalDef('x')?.type).toBe('integer');
     // Under its own stored name the same save updates in place.
@@ -152,9 +153,12 @@ describe('GlobalTimerRepositoryImpl', () => {
       'T1',
       new TimerStateSnapshot({ accumulatedMs: 9, isRunning: false }),
     );
-    await expect(
-      timers.save(new GlobalTimerDefinition({ name: 'T2' }), 'T1'),
-    ).rejects.toBeInstanceOf(DuplicateGlobalTimerNameException);
+    const refused = await timers
+      .save(new GlobalTimerDefinition({ name: 'T2' }), 'T1')
+      .catch((error) => error);
+    expect(refused).toBeInstanceOf(DuplicateGlobalTimerNameException);
+    expect(refused.name).toBe('T2');
+    expect(String(refused)).toBe('DuplicateGlobalTimerNameException(name=T2): уже существует');
     expect(store.getGlobalTimerState('T1')?.accumulatedMs).toBe(9);
     await expect(timers.save(new GlobalTimerDefinition({ name: 'T2' }))).rejects.toBeInstanceOf(
       DuplicateGlobalTimerNameException,

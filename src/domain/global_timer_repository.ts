@@ -14,10 +14,13 @@ export interface GlobalTimerRepository {
   deleteAll(): Promise<void>;
 }
 
-/** A global timer of that name exists already. */
+/** A global timer of that name exists already; `name` is the taken name. */
 export class DuplicateGlobalTimerNameException extends Error {
-  override readonly name = 'DuplicateGlobalTimerNameException';
-  constructor(readonly timerName: string) {
-    super(`A global timer named "${timerName}" already exists`);
+  constructor(override readonly name: string) {
+    super(`DuplicateGlobalTimerNameException(name=${name}): уже существует`);
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }

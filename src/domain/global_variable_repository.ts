@@ -15,10 +15,13 @@ export interface GlobalVariableRepository {
   deleteAll(): Promise<void>;
 }
 
-/** A global variable of that name exists already. */
+/** A global variable of that name exists already; `name` is the taken name. */
 export class DuplicateGlobalVariableNameException extends Error {
-  override readonly name = 'DuplicateGlobalVariableNameException';
-  constructor(readonly variableName: string) {
-    super(`A global variable named "${variableName}" already exists`);
+  constructor(override readonly name: string) {
+    super(`DuplicateGlobalVariableNameException(name=${name}): уже существует`);
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
