@@ -65,13 +65,14 @@ export class ParameterDefinition {
   /** Whether the parameter is shown for the node's current values. */
   isVisible(values: ReadonlyMap<string, Value>): boolean {
     if (this.visibleWhenKey === undefined) return true;
-    const sibling = values.get(this.visibleWhenKey);
-    const wanted = this.visibleWhenValue;
-    if (wanted === undefined) return true;
+    // A stored null is no value, and a null condition is no condition.
+    const sibling = values.get(this.visibleWhenKey) ?? null;
+    const wanted = this.visibleWhenValue ?? null;
+    if (wanted === null) return true;
     if (Array.isArray(wanted) && wanted.every((item) => typeof item === 'string')) {
       return typeof sibling === 'string' && wanted.includes(sibling);
     }
-    return sibling !== undefined && valuesEqual(sibling, wanted);
+    return sibling !== null && valuesEqual(sibling, wanted);
   }
 }
 

@@ -94,6 +94,7 @@ describe('ParameterDefinition.isVisible', () => {
     ['an unlisted text', param('m', ['a', 'b']), values([['m', 'c']]), false],
     ['a number against texts', param('m', ['1']), values([['m', 1n]]), false],
     ['a stored null', param('m', 'x'), values([['m', null]]), false],
+    ['a null condition value', param('m', null), values([]), true],
     ['an integer against a decimal', param('m', 2.0), values([['m', 2n]]), true],
     ['a bool', param('m', true), values([['m', true]]), true],
   ])('with %s', (_case, definition, current, visible) => {
