@@ -20,6 +20,11 @@ describe('parseJson / stringifyJson', () => {
     ['-9223372036854775808', -9223372036854775808n],
     ['1e3', 1000],
     ['"a\\u00e9\\n\\"b"', 'aé\n"b'],
+    ['"\\uD83D\\ude00 x\\t\\\\\\/y"', '\u{1f600} x\t\\/y'],
+    [
+      '[-0, 0, -12, 123456789012345, 1234567890123456]',
+      [0n, 0n, -12n, 123456789012345n, 1234567890123456n],
+    ],
     [' [ ] ', []],
   ])('reads %s', (text, expected) => {
     // toEqual tells -0 from 0 and 1000n from 1000.
@@ -45,6 +50,7 @@ describe('parseJson / stringifyJson', () => {
     ['', 'Unexpected end', 0],
     ['[NaN]', "Unexpected character 'N'", 1],
     ['"\\x"', 'Invalid escape', 1],
+    ['"ab\\u12G4"', 'Invalid \\u escape', 3],
   ])('refuses %j with a positioned error', (text, reason, position) => {
     try {
       parseJson(text);
@@ -60,12 +66,15 @@ describe('parseJson / stringifyJson', () => {
     expect(() => parseJson('['.repeat(100000))).toThrow(JsonSyntaxError);
   });
 
-  it.each([[Number.NaN], [Number.POSITIVE_INFINITY], [Number.NEGATIVE_INFINITY]])(
-    'refuses to write %s',
-    (n) => {
-      expect(() => stringifyJson(new Map([['x', [n]]]))).toThrow(JsonWriteError);
-    },
-  );
+  it.each<[string, Value]>([
+    ['NaN', Number.NaN],
+    ['an infinity', Number.POSITIVE_INFINITY],
+    ['a negative infinity', Number.NEGATIVE_INFINITY],
+    ['an integer beyond 64 bits', 1n << 63n],
+    ['nesting the reader refuses', JSON.parse('['.repeat(513) + ']'.repeat(513))],
+  ])('refuses to write %s', (_, value) => {
+    expect(() => stringifyJson(new Map([['x', [value]]]))).toThrow(JsonWriteError);
+  });
 
   it('write then read is the identity', () => {
     const value: fc.Arbitrary<Value> = fc.letrec<{ v: Value }>((tie) => ({

@@ -5,7 +5,8 @@ const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 // Up to this many digits an integer literal fits a double exactly, so BigInt(number) is safe.
 const EXACT_DIGITS = 15;
-const MAX_DEPTH = 512;
+/** Deepest nesting of arrays and objects read or written, so hostile input cannot exhaust the stack. */
+export const MAX_JSON_DEPTH = 512;
 
 /**
  * Reads a JSON text keeping number kinds: an integer literal becomes a signed 64-bit `bigint`,
@@ -69,7 +70,7 @@ class Reader {
   }
 
   private readObject(depth: number): ValueMap {
-    if (depth >= MAX_DEPTH) this.fail('JSON nested too deeply');
+    if (depth >= MAX_JSON_DEPTH) this.fail('JSON nested too deeply');
     const text = this.text;
     const map: ValueMap = new Map();
     this.pos++;
@@ -101,7 +102,7 @@ class Reader {
   }
 
   private readArray(depth: number): Value[] {
-    if (depth >= MAX_DEPTH) this.fail('JSON nested too deeply');
+    if (depth >= MAX_JSON_DEPTH) this.fail('JSON nested too deeply');
     const text = this.text;
     const list: Value[] = [];
     this.pos++;
@@ -140,15 +141,17 @@ class Reader {
       if (c < 0x20 || Number.isNaN(c)) this.failInString(c, pos);
       pos++;
     }
-    // Slow path: the string has escapes.
-    let out = text.slice(start, pos);
+    // Slow path: the string has escapes; copy the runs between them as slices.
+    let out = '';
+    let run = start;
     for (;;) {
       const c = text.charCodeAt(pos);
       if (c === 0x22) {
         this.pos = pos + 1;
-        return out;
+        return out + text.slice(run, pos);
       }
       if (c === 0x5c) {
+        out += text.slice(run, pos);
         const e = text.charCodeAt(pos + 1);
         pos += 2;
         switch (e) {
@@ -176,23 +179,35 @@ class Reader {
           case 0x74:
             out += '\t';
             break;
-          case 0x75: {
-            const hex = text.slice(pos, pos + 4);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Invalid \\u escape', pos - 2);
-            out += String.fromCharCode(Number.parseInt(hex, 16));
+          case 0x75:
+            out += String.fromCharCode(this.readHex4(pos));
             pos += 4;
             break;
-          }
           default:
             if (Number.isNaN(e)) this.fail('Unterminated string', pos - 2);
             this.fail('Invalid escape sequence', pos - 2);
         }
+        run = pos;
         continue;
       }
       if (c < 0x20 || Number.isNaN(c)) this.failInString(c, pos);
-      out += text[pos];
       pos++;
     }
+  }
+
+  // The four hex digits of a \u escape starting at `pos`.
+  private readHex4(pos: number): number {
+    let unit = 0;
+    for (let i = 0; i < 4; i++) {
+      const c = this.text.charCodeAt(pos + i);
+      let digit: number;
+      if (c >= 0x30 && c <= 0x39) digit = c - 0x30;
+      else if (c >= 0x61 && c <= 0x66) digit = c - 0x57;
+      else if (c >= 0x41 && c <= 0x46) digit = c - 0x37;
+      else this.fail('Invalid \\u escape', pos - 2);
+      unit = unit * 16 + digit;
+    }
+    return unit;
   }
 
   // A NaN code unit means the text ended inside the string.
@@ -205,13 +220,18 @@ class Reader {
     const text = this.text;
     const start = this.pos;
     let pos = start;
-    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const negative = text.charCodeAt(pos) === 0x2d;
+    if (negative) pos++;
     let c = text.charCodeAt(pos);
+    // The integer part's value, exact while it has at most EXACT_DIGITS digits.
+    let whole = 0;
     if (c === 0x30) {
       pos++;
     } else if (c >= 0x31 && c <= 0x39) {
-      do c = text.charCodeAt(++pos);
-      while (c >= 0x30 && c <= 0x39);
+      do {
+        whole = whole * 10 + (c - 0x30);
+        c = text.charCodeAt(++pos);
+      } while (c >= 0x30 && c <= 0x39);
     } else {
       this.fail('Invalid number', pos);
     }
@@ -233,11 +253,9 @@ class Reader {
       while (c >= 0x30 && c <= 0x39);
     }
     this.pos = pos;
-    const literal = text.slice(start, pos);
-    if (decimal) return Number(literal);
-    const digits = pos - start - (text.charCodeAt(start) === 0x2d ? 1 : 0);
-    if (digits <= EXACT_DIGITS) return BigInt(Number(literal));
-    const big = BigInt(literal);
+    if (decimal) return Number(text.slice(start, pos));
+    if (pos - start - (negative ? 1 : 0) <= EXACT_DIGITS) return BigInt(negative ? -whole : whole);
+    const big = BigInt(text.slice(start, pos));
     if (big < INT64_MIN || big > INT64_MAX) {
       this.fail('Integer literal outside the signed 64-bit range', start);
     }

@@ -1,12 +1,14 @@
 import { JsonWriteError } from './json_errors.ts';
+import { MAX_JSON_DEPTH } from './json_reader.ts';
 import type { Value } from './value.ts';
 
 /**
  * Writes a value as compact JSON keeping number kinds: a `bigint` as digits, a `number`
- * always with a point or an exponent ("3.0"); NaN and infinities are refused.
+ * always with a point or an exponent ("3.0"). Refused, so that the text always reads back:
+ * NaN and infinities, integers outside the signed 64-bit range, nesting deeper than the reader takes.
  */
 export function stringifyJson(value: Value): string {
-  return write(value);
+  return write(value, 0);
 }
 
 /** The JSON text of a decimal number, always recognisable as a decimal. */
@@ -32,11 +34,14 @@ function quote(text: string): string {
   return `"${text}"`;
 }
 
-function write(value: Value): string {
+function write(value: Value, depth: number): string {
   switch (typeof value) {
     case 'string':
       return quote(value);
     case 'bigint':
+      if (BigInt.asIntN(64, value) !== value) {
+        throw new JsonWriteError(`Integer ${value} is outside the signed 64-bit range`);
+      }
       return value.toString();
     case 'number':
       return decimalJson(value);
@@ -44,11 +49,14 @@ function write(value: Value): string {
       return value ? 'true' : 'false';
     case 'object': {
       if (value === null) return 'null';
+      if (depth >= MAX_JSON_DEPTH) {
+        throw new JsonWriteError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+      }
       if (Array.isArray(value)) {
         let out = '[';
         for (let i = 0; i < value.length; i++) {
           if (i > 0) out += ',';
-          out += write(value[i]);
+          out += write(value[i], depth + 1);
         }
         return `${out}]`;
       }
@@ -59,7 +67,7 @@ function write(value: Value): string {
           if (typeof key !== 'string') throw new JsonWriteError('JSON object keys must be strings');
           if (!first) out += ',';
           first = false;
-          out += `${quote(key)}:${write(item)}`;
+          out += `${quote(key)}:${write(item, depth + 1)}`;
         }
         return `${out}}`;
       }
