@@ -3,6 +3,7 @@ import { setUnhandledErrorHandler } from '../streams/unhandled_error.ts';
 import { InProcessChannelHub } from '../testing/in_process_channel_hub.ts';
 import type { ChannelValue } from './channel_value.ts';
 import { EventChannel, type EventSink } from './event_channel.ts';
+import { ChannelClosedError } from './messenger_errors.ts';
 import { MethodChannel } from './method_channel.ts';
 import { MissingPluginException } from './missing_plugin_exception.ts';
 import { PlatformException } from './platform_exception.ts';
@@ -68,6 +69,19 @@ describe('EventChannel', () => {
     expect(log[0]).toMatchObject({ code: 'EVENT_ERROR', message: 'sensor gone', details: 7n });
     expect(log.slice(1)).toEqual(['after error', 'done']);
     expect(calls).toEqual(['listen:null']);
+  });
+
+  it('reports an event that can no longer reach the listening side', async () => {
+    const reported: unknown[] = [];
+    setUnhandledErrorHandler((error) => reported.push(error));
+    const { hub, channel, sink } = setUp();
+    collect(channel.receiveBroadcastStream());
+    await settle();
+    hub.disconnect('headless');
+    sink()!.success('lost');
+    await settle();
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(ChannelClosedError);
   });
 
   it('subscribes to the other side once for several listeners of one stream', async () => {

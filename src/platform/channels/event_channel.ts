@@ -107,11 +107,8 @@ export class EventChannel {
   private sink(state: { alive: boolean }): EventSink {
     const post = (message: Uint8Array | null): void => {
       if (!state.alive) return;
-      resolveMessenger(this.options)
-        .send(this.name, message)
-        .catch(() => {
-          // The listening side is gone; its end of the stream is its own business.
-        });
+      // A lost link or a failing listener side is reported; the stream itself goes on.
+      resolveMessenger(this.options).send(this.name, message).catch(reportUnhandledError);
     };
     return {
       success: (event) => post(StandardMethodCodec.encodeSuccessEnvelope(event)),

@@ -6,7 +6,7 @@ import { MalformedFrameError } from './messenger_errors.ts';
 afterEach(() => setUnhandledErrorHandler(null));
 
 describe('FramedMessenger', () => {
-  it('reports malformed frames and ignores replies nobody waits for', () => {
+  it('reports malformed frames and replies nobody waits for', () => {
     const reported: unknown[] = [];
     setUnhandledErrorHandler((error) => reported.push(error));
     const posted: MessengerFrame[] = [];
@@ -15,7 +15,7 @@ describe('FramedMessenger', () => {
       end.receive(frame);
     }
     end.receive({ kind: 'reply', id: 99, data: null });
-    expect(reported).toHaveLength(4);
+    expect(reported).toHaveLength(5);
     expect(reported.every((error) => error instanceof MalformedFrameError)).toBe(true);
     expect(posted).toEqual([]);
   });

@@ -71,7 +71,10 @@ export class FramedMessenger implements BinaryMessenger {
       return;
     }
     const pending = this.pending.get(frame.id);
-    if (!pending) return;
+    if (!pending) {
+      reportUnhandledError(new MalformedFrameError(`Reply to no pending message (id ${frame.id})`));
+      return;
+    }
     this.pending.delete(frame.id);
     if (frame.kind === 'reply') pending.resolve(frame.data);
     else pending.reject(new RemoteHandlerError(pending.channel, frame.error));
