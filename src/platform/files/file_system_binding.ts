@@ -1,17 +1,15 @@
+import { BindingSlot } from '../binding_slot.ts';
 import type { FileSystem } from './file_system.ts';
 
-let installed: FileSystem | undefined;
+const slot = new BindingSlot<FileSystem>('file system');
 
 export function installFileSystem(fileSystem: FileSystem | undefined): void {
-  installed = fileSystem;
+  slot.install(fileSystem);
 }
 
 /** The file system that the engine's entry installed. */
 export function fileSystem(): FileSystem {
-  if (installed === undefined) {
-    throw new Error('No file system installed: the engine entry must install one first');
-  }
-  return installed;
+  return slot.get();
 }
 
 export function getApplicationDocumentsDirectory(): Promise<string> {

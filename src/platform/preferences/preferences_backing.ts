@@ -1,3 +1,4 @@
+import { BindingSlot } from '../binding_slot.ts';
 import type { PreferenceChange, StoredPreference } from './stored_preference.ts';
 
 /**
@@ -10,15 +11,12 @@ export interface PreferencesBacking {
   apply(changes: readonly PreferenceChange[]): Promise<void>;
 }
 
-let installed: PreferencesBacking | undefined;
+const slot = new BindingSlot<PreferencesBacking>('preferences backing');
 
 export function installPreferencesBacking(backing: PreferencesBacking | undefined): void {
-  installed = backing;
+  slot.install(backing);
 }
 
 export function installedPreferencesBacking(): PreferencesBacking {
-  if (installed === undefined) {
-    throw new Error('No preferences backing installed: the engine entry must install one first');
-  }
-  return installed;
+  return slot.get();
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { BindingNotInstalledError } from '../binding_not_installed_error.ts';
 import { MemoryPreferencesBacking } from '../testing/memory_preferences_backing.ts';
 import { installPreferencesBacking } from './preferences_backing.ts';
 import { SharedPreferences } from './shared_preferences.ts';
@@ -73,7 +74,7 @@ describe('SharedPreferences', () => {
   });
 
   it('gives one instance per engine until reset', async () => {
-    expect(() => SharedPreferences.getInstance()).toThrow(/No preferences backing/);
+    expect(() => SharedPreferences.getInstance()).toThrow(BindingNotInstalledError);
     installPreferencesBacking(new MemoryPreferencesBacking());
     const first = await SharedPreferences.getInstance();
     expect(await SharedPreferences.getInstance()).toBe(first);

@@ -1,3 +1,4 @@
+import { BindingSlot } from '../binding_slot.ts';
 import type { SqliteConnection } from './sqlite_connection.ts';
 
 /** Opens connections on this engine's platform (better-sqlite3 in Node, the host in the browser). */
@@ -9,16 +10,13 @@ export interface SqliteBinding {
   open(path: string): Promise<SqliteConnection>;
 }
 
-let installed: SqliteBinding | undefined;
+const slot = new BindingSlot<SqliteBinding>('SQLite binding');
 
 export function installSqliteBinding(binding: SqliteBinding | undefined): void {
-  installed = binding;
+  slot.install(binding);
 }
 
 /** Opens a database through the installed binding. */
 export async function openDatabase(path: string): Promise<SqliteConnection> {
-  if (installed === undefined) {
-    throw new Error('No SQLite binding installed: the engine entry must install one first');
-  }
-  return installed.open(path);
+  return slot.get().open(path);
 }

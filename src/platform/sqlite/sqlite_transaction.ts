@@ -1,4 +1,7 @@
+import { Logger } from '../log/logger.ts';
 import type { SqliteConnection } from './sqlite_connection.ts';
+
+const log = new Logger('SqliteTransaction');
 
 /**
  * Runs `body` inside "BEGIN IMMEDIATE" … "COMMIT", so the write lock is taken up front and a
@@ -17,9 +20,10 @@ export async function runImmediateTransaction<T>(
   } catch (error) {
     try {
       await connection.execute('ROLLBACK');
-    } catch {
+    } catch (rollbackError) {
       // SQLite may already have rolled back on its own (full disk, I/O error); the original
-      // failure is the one worth reporting.
+      // failure is the one the caller gets.
+      log.warning('ROLLBACK failed after a failed transaction', rollbackError);
     }
     throw error;
   }
