@@ -65,80 +65,51 @@ export class VarChangeEvent {
     this.kind = args.kind;
   }
 
+  // The factories name each field: a spread of `args` costs a store write a few microseconds.
   static global(args: Common & { type: string; value: Value }): VarChangeEvent {
-    return new VarChangeEvent({ ...args, scope: 'global', kind: VarChangeKind.global });
+    return event(args, 'global', VarChangeKind.global, args.type, { value: args.value });
   }
 
   static macro(args: Common & { macroId: string; type: string; value: Value }): VarChangeEvent {
-    return new VarChangeEvent({ ...args, scope: 'macro', kind: VarChangeKind.macro });
-  }
-
-  static globalDeleted(args: Common): VarChangeEvent {
-    return new VarChangeEvent({
-      ...args,
-      scope: 'global',
-      type: 'string',
-      deleted: true,
-      kind: VarChangeKind.globalDeleted,
+    return event(args, 'macro', VarChangeKind.macro, args.type, {
+      macroId: args.macroId,
+      value: args.value,
     });
   }
 
+  static globalDeleted(args: Common): VarChangeEvent {
+    return event(args, 'global', VarChangeKind.globalDeleted, 'string', { deleted: true });
+  }
+
   static macroDeleted(args: Common & { macroId: string }): VarChangeEvent {
-    return new VarChangeEvent({
-      ...args,
-      scope: 'macro',
-      type: 'string',
+    return event(args, 'macro', VarChangeKind.macroDeleted, 'string', {
+      macroId: args.macroId,
       deleted: true,
-      kind: VarChangeKind.macroDeleted,
     });
   }
 
   static globalTimer(args: Common & BusTimerState): VarChangeEvent {
-    return new VarChangeEvent({
-      ...args,
-      scope: 'global',
-      type: 'timer',
-      value: timerMap(args),
-      kind: VarChangeKind.globalTimer,
-    });
+    return event(args, 'global', VarChangeKind.globalTimer, 'timer', { value: timerMap(args) });
   }
 
   static macroTimer(args: Common & BusTimerState & { macroId: string }): VarChangeEvent {
-    return new VarChangeEvent({
-      ...args,
-      scope: 'macro',
-      type: 'timer',
+    return event(args, 'macro', VarChangeKind.macroTimer, 'timer', {
+      macroId: args.macroId,
       value: timerMap(args),
-      kind: VarChangeKind.macroTimer,
     });
   }
 
   static globalTimerDeleted(args: Common): VarChangeEvent {
-    return new VarChangeEvent({
-      ...args,
-      scope: 'global',
-      type: 'timer',
-      deleted: true,
-      kind: VarChangeKind.globalTimerDeleted,
-    });
+    return event(args, 'global', VarChangeKind.globalTimerDeleted, 'timer', { deleted: true });
   }
 
   static globalTimerDefUpserted(args: Common): VarChangeEvent {
-    return new VarChangeEvent({
-      ...args,
-      scope: 'global',
-      type: 'timerDef',
-      kind: VarChangeKind.globalTimerDefUpserted,
-    });
+    return event(args, 'global', VarChangeKind.globalTimerDefUpserted, 'timerDef', {});
   }
 
   static globalTimerDefDeleted(args: Common): VarChangeEvent {
-    return new VarChangeEvent({
-      ...args,
-      scope: 'global',
-      type: 'timerDef',
+    return event(args, 'global', VarChangeKind.globalTimerDefDeleted, 'timerDef', {
       deleted: true,
-      kind: VarChangeKind.globalTimerDefDeleted,
     });
   }
 
@@ -225,6 +196,26 @@ export class VarChangeEvent {
       `type=${this.type}, deleted=${this.deleted})`
     );
   }
+}
+
+function event(
+  common: Common,
+  scope: string,
+  kind: string,
+  type: string,
+  rest: { macroId?: string; value?: Value; deleted?: boolean },
+): VarChangeEvent {
+  return new VarChangeEvent({
+    origin: common.origin,
+    seq: common.seq,
+    scope,
+    macroId: rest.macroId,
+    name: common.name,
+    type,
+    value: rest.value,
+    deleted: rest.deleted,
+    kind,
+  });
 }
 
 function timerMap(state: BusTimerState): Value {
