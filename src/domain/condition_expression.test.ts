@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ConditionExpression, ConditionStateError } from './condition_expression.ts';
 
 const params = () => new Map([['packageName', 'com.example']]);
+/** Kept maps are unmodifiable copies, so they are compared by their entries. */
+const entries = (map: ReadonlyMap<string, unknown> | null) => (map === null ? null : [...map]);
 
 function propertyLeaf(): ConditionExpression {
   return new ConditionExpression({
@@ -31,7 +33,7 @@ describe('ConditionExpression parameter maps', () => {
     expect(empty.leftParams).toBeNull();
   });
 
-  it('are kept as a copy', () => {
+  it('are kept as an unmodifiable copy', () => {
     const given = params();
     const leaf = new ConditionExpression({
       id: 'a',
@@ -39,23 +41,31 @@ describe('ConditionExpression parameter maps', () => {
       rightParams: given,
     });
     given.set('x', 'y');
-    expect(leaf.rightParams).toEqual(params());
+    expect(entries(leaf.rightParams)).toEqual([...params()]);
+    expect(() => leaf.rightParams?.set('x', 'y')).toThrow(TypeError);
+    expect(() => leaf.copyWith({ operator: '!=' }).rightParams?.delete('packageName')).toThrow(
+      TypeError,
+    );
   });
 
   it.each([
-    ['a new operator keeps them', { operator: '!=' }, params()],
+    ['a new operator keeps them', { operator: '!=' }, [...params()]],
     ['a new value drops them', { leftValue: 'battery_level' }, null],
-    ['the same source and no value keeps them', { leftSourceType: 'deviceProperty' }, params()],
-    ['the same value keeps them', { leftValue: 'app_running' }, params()],
+    [
+      'the same source and no value keeps them',
+      { leftSourceType: 'deviceProperty' },
+      [...params()],
+    ],
+    ['the same value keeps them', { leftValue: 'app_running' }, [...params()]],
     ['another source drops them', { leftSourceType: 'variable' }, null],
     ['an explicit null clears them', { leftParams: null }, null],
   ] as const)('copy: %s', (_label, args, expected) => {
-    expect(propertyLeaf().copyWith(args).leftParams).toEqual(expected);
+    expect(entries(propertyLeaf().copyWith(args).leftParams)).toEqual(expected);
   });
 
   it('copy: passed parameters are used, on device-property sides only', () => {
     const other = new Map([['k', 'v']]);
-    expect(propertyLeaf().copyWith({ leftParams: other }).leftParams).toEqual(other);
+    expect(entries(propertyLeaf().copyWith({ leftParams: other }).leftParams)).toEqual([...other]);
     expect(
       propertyLeaf().copyWith({ leftSourceType: 'literal', leftParams: other }).leftParams,
     ).toBeNull();

@@ -1,4 +1,5 @@
-import type { ValueMap } from '../platform/json/value.ts';
+import { UnmodifiableMap } from '../core/unmodifiable_collections.ts';
+import type { Value, ValueMap } from '../platform/json/value.ts';
 import { uuidV4 } from '../platform/uuid.ts';
 import type { ConditionJoinType } from './condition_join_type.ts';
 import { type ConditionSourceType, operandHasScope } from './condition_source_type.ts';
@@ -37,7 +38,7 @@ function keptParams(
   params: ValueMap | null | undefined,
 ): ValueMap | null {
   if (sourceType !== 'deviceProperty' || params == null || params.size === 0) return null;
-  return new Map(params);
+  return new UnmodifiableMap<string, Value>(params);
 }
 
 /** A condition tree node: a group (join type set) or a comparison leaf; any node can be negated. */
