@@ -17,12 +17,14 @@ import { Macro } from '../domain/macro.ts';
 import { MacroVariableDefinition } from '../domain/macro_variable_definition.ts';
 import { TriggerNode } from '../domain/trigger_node.ts';
 import { installFileSystem } from '../platform/files/index.ts';
+import { stringifyJson } from '../platform/json/index.ts';
 import { installLogSink } from '../platform/log/index.ts';
 import { NodeFileSystem } from '../platform/node/node_file_system.ts';
 import { RecordingLogSink } from '../platform/testing/recording_log_sink.ts';
 import { InvalidMacroIdException } from './invalid_macro_id_exception.ts';
 import { MacroLocalDataSource } from './macro_local_data_source.ts';
 import { MacroRepositoryImpl } from './macro_repository_impl.ts';
+import { MacroModel } from './models/macro_model.ts';
 import { RecordingMacroLinks } from './testing/recording_macro_links.ts';
 import { sampleMacro } from './testing/sample_macro.ts';
 
@@ -78,27 +80,9 @@ describe('saving and reading', () => {
     expect(byId).toStrictEqual(expected);
     expect(listed.variableDefinitions).toStrictEqual(macro.variableDefinitions);
 
+    // The file holds exactly the writer's text, whose key order the model tests pin down.
     const text = readFileSync(join(macrosDir, `${macro.id}.json`), 'utf8');
-    expect(text.startsWith(`{"id":"${macro.id}","name":`)).toBe(true);
-    const keyOrder = [
-      ...text.matchAll(
-        /"(id|name|description|categoryId|allowParallelExecution|timerDefinitions|triggers|actions|createdAt|updatedAt)":/g,
-      ),
-    ]
-      .map((m) => m[1])
-      .filter((k, i, all) => all.indexOf(k) === i);
-    expect(keyOrder).toEqual([
-      'id',
-      'name',
-      'description',
-      'categoryId',
-      'allowParallelExecution',
-      'timerDefinitions',
-      'triggers',
-      'actions',
-      'createdAt',
-      'updatedAt',
-    ]);
+    expect(text).toBe(stringifyJson(MacroModel.fromEntity(macro).toJson()));
     expect(readdirSync(macrosDir)).toEqual([`${macro.id}.json`]);
   });
 

@@ -79,6 +79,17 @@ describe('macro file round trip', () => {
     expect(write(back)).toBe(write(macro));
   });
 
+  it('carries the runtime parts from the record without writing them', () => {
+    const macro = sampleMacro().withRuntimeIsEnabled(false);
+    const runtime = macro.copyWith({
+      triggers: [macro.triggers[0].withRuntimeIsEnabled(false), macro.triggers[1]],
+    });
+    const model = MacroModel.fromEntity(runtime);
+    expect(model.toEntity()).toStrictEqual(runtime);
+    expect(write(runtime)).toBe(write(macro.withRuntimeIsEnabled(true)));
+    expect(write(runtime)).not.toMatch(/isEnabled|variableDefinitions/);
+  });
+
   it('writes compact text with number kinds kept', () => {
     const text = write();
     expect(text).toContain('"ratio":3.0,"count":3,');

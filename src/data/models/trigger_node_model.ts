@@ -30,7 +30,7 @@ export class TriggerNodeModel {
       type: this.type,
       parameters: this.parameters,
       constraint: this.constraint?.toEntity() ?? null,
-      isEnabled: true,
+      isEnabled: this.isEnabled,
     });
   }
 
