@@ -194,6 +194,14 @@ describe('ConditionValidator: operands', () => {
       [['packageName', '']],
       ['Left operand (App is running): required parameter «Application» is not set'],
     ],
+    [
+      'a null value',
+      [
+        ['packageName', null],
+        ['mode', null],
+      ],
+      ['Left operand (App is running): required parameter «Application» is not set'],
+    ],
     ['a set parameter', [['packageName', ['com.a']]], []],
     [
       'a value outside the options',

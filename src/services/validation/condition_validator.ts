@@ -120,8 +120,8 @@ export class ConditionValidator {
           return;
         }
         for (const parameter of definition.parameters) {
-          const given = params?.get(parameter.key);
-          if (given === undefined || isEmptyValue(given)) {
+          const given = params?.get(parameter.key) ?? null;
+          if (given === null || isEmptyValue(given)) {
             if (parameter.required) {
               messages.errors.push(
                 texts.requiredParamMissingWith({
@@ -170,7 +170,7 @@ export class ConditionValidator {
   }
 }
 
-/** An empty text or an empty list counts as not set. */
+/** An empty text or an empty list counts as not set, as an absent or null value does. */
 function isEmptyValue(value: Value): boolean {
   return value === '' || (Array.isArray(value) && value.length === 0);
 }
