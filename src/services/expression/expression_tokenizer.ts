@@ -1,4 +1,4 @@
-import { isWhiteSpace } from '../../core/whitespace.ts';
+import { trimWhiteSpace } from '../../core/whitespace.ts';
 import { ExpressionToken, ExpressionTokenType } from './expression_token.ts';
 import { TokenizerException } from './tokenizer_exception.ts';
 
@@ -165,11 +165,7 @@ export class ExpressionTokenizer {
     if (close < 0)
       throw new TokenizerException('unterminatedBrace', 'Unterminated curly brace', start);
     this.pos = close + 1;
-    let from = start + 1;
-    let to = close;
-    while (from < to && isWhiteSpace(text.charCodeAt(from))) from++;
-    while (to > from && isWhiteSpace(text.charCodeAt(to - 1))) to--;
-    const content = text.slice(from, to);
+    const content = trimWhiteSpace(text.slice(start + 1, close));
     for (const [prefix, type] of BRACE_PREFIXES) {
       if (content.startsWith(prefix)) {
         return new ExpressionToken(type, content.slice(prefix.length), start);

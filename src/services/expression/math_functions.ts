@@ -20,6 +20,12 @@ export type BuiltinFunction = (args: readonly Value[]) => FunctionResult;
 const PI = Math.PI;
 const LN10 = Math.LN10;
 const APPROX_TOLERANCE = 0.000001;
+// 10^0 … 10^18, the powers of ten a signed 64-bit integer holds; each is exact as a decimal too.
+const INTEGER_POWERS_OF_TEN: readonly bigint[] = Array.from(
+  { length: 19 },
+  (_, i) => 10n ** BigInt(i),
+);
+const DECIMAL_POWERS_OF_TEN: readonly number[] = INTEGER_POWERS_OF_TEN.map(Number);
 
 /** The registry of the 45 built-in functions, keyed by upper-cased name and filled on first use. */
 export class MathFunctions {
@@ -206,10 +212,11 @@ function round(args: readonly Value[]): FunctionResult {
   if (digits === 0) {
     return ok(typeof x === 'bigint' ? x : truncateToInteger(roundHalfAwayFromZero(x)));
   }
-  if (digits > 0 && digits <= 18) {
-    const power = 10n ** BigInt(digits);
-    if (typeof x === 'bigint') return ok(Number(multiplyNumbers(x, power)) / Number(power));
-    return ok(roundedDecimal(x * Number(power)) / Number(power));
+  if (digits > 0 && digits < INTEGER_POWERS_OF_TEN.length) {
+    const power = INTEGER_POWERS_OF_TEN[digits];
+    const decimalPower = DECIMAL_POWERS_OF_TEN[digits];
+    if (typeof x === 'bigint') return ok(Number(multiplyNumbers(x, power)) / decimalPower);
+    return ok(roundedDecimal(x * decimalPower) / decimalPower);
   }
   // Negative digits, and more digits than a 64-bit power of ten holds, use a decimal power.
   const power = 10 ** digits;
