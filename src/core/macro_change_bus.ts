@@ -1,4 +1,5 @@
 import { Logger } from '../platform/log/index.ts';
+import { stackOf } from './stack_of.ts';
 
 const log = new Logger('MacroChangeBus');
 
@@ -38,7 +39,7 @@ export class MacroChangeBus {
         listener(revision);
       } catch (error) {
         // A failing screen must not turn a completed save into a failure.
-        log.severe('listener failed', error, error instanceof Error ? error.stack : undefined);
+        log.severe('listener failed', error, stackOf(error));
       }
     }
   }

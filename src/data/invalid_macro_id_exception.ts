@@ -1,10 +1,10 @@
+import { stringifyJson } from '../platform/json/index.ts';
+
 /** A macro id that cannot name a file inside the macros folder. */
 export class InvalidMacroIdException extends Error {
   override readonly name = 'InvalidMacroIdException';
   constructor(readonly macroId: string) {
-    super(
-      `Invalid macro id ${JSON.stringify(macroId)}: it cannot name a file in the macros folder`,
-    );
+    super(`Invalid macro id ${stringifyJson(macroId)}: it cannot name a file in the macros folder`);
   }
 }
 

@@ -1,5 +1,6 @@
 import { MacroChangeBus } from '../core/macro_change_bus.ts';
 import { type MacroRepositoryLinks, macroRepositoryLinks } from '../core/macro_repository_links.ts';
+import { stackOf } from '../core/stack_of.ts';
 import type { Macro } from '../domain/macro.ts';
 import type { MacroRepository } from '../domain/macro_repository.ts';
 import type { TriggerNode } from '../domain/trigger_node.ts';
@@ -9,10 +10,6 @@ import { MacroLocalDataSource } from './macro_local_data_source.ts';
 import { MacroModel } from './models/macro_model.ts';
 
 const log = new Logger('MacroRepositoryImpl');
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /**
  * Macros over their files, with the runtime parts (enabled flags, declarations) filled in on

@@ -4,6 +4,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { macroDeleteLinks } from '../core/macro_delete_links.ts';
 import type { SafeDeleteResult } from '../core/safe_delete_result.ts';
+import { stackOf } from '../core/stack_of.ts';
 import { MacroLocalDataSource } from '../data/macro_local_data_source.ts';
 import { MacroRepositoryImpl } from '../data/macro_repository_impl.ts';
 import type { Macro } from '../domain/macro.ts';
@@ -35,14 +36,6 @@ export const macrosProvider = atomWithRefresh((get) => get(macroRepositoryProvid
 export const macroByIdProvider = atomFamily((id: string) =>
   atomWithRefresh((get) => get(macroRepositoryProvider).getById(id)),
 );
-
-function errorText(error: unknown): string {
-  return String(error);
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** The operations of the macro list, over a store's `get` and `set`. */
 export class MacrosNotifier {
@@ -86,7 +79,7 @@ export class MacrosNotifier {
         }
       } catch (error) {
         log.severe('safeDelete: disable exception', error, stackOf(error));
-        return { success: false, failedAt: 'disable', error: `disable: ${errorText(error)}` };
+        return { success: false, failedAt: 'disable', error: `disable: ${String(error)}` };
       }
     }
     try {
@@ -96,14 +89,14 @@ export class MacrosNotifier {
       return {
         success: false,
         failedAt: 'cancelAlarms',
-        error: `cancelAlarms: ${errorText(error)}`,
+        error: `cancelAlarms: ${String(error)}`,
       };
     }
     try {
       await this.delete(macro.id);
     } catch (error) {
       log.severe('safeDelete: delete exception', error, stackOf(error));
-      return { success: false, failedAt: 'delete', error: `delete: ${errorText(error)}` };
+      return { success: false, failedAt: 'delete', error: `delete: ${String(error)}` };
     }
     return { success: true };
   }
