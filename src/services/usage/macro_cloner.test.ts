@@ -188,6 +188,7 @@ describe('MacroCloner', () => {
     expect(ifNode.loopBody).toBeNull();
     expect(ifNode.children).toHaveLength(1);
     expect(ifNode.condition?.joinType).toBe('or');
+    expect(() => ifNode.parameters.set('x', 1n)).toThrow(TypeError);
     expect(copy.actions[3].parameters).not.toBe(source.actions[3].parameters);
     expect(copy.actions[3].parameters.get('deep')).toBe(nested);
     expect(source.actions[0].parameters.get('macroId')).toBe('source');

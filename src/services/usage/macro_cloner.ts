@@ -1,9 +1,10 @@
+import { UnmodifiableMap } from '../../core/unmodifiable_collections.ts';
 import { ActionNode } from '../../domain/action_node.ts';
 import type { ConditionExpression } from '../../domain/condition_expression.ts';
 import { DateTime } from '../../domain/date_time.ts';
 import type { Macro } from '../../domain/macro.ts';
 import { TriggerNode } from '../../domain/trigger_node.ts';
-import type { ValueMap } from '../../platform/json/value.ts';
+import type { Value, ValueMap } from '../../platform/json/value.ts';
 import { uuidV4 } from '../../platform/uuid.ts';
 import { ActionRegistry } from '../../registry/action_registry.ts';
 import type { ParameterDefinition } from '../../registry/parameter_definition.ts';
@@ -85,7 +86,7 @@ export class MacroCloner {
 }
 
 /**
- * A new parameter map (nested maps and lists shared) in which a macro-select value naming the
+ * A new parameter map (nested maps and lists shared; an empty one unmodifiable) in which a macro-select value naming the
  * source macro names the copy; other macros' ids and "__current__" stay as they are.
  */
 function rewriteSelfReferences(
@@ -94,6 +95,7 @@ function rewriteSelfReferences(
   newId: string,
   oldId: string,
 ): ValueMap {
+  if (parameters.size === 0) return new UnmodifiableMap<string, Value>([]);
   const copy: ValueMap = new Map(parameters);
   for (const definition of definitions) {
     if (definition.type === 'macroSelect' && copy.get(definition.key) === oldId) {
