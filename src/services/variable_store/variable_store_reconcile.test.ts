@@ -129,12 +129,28 @@ describe('incoming events', () => {
       VarChangeEvent.globalDeleted({ origin: 'headless', seq: 4n, name: 'never' }),
     );
     expect(store.lastSeenSeq).toBe(4n);
+    // Any scope but "macro" is a global value, reported without a macro id.
+    applyIncomingEvent(
+      store,
+      new VarChangeEvent({
+        origin: 'headless',
+        seq: 5n,
+        scope: 'shared',
+        macroId: 'm9',
+        name: 'o',
+        type: 'string',
+        value: 'v',
+        kind: 'global',
+      }),
+    );
+    expect(store.getGlobalVar('o')?.value).toBe('v');
     await settle();
     expect(changes.map((c) => [c.scope, c.macroId, c.name, c.value])).toEqual([
       ['macro', 'm1', 'count', 5n],
       ['macro', 'm1', 'count', 5n],
       ['global', null, 'g', 1.5],
       ['global', null, 'never', undefined],
+      ['global', null, 'o', 'v'],
     ]);
   });
 

@@ -46,7 +46,12 @@ export function applyIncomingEvent(store: VariableStore, event: VarChangeEvent):
         scope: event.scope === 'global' ? VariableScope.global : VariableScope.macro,
       }),
     );
-    store.emitValueChange(event.scope, event.macroId, event.name, event.value);
+    store.emitValueChange(
+      macro ? 'macro' : 'global',
+      macro ? event.macroId : null,
+      event.name,
+      event.value,
+    );
   }
   store.reconcileInFlight?.note(
     macro ? entryKey.macroValue(key) : entryKey.globalValue(key),
