@@ -40,6 +40,7 @@ describe('parseJson / stringifyJson', () => {
 
   it.each([
     ['9223372036854775808', 'outside the signed 64-bit range', 0],
+    ['[1,-1e999]', 'outside the decimal range', 3],
     ['[1,2', "Expected ',' or ']'", 4],
     ['{"a":1,}', 'Expected a string key', 7],
     ['{"a" 1}', "Expected ':'", 5],

@@ -253,7 +253,12 @@ class Reader {
       while (c >= 0x30 && c <= 0x39);
     }
     this.pos = pos;
-    if (decimal) return Number(text.slice(start, pos));
+    if (decimal) {
+      const number = Number(text.slice(start, pos));
+      // An infinity could be neither stored nor written back.
+      if (!Number.isFinite(number)) this.fail('Number outside the decimal range', start);
+      return number;
+    }
     if (pos - start - (negative ? 1 : 0) <= EXACT_DIGITS) return BigInt(negative ? -whole : whole);
     const big = BigInt(text.slice(start, pos));
     if (big < INT64_MIN || big > INT64_MAX) {
