@@ -51,16 +51,12 @@ describe('macro import providers', () => {
     const files: Uint8Array[] = [];
     const dropped: number[] = [];
     const reasons: string[] = [];
-    store.sub(droppedImportsProvider, () => {
-      void Promise.resolve(store.get(droppedImportsProvider)).then((n) => dropped.push(n));
-    });
-    store.sub(rejectedImportsProvider, () => {
-      void Promise.resolve(store.get(rejectedImportsProvider)).then((r) => reasons.push(r.reason));
-    });
+    store.sub(droppedImportsProvider, () => dropped.push(store.get(droppedImportsProvider)!));
+    store.sub(rejectedImportsProvider, () =>
+      reasons.push(store.get(rejectedImportsProvider)!.reason),
+    );
     await tick();
-    store.sub(incomingImportsProvider, () => {
-      void Promise.resolve(store.get(incomingImportsProvider)).then((f) => files.push(f));
-    });
+    store.sub(incomingImportsProvider, () => files.push(store.get(incomingImportsProvider)!));
     await tick();
     expect(files).toEqual([new Uint8Array([1]), new Uint8Array([2])]);
     expect(dropped).toEqual([2]);
@@ -71,6 +67,27 @@ describe('macro import providers', () => {
     store.set(disposeImportIntentBridgeAtom);
     await tick();
     expect(done).toBe(true);
+    installLogSink(undefined);
+  });
+
+  it.each([
+    ['a read before the first subscriber', false],
+    ['an unmount and remount at once', true],
+  ])('keep every queued file through %s', async (_case, remount) => {
+    installLogSink(new RecordingLogSink());
+    const hub = nativeSide([new Uint8Array([1]), new Uint8Array([2])]);
+    const store = createStore();
+    store.set(importChannelOptionsProvider, { messenger: hub.engine('ui') });
+    expect(store.get(incomingImportsProvider)).toBeUndefined();
+    await tick();
+
+    const files: Uint8Array[] = [];
+    const listener = () => files.push(store.get(incomingImportsProvider)!);
+    if (remount) store.sub(incomingImportsProvider, () => {})();
+    store.sub(incomingImportsProvider, listener);
+    await tick();
+    expect(files).toEqual([new Uint8Array([1]), new Uint8Array([2])]);
+    store.set(disposeImportIntentBridgeAtom);
     installLogSink(undefined);
   });
 });

@@ -1,8 +1,6 @@
 // Export, import and import-channel providers of the interface engine (macro model and storage).
 import { atom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import type { ChannelOptions } from '../platform/channels/index.ts';
-import type { Stream } from '../platform/streams/index.ts';
 import { ImportIntentBridge } from '../services/macro_io/import_intent_bridge.ts';
 import { MacroIoService } from '../services/macro_io/macro_io_service.ts';
 import type { RejectedImport } from '../services/macro_io/rejected_import.ts';
@@ -12,6 +10,7 @@ import {
   type MacroVariableStore,
 } from '../services/variable_storage/macro_variable_store.ts';
 import { globalVariableRepositoryProvider } from './global_variable_providers.ts';
+import { streamAtom } from './stream_atom.ts';
 
 /** Where export reads stored macro values: the store's cache. */
 export const macroVariableStoreProvider = atom<MacroVariableStore>(DefaultMacroVariableStore);
@@ -48,28 +47,17 @@ export const disposeImportIntentBridgeAtom = atom(null, (get) => {
   holder.current = null;
 });
 
-function observable<T>(stream: Stream<T>) {
-  return {
-    subscribe(observer: { next: (value: T) => void; error: (error: unknown) => void }) {
-      const subscription = stream.listen((value) => observer.next(value), {
-        onError: (error) => observer.error(error),
-      });
-      return { unsubscribe: () => void subscription.cancel() };
-    },
-  };
-}
-
 /** The latest file to import; listen with `store.sub` to see each one. */
-export const incomingImportsProvider = atomWithObservable<Uint8Array>((get) =>
-  observable(get(importIntentBridgeProvider).incomingImports),
+export const incomingImportsProvider = streamAtom<Uint8Array>(
+  (get) => get(importIntentBridgeProvider).incomingImports,
 );
 
 /** The latest count of files the native queue dropped. */
-export const droppedImportsProvider = atomWithObservable<number>((get) =>
-  observable(get(importIntentBridgeProvider).droppedNotifications),
+export const droppedImportsProvider = streamAtom<number>(
+  (get) => get(importIntentBridgeProvider).droppedNotifications,
 );
 
 /** The latest file the native side refused. */
-export const rejectedImportsProvider = atomWithObservable<RejectedImport>((get) =>
-  observable(get(importIntentBridgeProvider).rejectedNotifications),
+export const rejectedImportsProvider = streamAtom<RejectedImport>(
+  (get) => get(importIntentBridgeProvider).rejectedNotifications,
 );
