@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -238,6 +238,41 @@ describe('commitDraft rollback', () => {
     expect(rollback.macroLeftOnDisk).toBe(true);
     expect(rollback.orphans).toEqual([]);
     expect(String(rollback.macroDeleteError)).toContain('removeMacroState');
+  });
+
+  it('never touches the stored macro that the file came from, not even in a rollback', async () => {
+    const source = exportedSource().copyWith({
+      variableDefinitions: [
+        ...exportedSource().variableDefinitions,
+        new MacroVariableDefinition({
+          id: 'v4',
+          name: 'last',
+          type: 'string',
+          includeInExport: true,
+        }),
+      ],
+    });
+    await macros.save(source);
+    const sourceFile = readFileSync(macroFile(source.id), 'utf8');
+    for (const [name, value] of [
+      ['counter', 1n],
+      ['note', 'n'],
+      ['last', 'l'],
+    ] as const) {
+      values.macroValues.set(`${source.id}|${name}`, value);
+    }
+    const draft = await importToDraft(await io.exportToBytes(source), macros, io);
+    expect(draft.macro.id).not.toBe(source.id);
+    values.failSaveMacroAt = 3;
+    await expect(commitDraft(draft, globals, macros, new Set(), values)).rejects.toThrow(
+      'write of last failed',
+    );
+    expect(readFileSync(macroFile(source.id), 'utf8')).toBe(sourceFile);
+    expect(existsSync(macroFile(draft.macro.id))).toBe(false);
+    expect([...values.macroValues.keys()].every((key) => key.startsWith(`${source.id}|`))).toBe(
+      true,
+    );
+    expect(values.macroValues.size).toBe(3);
   });
 
   it('passes a failed macro save on with nothing written', async () => {

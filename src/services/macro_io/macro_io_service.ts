@@ -1,3 +1,4 @@
+import { valueText } from '../../data/models/json_object_reader.ts';
 import { MacroModel } from '../../data/models/macro_model.ts';
 import { MacroVariableDefinitionModel } from '../../data/models/macro_variable_definition_model.ts';
 import { DateTime } from '../../domain/date_time.ts';
@@ -95,7 +96,7 @@ export class MacroIoService {
     const format = root.get('format');
     if (format !== exportFormat) {
       throw new InvalidMacroImportFormat(
-        `expected format="${exportFormat}", got ${memberText(format)}`,
+        `expected format="${exportFormat}", got ${valueText(format ?? null)}`,
       );
     }
     const version = root.get('version');
@@ -146,12 +147,6 @@ function holdsNonFiniteNumber(value: Value): boolean {
     for (const member of value.values()) if (holdsNonFiniteNumber(member)) return true;
   }
   return false;
-}
-
-/** A member's value for the format message: "null" when absent. */
-function memberText(value: Value | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : stringifyJson(value);
 }
 
 /**
