@@ -185,11 +185,15 @@ describe('commitDraft rollback', () => {
     });
   }
 
+  /** The failure of committing `draft` with nothing left alone. */
+  const failedCommit = (draft: MacroImportDraft) =>
+    commitDraft(draft, globals, macros, new Set(), values).catch((error: unknown) => error);
+
   it('removes the written values and the macro and rethrows the failed write unchanged', async () => {
     values.failSaveMacroAt = 3;
     const draft = draftWithValues(['a', 'b', 'c', 'd']);
-    const failure = await commitDraft(draft, globals, macros, new Set(), values).catch((e) => e);
-    expect(failure).toBeInstanceOf(Error);
+    const failure = await failedCommit(draft);
+    expect(failure).toBe(values.saveFailure);
     expect((failure as Error).message).toBe('write of c failed');
     expect(values.calls).toEqual([
       'saveMacro(a)',
@@ -206,17 +210,11 @@ describe('commitDraft rollback', () => {
   it('reports a value it could not remove as an orphan', async () => {
     values.failSaveMacroAt = 3;
     values.failRemoveOf.add('b');
-    const failure = await commitDraft(
-      draftWithValues(['a', 'b', 'c']),
-      globals,
-      macros,
-      new Set(),
-      values,
-    ).catch((e) => e);
+    const failure = await failedCommit(draftWithValues(['a', 'b', 'c']));
     expect(failure).toBeInstanceOf(PartialImportRollbackException);
     const rollback = failure as PartialImportRollbackException;
     expect(rollback.orphans).toEqual(['imported|b']);
-    expect((rollback.originalError as Error).message).toBe('write of c failed');
+    expect(rollback.originalError).toBe(values.saveFailure);
     expect(String(rollback)).toBe(
       'PartialImportRollbackException(macroId=imported, orphans=1, macroLeftOnDisk=false, originalError=Error: write of c failed)',
     );
@@ -226,13 +224,7 @@ describe('commitDraft rollback', () => {
   it('reports a macro it could not delete', async () => {
     values.failSaveMacroAt = 1;
     links.failing.add('removeMacroState');
-    const failure = await commitDraft(
-      draftWithValues(['a']),
-      globals,
-      macros,
-      new Set(),
-      values,
-    ).catch((e) => e);
+    const failure = await failedCommit(draftWithValues(['a']));
     expect(failure).toBeInstanceOf(PartialImportRollbackException);
     const rollback = failure as PartialImportRollbackException;
     expect(rollback.macroLeftOnDisk).toBe(true);
@@ -264,9 +256,7 @@ describe('commitDraft rollback', () => {
     const draft = await importToDraft(await io.exportToBytes(source), macros, io);
     expect(draft.macro.id).not.toBe(source.id);
     values.failSaveMacroAt = 3;
-    await expect(commitDraft(draft, globals, macros, new Set(), values)).rejects.toThrow(
-      'write of last failed',
-    );
+    expect(String(await failedCommit(draft))).toBe('Error: write of last failed');
     expect(readFileSync(macroFile(source.id), 'utf8')).toBe(sourceFile);
     expect(existsSync(macroFile(draft.macro.id))).toBe(false);
     expect([...values.macroValues.keys()].every((key) => key.startsWith(`${source.id}|`))).toBe(

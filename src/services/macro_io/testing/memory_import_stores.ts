@@ -16,6 +16,8 @@ export class MemoryValues implements ImportValueWriter {
   /** Names whose `removeMacro` fails. */
   readonly failRemoveOf = new Set<string>();
   readonly failSaveGlobalOf = new Set<string>();
+  /** What the failing `saveMacro` threw. */
+  saveFailure: Error | null = null;
   private saves = 0;
 
   async readMacroValue(macroId: string, name: string): Promise<Value | null> {
@@ -25,7 +27,10 @@ export class MemoryValues implements ImportValueWriter {
   async saveMacro(macroId: string, name: string, value: Value): Promise<void> {
     this.calls.push(`saveMacro(${name})`);
     this.saves++;
-    if (this.saves === this.failSaveMacroAt) throw new Error(`write of ${name} failed`);
+    if (this.saves === this.failSaveMacroAt) {
+      this.saveFailure = new Error(`write of ${name} failed`);
+      throw this.saveFailure;
+    }
     this.macroValues.set(`${macroId}|${name}`, value);
   }
 
