@@ -282,20 +282,9 @@ async function fullSnapshot(store: VariableStore, run: ReconcileRun): Promise<vo
     'SELECT macro_id, name, value, seq FROM macro_var_values',
   );
   const globalValueRows = await connection.query('SELECT name, value, seq FROM global_var_values');
-  const macroValues = new Map<string, { seq: bigint; value: Value }>();
-  for (const row of macroValueRows) {
-    macroValues.set(macroKey(textColumn(row, 'macro_id'), textColumn(row, 'name')), {
-      seq: integerColumn(row, 'seq'),
-      value: decodeStoredValue(textColumn(row, 'value')),
-    });
-  }
-  const globalValues = new Map<string, { seq: bigint; value: Value }>();
-  for (const row of globalValueRows) {
-    globalValues.set(textColumn(row, 'name'), {
-      seq: integerColumn(row, 'seq'),
-      value: decodeStoredValue(textColumn(row, 'value')),
-    });
-  }
+  const decodedValue = (row: SqliteRow) => decodeStoredValue(textColumn(row, 'value'));
+  const macroValues = rowsByKey(macroValueRows, macroKeyOf, decodedValue);
+  const globalValues = rowsByKey(globalValueRows, nameOf, decodedValue);
   const macroTimerRows = await connection.query(
     'SELECT macro_id, name, started_at, accumulated_ms, is_running, seq FROM macro_timer_state',
   );
@@ -305,73 +294,82 @@ async function fullSnapshot(store: VariableStore, run: ReconcileRun): Promise<vo
   const definitions = await readDefinitionRows(connection);
 
   // Values: removals first, then every row in number order.
-  for (const key of [...store.macroValueCache.keys()]) {
-    if (macroValues.has(key) || run.touched.has(entryKey.macroValue(key))) continue;
-    store.macroValueCache.delete(key);
+  dropMissing(store.macroValueCache, macroValues, run, entryKey.macroValue, (key) => {
     const [macroId, name] = splitMacroKey(key);
     store.emitValueChange('macro', macroId, name, undefined);
-  }
-  for (const name of [...store.globalValueCache.keys()]) {
-    if (globalValues.has(name) || run.touched.has(entryKey.globalValue(name))) continue;
-    store.globalValueCache.delete(name);
-    store.emitValueChange('global', null, name, undefined);
-  }
-  const valueSteps: Step[] = [];
-  for (const [key, row] of macroValues) {
-    const [macroId, name] = splitMacroKey(key);
-    valueSteps.push({
-      seq: row.seq,
-      apply: () => putMacroValue(store, macroId, name, row.value, row.seq),
-    });
-  }
-  for (const [name, row] of globalValues) {
-    valueSteps.push({ seq: row.seq, apply: () => putGlobalValue(store, name, row.value, row.seq) });
-  }
-  runSteps(store, valueSteps);
+  });
+  dropMissing(store.globalValueCache, globalValues, run, entryKey.globalValue, (name) =>
+    store.emitValueChange('global', null, name, undefined),
+  );
+  runSteps(store, [
+    ...stepsOf(macroValues, (key, row) => {
+      const [macroId, name] = splitMacroKey(key);
+      putMacroValue(store, macroId, name, row.item, row.seq);
+    }),
+    ...stepsOf(globalValues, (name, row) => putGlobalValue(store, name, row.item, row.seq)),
+  ]);
 
   // Timers: the same two steps.
-  const macroTimers = new Map<string, { seq: bigint; snapshot: TimerStateSnapshot }>();
-  for (const row of macroTimerRows) {
-    macroTimers.set(macroKey(textColumn(row, 'macro_id'), textColumn(row, 'name')), {
-      seq: integerColumn(row, 'seq'),
-      snapshot: timerFromRow(row),
-    });
-  }
-  const globalTimers = new Map<string, { seq: bigint; snapshot: TimerStateSnapshot }>();
-  for (const row of globalTimerRows) {
-    globalTimers.set(textColumn(row, 'name'), {
-      seq: integerColumn(row, 'seq'),
-      snapshot: timerFromRow(row),
-    });
-  }
-  for (const key of [...store.macroTimerCache.keys()]) {
-    if (macroTimers.has(key) || run.touched.has(entryKey.macroTimer(key))) continue;
-    store.macroTimerCache.delete(key);
+  const macroTimers = rowsByKey(macroTimerRows, macroKeyOf, timerFromRow);
+  const globalTimers = rowsByKey(globalTimerRows, nameOf, timerFromRow);
+  dropMissing(store.macroTimerCache, macroTimers, run, entryKey.macroTimer, (key) => {
     const [macroId, name] = splitMacroKey(key);
     store.emitTimerChange('macro', macroId, name, null);
-  }
-  for (const name of [...store.globalTimerCache.keys()]) {
-    if (globalTimers.has(name) || run.touched.has(entryKey.globalTimer(name))) continue;
-    store.globalTimerCache.delete(name);
-    store.emitTimerChange('global', null, name, undefined);
-  }
-  const timerSteps: Step[] = [];
-  for (const [key, row] of macroTimers) {
-    const [macroId, name] = splitMacroKey(key);
-    timerSteps.push({
-      seq: row.seq,
-      apply: () => putMacroTimer(store, macroId, name, row.snapshot, row.seq),
-    });
-  }
-  for (const [name, row] of globalTimers) {
-    timerSteps.push({
-      seq: row.seq,
-      apply: () => putGlobalTimer(store, name, row.snapshot, row.seq),
-    });
-  }
-  runSteps(store, timerSteps);
+  });
+  dropMissing(store.globalTimerCache, globalTimers, run, entryKey.globalTimer, (name) =>
+    store.emitTimerChange('global', null, name, null),
+  );
+  runSteps(store, [
+    ...stepsOf(macroTimers, (key, row) => {
+      const [macroId, name] = splitMacroKey(key);
+      putMacroTimer(store, macroId, name, row.item, row.seq);
+    }),
+    ...stepsOf(globalTimers, (name, row) => putGlobalTimer(store, name, row.item, row.seq)),
+  ]);
 
   applyDefinitionRows(store, definitions);
+}
+
+const macroKeyOf = (row: SqliteRow) =>
+  macroKey(textColumn(row, 'macro_id'), textColumn(row, 'name'));
+const nameOf = (row: SqliteRow) => textColumn(row, 'name');
+
+/** Rows by their cache key, each with its number and what `read` makes of it. */
+function rowsByKey<T>(
+  rows: readonly SqliteRow[],
+  keyOf: (row: SqliteRow) => string,
+  read: (row: SqliteRow) => T,
+): Map<string, { seq: bigint; item: T }> {
+  const result = new Map<string, { seq: bigint; item: T }>();
+  for (const row of rows) {
+    result.set(keyOf(row), { seq: integerColumn(row, 'seq'), item: read(row) });
+  }
+  return result;
+}
+
+/**
+ * Removes the cache entries that the database no longer holds, in the cache's order, except
+ * those the bus applied while the snapshot was reading; `emit` reports each removal.
+ */
+function dropMissing<T>(
+  cache: Map<string, T>,
+  stored: ReadonlyMap<string, unknown>,
+  run: ReconcileRun,
+  entry: (key: string) => string,
+  emit: (key: string) => void,
+): void {
+  for (const key of [...cache.keys()]) {
+    if (stored.has(key) || run.touched.has(entry(key))) continue;
+    cache.delete(key);
+    emit(key);
+  }
+}
+
+function stepsOf<R extends { seq: bigint }>(
+  rows: ReadonlyMap<string, R>,
+  apply: (key: string, row: R) => void,
+): Step[] {
+  return [...rows].map(([key, row]) => ({ seq: row.seq, apply: () => apply(key, row) }));
 }
 
 // ---- definitions and enabled rows ----------------------------------------------------------
