@@ -1,10 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Value } from '../../platform/json/value.ts';
-import { DevicePropertyCategory } from '../../registry/device_property_category.ts';
-import { DevicePropertyDefinition } from '../../registry/device_property_definition.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
 import { FakeExecutionContext } from '../executor/testing/fake_execution_context.ts';
+import { FakeBatteryLevel } from '../validation/testing/fake_device_properties.ts';
 import { EvaluationException } from './evaluation_exception.ts';
 import { ExpressionEvaluator } from './expression_evaluator.ts';
 import { ExpressionParser } from './expression_parser.ts';
@@ -13,17 +11,6 @@ import { ExpressionTokenizer } from './expression_tokenizer.ts';
 import { NumberFormatException } from './number_format_exception.ts';
 import { ParseException } from './parse_exception.ts';
 import { TokenizerException } from './tokenizer_exception.ts';
-
-class Battery extends DevicePropertyDefinition {
-  readonly id = 'battery_level';
-  readonly name = 'Battery level';
-  readonly description = '';
-  readonly icon = 'battery_full';
-  readonly category = DevicePropertyCategory.batteryPower;
-  async getCurrentValue(): Promise<Value> {
-    return 55n;
-  }
-}
 
 // Pieces of the language, so that generated texts often get past the tokenizer and the parser.
 const FRAGMENTS = [
@@ -104,7 +91,7 @@ function isValue(value: unknown): boolean {
 describe('formulas of arbitrary text', () => {
   beforeAll(() => {
     DevicePropertyRegistry.resetForTesting();
-    DevicePropertyRegistry.register(new Battery());
+    DevicePropertyRegistry.register(new FakeBatteryLevel());
   });
   afterAll(() => DevicePropertyRegistry.resetForTesting());
 
