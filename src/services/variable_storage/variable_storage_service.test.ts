@@ -8,11 +8,10 @@ import { installFileSystem } from '../../platform/files/index.ts';
 import { installLogSink } from '../../platform/log/index.ts';
 import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
-import { SharedPreferences } from '../../platform/preferences/index.ts';
 import { installSqliteBinding } from '../../platform/sqlite/index.ts';
-import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
 import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
-import { VariableDatabase } from '../variable_store/variable_database.ts';
+import { startTestStore } from '../variable_store/testing/single_engine.ts';
+import type { VariableDatabase } from '../variable_store/variable_database.ts';
 import { VariableStore } from '../variable_store/variable_store.ts';
 import { DefaultMacroVariableStore } from './macro_variable_store.ts';
 import { VariableStorageService } from './variable_storage_service.ts';
@@ -26,10 +25,9 @@ beforeEach(async () => {
   installFileSystem(new NodeFileSystem(dataDir));
   installSqliteBinding(new NodeSqliteBinding());
   installLogSink(new RecordingLogSink());
-  const prefs = await SharedPreferences.open(new MemoryPreferencesBacking());
-  database = new VariableDatabase({ preferences: async () => prefs });
-  await database.ensureInitialized();
-  VariableStore.resetInstance(new VariableStore(database));
+  const started = await startTestStore();
+  database = started.database;
+  VariableStore.resetInstance(started.store);
   bus = MacroChangeBus.reset();
 });
 
