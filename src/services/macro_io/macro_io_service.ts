@@ -127,26 +127,11 @@ function decodeDocument(bytes: Uint8Array): Value {
       `file is too large (${bytes.length} bytes, at most ${maxImportBytes})`,
     );
   }
-  let root: Value;
   try {
-    root = parseJson(utf8Decoder.decode(bytes));
+    return parseJson(utf8Decoder.decode(bytes));
   } catch (error) {
     throw new InvalidMacroImportFormat(`JSON parse failed (${String(error)})`, { cause: error });
   }
-  // A literal beyond the decimal range reads as an infinity, which no store or file can hold.
-  if (holdsNonFiniteNumber(root)) {
-    throw new InvalidMacroImportFormat('JSON parse failed (number outside the decimal range)');
-  }
-  return root;
-}
-
-function holdsNonFiniteNumber(value: Value): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (Array.isArray(value)) return value.some(holdsNonFiniteNumber);
-  if (value instanceof Map) {
-    for (const member of value.values()) if (holdsNonFiniteNumber(member)) return true;
-  }
-  return false;
 }
 
 /**
