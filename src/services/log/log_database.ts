@@ -1,3 +1,4 @@
+import { stackOf } from '../../core/stack_of.ts';
 import { fileSystem, getApplicationDocumentsDirectory } from '../../platform/files/index.ts';
 import { Logger } from '../../platform/log/index.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
@@ -17,10 +18,6 @@ const corruptionCodes: ReadonlySet<number> = new Set([
   SqliteResultCode.SQLITE_CORRUPT,
   SqliteResultCode.SQLITE_NOTADB,
 ]);
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** The engine's connection to `logs.db`, with open-time repair and a degraded mode. */
 export class LogDatabase {

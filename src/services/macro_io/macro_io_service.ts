@@ -1,3 +1,4 @@
+import { stackOf } from '../../core/stack_of.ts';
 import { valueText } from '../../data/models/json_object_reader.ts';
 import { MacroModel } from '../../data/models/macro_model.ts';
 import { MacroVariableDefinitionModel } from '../../data/models/macro_variable_definition_model.ts';
@@ -167,8 +168,4 @@ function readDefinitions(json: Value): MacroVariableDefinition[] {
     }
   });
   return definitions;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }

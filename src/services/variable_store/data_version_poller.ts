@@ -1,3 +1,4 @@
+import { stackOf } from '../../core/stack_of.ts';
 import { Logger } from '../../platform/log/index.ts';
 import type { SqliteConnection } from '../../platform/sqlite/index.ts';
 import type { VariableStore } from './variable_store.ts';
@@ -59,11 +60,7 @@ export class DataVersionPoller {
       await reconcileFullSnapshot(this.store);
       this.lastDataVersion = version;
     } catch (error) {
-      log.warning(
-        'VariableStore data_version poll failed',
-        error,
-        error instanceof Error ? error.stack : undefined,
-      );
+      log.warning('VariableStore data_version poll failed', error, stackOf(error));
     }
   }
 }

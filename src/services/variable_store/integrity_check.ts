@@ -1,3 +1,4 @@
+import { stackOf } from '../../core/stack_of.ts';
 import { Logger } from '../../platform/log/index.ts';
 import type { VariableStore } from './variable_store.ts';
 
@@ -50,11 +51,7 @@ export async function runIntegrityCheck(store: VariableStore): Promise<Integrity
         globalOrphans++;
       }
     } catch (error) {
-      log.warning(
-        'integrity check failed',
-        error,
-        error instanceof Error ? error.stack : undefined,
-      );
+      log.warning('integrity check failed', error, stackOf(error));
     }
     return { globalOrphans, macroOrphans };
   });
@@ -73,11 +70,7 @@ export function startIntegrityCheck(store: VariableStore): void {
       );
     },
     (error: unknown) => {
-      log.warning(
-        'integrity check failed',
-        error,
-        error instanceof Error ? error.stack : undefined,
-      );
+      log.warning('integrity check failed', error, stackOf(error));
     },
   );
 }

@@ -1,3 +1,4 @@
+import { stackOf } from '../../core/stack_of.ts';
 import { BasicMessageChannel } from '../../platform/channels/basic_message_channel.ts';
 import type { ChannelOptions } from '../../platform/channels/channel_options.ts';
 import type { ChannelValue } from '../../platform/channels/channel_value.ts';
@@ -14,10 +15,6 @@ import {
 const log = new Logger('VarBus');
 
 export const varBusChannelName = 'vorlet/var_bus';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /**
  * The engine's end of "vorlet/var_bus": sends the store's numbered changes to the other

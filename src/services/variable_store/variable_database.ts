@@ -1,3 +1,4 @@
+import { stackOf } from '../../core/stack_of.ts';
 import { getClock } from '../../platform/clock.ts';
 import { fileSystem, getApplicationDocumentsDirectory } from '../../platform/files/index.ts';
 import { Logger } from '../../platform/log/index.ts';
@@ -40,10 +41,6 @@ const schema: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS global_timer_defs (name TEXT PRIMARY KEY, created_at INTEGER NOT NULL)',
   'PRAGMA user_version = 3',
 ];
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** A sortable UTC time stamp such as "20240501T093000123Z". */
 function timeStamp(millis: number): string {

@@ -1,3 +1,4 @@
+import { stackOf } from '../../core/stack_of.ts';
 import { Logger } from '../../platform/log/index.ts';
 
 const log = new Logger('VariablePersistQueue');
@@ -13,11 +14,7 @@ export class VariablePersistQueue {
     this.tail = result.then(
       () => undefined,
       (error: unknown) => {
-        log.warning(
-          `VariablePersistQueue task "${label}" failed`,
-          error,
-          error instanceof Error ? error.stack : undefined,
-        );
+        log.warning(`VariablePersistQueue task "${label}" failed`, error, stackOf(error));
       },
     );
     return result;
