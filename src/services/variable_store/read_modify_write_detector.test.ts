@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => installLogSink(undefined));
 
-const spec = (entries: Record<string, Value>) => new Map(Object.entries(entries));
+const valueSpec = (entries: Record<string, Value>) => new Map(Object.entries(entries));
 const macroTarget = (valueSpec: Value | undefined, name = 'count') =>
   RmwDetector.classify(false, name, valueSpec);
 const globalTarget = (valueSpec: Value | undefined, name = 'count') =>
@@ -29,65 +29,80 @@ describe('RmwDetector.classify', () => {
     ['name differing in case', 'Count + 1', 'fast', 'fast'],
     ['a timer of that name', '{t=count} + {gt=count}', 'fast', 'fast'],
     ['empty text', '', 'fast', 'fast'],
-    ['absent spec', undefined, 'fast', 'fast'],
+    ['no value given', undefined, 'fast', 'fast'],
     ['a number', 5n, 'fast', 'fast'],
     ['a list', ['count'], 'fast', 'fast'],
-    ['map without sourceType', spec({ value: 'count + 1' }), 'atomic', 'fast'],
-    ['map with null sourceType', spec({ sourceType: null, value: 'count' }), 'atomic', 'fast'],
-    ['formula map with empty value', spec({ sourceType: 'formula', value: '' }), 'fast', 'fast'],
+    ['map without sourceType', valueSpec({ value: 'count + 1' }), 'atomic', 'fast'],
+    ['map with null sourceType', valueSpec({ sourceType: null, value: 'count' }), 'atomic', 'fast'],
+    [
+      'formula map with empty value',
+      valueSpec({ sourceType: 'formula', value: '' }),
+      'fast',
+      'fast',
+    ],
     [
       'formula map with a non-text value',
-      spec({ sourceType: 'formula', value: 3n }),
+      valueSpec({ sourceType: 'formula', value: 3n }),
       'fast',
       'fast',
     ],
     [
       'text template of the macro variable',
-      spec({ sourceType: 'text', value: 'n={v=count}' }),
+      valueSpec({ sourceType: 'text', value: 'n={v=count}' }),
       'atomic',
       'fast',
     ],
     [
       'text template of the global',
-      spec({ sourceType: 'text', value: 'n={gv=count}' }),
+      valueSpec({ sourceType: 'text', value: 'n={gv=count}' }),
       'fast',
       'atomic',
     ],
     [
       'text template with blanks inside',
-      spec({ sourceType: 'text', value: '{ v=count }' }),
+      valueSpec({ sourceType: 'text', value: '{ v=count }' }),
       'fast',
       'fast',
     ],
     [
       'text template of a longer name',
-      spec({ sourceType: 'text', value: '{v=count2}' }),
+      valueSpec({ sourceType: 'text', value: '{v=count2}' }),
       'fast',
       'fast',
     ],
     [
       'global variable source',
-      spec({ sourceType: 'variable', value: 'count', scope: 'global' }),
+      valueSpec({ sourceType: 'variable', value: 'count', scope: 'global' }),
       'fast',
       'atomic',
     ],
-    ['macro variable source', spec({ sourceType: 'variable', value: 'count' }), 'atomic', 'fast'],
+    [
+      'macro variable source',
+      valueSpec({ sourceType: 'variable', value: 'count' }),
+      'atomic',
+      'fast',
+    ],
     [
       'variable source with null scope',
-      spec({ sourceType: 'variable', value: 'count', scope: null }),
+      valueSpec({ sourceType: 'variable', value: 'count', scope: null }),
       'atomic',
       'fast',
     ],
     [
       'user input naming the target',
-      spec({ sourceType: 'userInput', value: 'count' }),
+      valueSpec({ sourceType: 'userInput', value: 'count' }),
       'fast',
       'fast',
     ],
-    ['device property', spec({ sourceType: 'deviceProperty', value: 'count' }), 'fast', 'fast'],
-    ['timer', spec({ sourceType: 'timer', value: 'count' }), 'fast', 'fast'],
-    ['unknown source type', spec({ sourceType: 'clipboard', value: 'x' }), 'atomic', 'atomic'],
-    ['source type of another kind', spec({ sourceType: 4n, value: 'x' }), 'atomic', 'atomic'],
+    [
+      'device property',
+      valueSpec({ sourceType: 'deviceProperty', value: 'count' }),
+      'fast',
+      'fast',
+    ],
+    ['timer', valueSpec({ sourceType: 'timer', value: 'count' }), 'fast', 'fast'],
+    ['unknown source type', valueSpec({ sourceType: 'clipboard', value: 'x' }), 'atomic', 'atomic'],
+    ['source type of another kind', valueSpec({ sourceType: 4n, value: 'x' }), 'atomic', 'atomic'],
   ])('%s: macro %s, global %s', (_, valueSpec, forMacro, forGlobal) => {
     expect(macroTarget(valueSpec)).toBe(forMacro);
     expect(globalTarget(valueSpec)).toBe(forGlobal);
@@ -95,7 +110,7 @@ describe('RmwDetector.classify', () => {
   });
 
   it('matches names with regular-expression characters literally', () => {
-    const template = spec({ sourceType: 'text', value: 'x{v=a.b*}' });
+    const template = valueSpec({ sourceType: 'text', value: 'x{v=a.b*}' });
     expect(macroTarget(template, 'a.b*')).toBe('atomic');
     expect(macroTarget(template, 'aXb*')).toBe('fast');
   });
@@ -108,7 +123,7 @@ describe('RmwDetector.classify', () => {
     ],
     [
       'formula map',
-      spec({ value: '1 +' }),
+      valueSpec({ value: '1 +' }),
       'RmwDetector parse error for formula "1 +", failing closed to atomic',
     ],
     [
