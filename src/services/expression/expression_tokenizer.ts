@@ -1,5 +1,5 @@
-import { trimWhiteSpace } from '../../core/whitespace.ts';
 import { ExpressionToken, ExpressionTokenType } from './expression_token.ts';
+import { type PlaceholderKind, readBraceContent } from './placeholder_syntax.ts';
 import { TokenizerException } from './tokenizer_exception.ts';
 
 const SPACE = 0x20;
@@ -23,14 +23,13 @@ const PUNCTUATION: ReadonlyMap<number, ExpressionTokenType> = new Map([
   [0x2f, ExpressionTokenType.divide],
 ]);
 
-// Checked in this order, so "gv=" wins over "v=".
-const BRACE_PREFIXES: ReadonlyArray<readonly [string, ExpressionTokenType]> = [
-  ['gv=', ExpressionTokenType.globalVariable],
-  ['gt=', ExpressionTokenType.globalTimer],
-  ['v=', ExpressionTokenType.variable],
-  ['p=', ExpressionTokenType.property],
-  ['t=', ExpressionTokenType.timer],
-];
+const REFERENCE_TOKENS: Readonly<Record<PlaceholderKind, ExpressionTokenType>> = {
+  gv: ExpressionTokenType.globalVariable,
+  gt: ExpressionTokenType.globalTimer,
+  v: ExpressionTokenType.variable,
+  p: ExpressionTokenType.property,
+  t: ExpressionTokenType.timer,
+};
 
 function isBlank(c: number): boolean {
   return c === SPACE || c === TAB || c === LF || c === CR;
@@ -165,13 +164,11 @@ export class ExpressionTokenizer {
     if (close < 0)
       throw new TokenizerException('unterminatedBrace', 'Unterminated curly brace', start);
     this.pos = close + 1;
-    const content = trimWhiteSpace(text.slice(start + 1, close));
-    for (const [prefix, type] of BRACE_PREFIXES) {
-      if (content.startsWith(prefix)) {
-        return new ExpressionToken(type, content.slice(prefix.length), start);
-      }
+    const content = readBraceContent(text.slice(start + 1, close));
+    if (content.kind === null) {
+      return new ExpressionToken(ExpressionTokenType.string, `{${content.text}}`, start);
     }
-    return new ExpressionToken(ExpressionTokenType.string, `{${content}}`, start);
+    return new ExpressionToken(REFERENCE_TOKENS[content.kind], content.text, start);
   }
 
   private readImplicitText(start: number): ExpressionToken {

@@ -3,6 +3,7 @@ import type { ConditionExpression } from '../../domain/condition_expression.ts';
 import type { ConditionSourceType } from '../../domain/condition_source_type.ts';
 import type { Macro } from '../../domain/macro.ts';
 import type { Value, ValueMap } from '../../platform/json/value.ts';
+import { placeholderFinder } from '../expression/placeholder_syntax.ts';
 import { AstLocation, AstLocationKind } from './ast_location.ts';
 
 /** Told the referenced name and where it sits. */
@@ -13,7 +14,8 @@ export interface GlobalRefCallbacks {
   readonly onGlobalTimerRef?: GlobalRefCallback;
 }
 
-const PLACEHOLDER = /\{(v|gv|t|gt)=([^}]+)\}/g;
+// Macro variables and timers are matched (and skipped) too; property braces are not matched.
+const findReferences = placeholderFinder(['v', 'gv', 't', 'gt']);
 
 /**
  * Finds every reference of a macro to global variables and global timers, in walk order: actions
@@ -113,10 +115,9 @@ function walkValue(value: Value, path: string, callbacks: GlobalRefCallbacks): v
 }
 
 function scanPlaceholders(text: string, path: string, callbacks: GlobalRefCallbacks): void {
-  for (const match of text.matchAll(PLACEHOLDER)) {
-    const [, prefix, name] = match;
-    if (prefix === 'gv') report(callbacks.onGlobalVarRef, name, path, AstLocationKind.template);
-    else if (prefix === 'gt')
+  for (const { kind, name } of findReferences(text)) {
+    if (kind === 'gv') report(callbacks.onGlobalVarRef, name, path, AstLocationKind.template);
+    else if (kind === 'gt')
       report(callbacks.onGlobalTimerRef, name, path, AstLocationKind.template);
   }
 }

@@ -3,6 +3,7 @@ import type { Value, ValueMap } from '../../platform/json/value.ts';
 import { DevicePropertyDefinitionL10n } from '../../presentation/i18n/device_property_definition_l10n.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
 import type { ParameterDefinition } from '../../registry/parameter_definition.ts';
+import { findPlaceholders, withoutEscapedBraces } from '../expression/placeholder_syntax.ts';
 import { VariableStore } from '../variable_store/variable_store.ts';
 import { TemplateValidationResult } from './template_validation_result.ts';
 
@@ -13,7 +14,6 @@ const CHECKED_TYPES: ReadonlySet<string> = new Set([
   'valueSource',
 ]);
 const CHECKED_SOURCES: ReadonlySet<Value> = new Set(['text', 'formula']);
-const ESCAPED_BRACE = /\\[{}]/g;
 
 interface Messages {
   readonly errors: string[];
@@ -25,8 +25,6 @@ interface Messages {
  * properties are errors, unknown variables only warnings (they may be created while running).
  */
 export class TemplateValidator {
-  // An opening brace, a kind (longer kinds first), "=", a name without "}", a closing brace.
-  private readonly _refPattern = /\{(gv|gt|v|t|p)=([^}]+)\}/g;
   private readonly _macroVariables: ReadonlySet<string>;
   private readonly _globalVariables: ReadonlySet<string>;
   private readonly _silenceGlobalVariables: boolean;
@@ -76,7 +74,7 @@ export class TemplateValidator {
   validateString(t: Translations, text: string): TemplateValidationResult {
     const texts = t.errors.templateRefs;
     const messages: Messages = { errors: [], warnings: [] };
-    for (const [, kind, name] of this._stripEscaped(text).matchAll(this._refPattern)) {
+    for (const { kind, name } of findPlaceholders(this._stripEscaped(text))) {
       switch (kind) {
         case 'v':
           if (!this._macroVariables.has(name)) {
@@ -113,7 +111,7 @@ export class TemplateValidator {
 
   /** Escaped braces never form placeholders. */
   private _stripEscaped(text: string): string {
-    return text.replace(ESCAPED_BRACE, '');
+    return withoutEscapedBraces(text);
   }
 
   /** A value source is checked only when it is a text or a formula; other maps always. */

@@ -2,6 +2,7 @@ import type { Value } from '../../platform/json/value.ts';
 import { Logger } from '../../platform/log/index.ts';
 import type { ExpressionNode } from '../expression/expression_node.ts';
 import { ExpressionParser } from '../expression/expression_parser.ts';
+import { placeholderText } from '../expression/placeholder_syntax.ts';
 
 const log = new Logger('RmwDetector');
 
@@ -65,7 +66,7 @@ export class RmwDetector {
     targetName: string,
     isGlobal: boolean,
   ): boolean {
-    return template.includes(`${isGlobal ? '{gv=' : '{v='}${targetName}}`);
+    return template.includes(placeholderText(isGlobal ? 'gv' : 'v', targetName));
   }
 
   static _astReferencesTarget(
