@@ -13,8 +13,20 @@ const spans = (found: ReturnType<typeof findPlaceholders>) =>
 describe('placeholders in texts', () => {
   it.each([
     ['Hi {v=name}!', [['v', 'name', 3, 11]]],
-    ['{gv=a b}{gt=Lap}', [['gv', 'a b', 0, 8], ['gt', 'Lap', 8, 16]]],
-    ['{p=battery}{t=x}', [['p', 'battery', 0, 11], ['t', 'x', 11, 16]]],
+    [
+      '{gv=a b}{gt=Lap}',
+      [
+        ['gv', 'a b', 0, 8],
+        ['gt', 'Lap', 8, 16],
+      ],
+    ],
+    [
+      '{p=battery}{t=x}',
+      [
+        ['p', 'battery', 0, 11],
+        ['t', 'x', 11, 16],
+      ],
+    ],
     // A name runs to the first closing brace and is not trimmed.
     ['{v= x}', [['v', ' x', 0, 6]]],
     ['{v={a}', [['v', '{a', 0, 6]]],
