@@ -1,3 +1,4 @@
+import { INT64_MAX, INT64_MIN } from './numeric_bounds.ts';
 import type { NumericValue } from './numeric_reading.ts';
 
 // Two integers stay a wrapping 64-bit integer; any decimal makes the result a decimal.
@@ -30,9 +31,6 @@ export function negateNumber(a: NumericValue): NumericValue {
 export function isZero(a: NumericValue): boolean {
   return typeof a === 'bigint' ? a === 0n : a === 0;
 }
-
-const INT64_MAX = (1n << 63n) - 1n;
-const INT64_MIN = -(1n << 63n);
 
 /**
  * A decimal truncated toward zero to a signed 64-bit integer, saturating outside that range.

@@ -1,11 +1,10 @@
 import type { Value } from '../platform/json/value.ts';
+import { INT64_MAX, INT64_MIN } from './numeric_bounds.ts';
 import { trimWhiteSpace } from './whitespace.ts';
 
 /** A number of either kind: a signed 64-bit integer or a decimal. */
 export type NumericValue = bigint | number;
 
-const INT64_MAX = (1n << 63n) - 1n;
-const INT64_MIN = -(1n << 63n);
 const UINT64_LIMIT = 1n << 64n;
 
 /**

@@ -1,4 +1,5 @@
 import { InvalidArgumentError } from '../../core/invalid_argument_error.ts';
+import { INT64_MAX } from '../../core/numeric_bounds.ts';
 import {
   BinaryOpNode,
   BooleanNode,
@@ -23,8 +24,6 @@ import { type ParseErrorCode, ParseException } from './parse_exception.ts';
  * the recursive descent here and every recursive walk of the tree far from the stack limit.
  */
 export const MAX_NESTING_DEPTH = 256;
-
-const INT64_MAX = (1n << 63n) - 1n;
 
 /** Recursive-descent parser of one formula; used once. */
 export class ExpressionParser {

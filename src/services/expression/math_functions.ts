@@ -27,31 +27,56 @@ const INTEGER_POWERS_OF_TEN: readonly bigint[] = Array.from(
 );
 const DECIMAL_POWERS_OF_TEN: readonly number[] = INTEGER_POWERS_OF_TEN.map(Number);
 
+/** The argument counts the editors accept for a built-in, and the count their message names. */
+export interface ArgumentCount {
+  readonly min: number;
+  readonly max: number;
+  readonly expected: number;
+}
+
+/** One built-in: its name as registered, its function and its argument counts (none: any). */
+export interface BuiltinDefinition {
+  readonly name: string;
+  readonly fn: BuiltinFunction;
+  readonly argumentCount: ArgumentCount | null;
+}
+
 /** The registry of the 45 built-in functions, keyed by upper-cased name and filled on first use. */
 export class MathFunctions {
-  private static _functions = new Map<string, BuiltinFunction>();
+  private static _definitions = new Map<string, BuiltinDefinition>();
   private static _initialized = false;
 
   static init(): void {
     if (MathFunctions._initialized) return;
     MathFunctions._initialized = true;
-    for (const [name, fn] of BUILTINS) MathFunctions._register(name, fn);
+    for (const [name, fn, argumentCount] of BUILTINS) {
+      MathFunctions._register(name, fn, argumentCount);
+    }
   }
 
-  static _register(name: string, fn: BuiltinFunction): void {
-    MathFunctions._functions.set(name.toUpperCase(), fn);
+  static _register(
+    name: string,
+    fn: BuiltinFunction,
+    argumentCount: ArgumentCount | null = null,
+  ): void {
+    MathFunctions._definitions.set(name.toUpperCase(), { name, fn, argumentCount });
   }
 
   /** Letter case of `name` is ignored. */
   static get(name: string): BuiltinFunction | undefined {
-    MathFunctions.init();
-    // Most formulas write names in upper case already; spare them the conversion.
-    return MathFunctions._functions.get(name) ?? MathFunctions._functions.get(name.toUpperCase());
+    return MathFunctions.definition(name)?.fn;
   }
 
   static exists(name: string): boolean {
+    return MathFunctions.definition(name) !== undefined;
+  }
+
+  /** The built-in of that name in any letter case. */
+  static definition(name: string): BuiltinDefinition | undefined {
     MathFunctions.init();
-    return MathFunctions._functions.has(name.toUpperCase());
+    const definitions = MathFunctions._definitions;
+    // Most formulas write names in upper case already; spare them the conversion.
+    return definitions.get(name) ?? definitions.get(name.toUpperCase());
   }
 }
 
@@ -247,65 +272,76 @@ function strlen(args: readonly Value[]): FunctionResult {
   return ok(BigInt(valueToText(args[0]).length));
 }
 
-const BUILTINS: ReadonlyArray<readonly [string, BuiltinFunction]> = [
-  ['toInt', toInt],
-  ['toDecimal', toDecimal],
-  ['toString', toStringFn],
-  ['toBool', toBool],
-  ['NOT', not],
-  ['APPROX', approx],
-  ['MIN', extreme('MIN', (c, best) => c < best)],
-  ['MAX', extreme('MAX', (c, best) => c > best)],
+const exactly = (n: number): ArgumentCount => ({ min: n, max: n, expected: n });
+const NONE = exactly(0);
+const ONE = exactly(1);
+const ONE_OR_MORE: ArgumentCount = { min: 1, max: Infinity, expected: 1 };
+// STRLEN and LENGTH take any count.
+const ANY = null;
+
+const BUILTINS: ReadonlyArray<readonly [string, BuiltinFunction, ArgumentCount | null]> = [
+  ['toInt', toInt, ONE],
+  ['toDecimal', toDecimal, ONE],
+  ['toString', toStringFn, ONE],
+  ['toBool', toBool, ONE],
+  ['NOT', not, ONE],
+  ['APPROX', approx, exactly(2)],
+  ['MIN', extreme('MIN', (c, best) => c < best), ONE_OR_MORE],
+  ['MAX', extreme('MAX', (c, best) => c > best), ONE_OR_MORE],
   [
     'ABS',
     numeric('ABS', (x) =>
       ok(typeof x === 'bigint' ? BigInt.asIntN(64, x < 0n ? -x : x) : Math.abs(x)),
     ),
+    ONE,
   ],
-  ['ROUND', round],
-  ['FLOOR', numeric('FLOOR', (x) => ok(wholeOf(x, Math.floor)))],
-  ['CEILING', numeric('CEILING', (x) => ok(wholeOf(x, Math.ceil)))],
-  ['RANDOM', () => ok(Math.random())],
+  ['ROUND', round, { min: 1, max: 2, expected: 2 }],
+  ['FLOOR', numeric('FLOOR', (x) => ok(wholeOf(x, Math.floor))), ONE],
+  ['CEILING', numeric('CEILING', (x) => ok(wholeOf(x, Math.ceil))), ONE],
+  ['RANDOM', () => ok(Math.random()), NONE],
   [
     'LOG',
     numeric('LOG', (x) =>
       x <= 0 ? fail('LOG: аргумент должен быть > 0') : ok(Math.log(Number(x))),
     ),
+    ONE,
   ],
   [
     'LOG10',
     numeric('LOG10', (x) =>
       x <= 0 ? fail('LOG10: аргумент должен быть > 0') : ok(Math.log(Number(x)) / LN10),
     ),
+    ONE,
   ],
   [
     'SQRT',
     numeric('SQRT', (x) =>
       x < 0 ? fail('SQRT: аргумент должен быть >= 0') : ok(Math.sqrt(Number(x))),
     ),
+    ONE,
   ],
-  ['SIN', numeric('SIN', (x) => ok(Math.sin(toRadians(x))))],
-  ['COS', numeric('COS', (x) => ok(Math.cos(toRadians(x))))],
-  ['TAN', numeric('TAN', (x) => ok(Math.tan(toRadians(x))))],
-  ['COT', reciprocal('COT', Math.tan, toRadians)],
-  ['SEC', reciprocal('SEC', Math.cos, toRadians)],
-  ['CSC', reciprocal('CSC', Math.sin, toRadians)],
-  ['ASIN', inUnitRange('ASIN', Math.asin, toDegrees)],
-  ['ACOS', inUnitRange('ACOS', Math.acos, toDegrees)],
-  ['ATAN', numeric('ATAN', (x) => ok(toDegrees(Math.atan(Number(x)))))],
-  ['ACOT', numeric('ACOT', (x) => ok(toDegrees(Math.atan(1 / Number(x)))))],
-  ['SINR', numeric('SINR', (x) => ok(Math.sin(Number(x))))],
-  ['COSR', numeric('COSR', (x) => ok(Math.cos(Number(x))))],
-  ['TANR', numeric('TANR', (x) => ok(Math.tan(Number(x))))],
-  ['COTR', reciprocal('COTR', Math.tan, asRadians)],
-  ['SECR', reciprocal('SECR', Math.cos, asRadians)],
-  ['CSCR', reciprocal('CSCR', Math.sin, asRadians)],
-  ['ASINR', inUnitRange('ASINR', Math.asin, same)],
-  ['ACOSR', inUnitRange('ACOSR', Math.acos, same)],
-  ['ATANR', numeric('ATANR', (x) => ok(Math.atan(Number(x))))],
-  ['ACOTR', numeric('ACOTR', (x) => ok(Math.atan(1 / Number(x))))],
-  ['SINH', numeric('SINH', (x) => ok((Math.exp(Number(x)) - Math.exp(-Number(x))) / 2))],
-  ['COSH', numeric('COSH', (x) => ok((Math.exp(Number(x)) + Math.exp(-Number(x))) / 2))],
+  ['SIN', numeric('SIN', (x) => ok(Math.sin(toRadians(x)))), ONE],
+  ['COS', numeric('COS', (x) => ok(Math.cos(toRadians(x)))), ONE],
+  ['TAN', numeric('TAN', (x) => ok(Math.tan(toRadians(x)))), ONE],
+  ['COT', reciprocal('COT', Math.tan, toRadians), ONE],
+  ['SEC', reciprocal('SEC', Math.cos, toRadians), ONE],
+  ['CSC', reciprocal('CSC', Math.sin, toRadians), ONE],
+  ['ASIN', inUnitRange('ASIN', Math.asin, toDegrees), ONE],
+  ['ACOS', inUnitRange('ACOS', Math.acos, toDegrees), ONE],
+  ['ATAN', numeric('ATAN', (x) => ok(toDegrees(Math.atan(Number(x))))), ONE],
+  ['ACOT', numeric('ACOT', (x) => ok(toDegrees(Math.atan(1 / Number(x))))), ONE],
+  ['SINR', numeric('SINR', (x) => ok(Math.sin(Number(x)))), ONE],
+  ['COSR', numeric('COSR', (x) => ok(Math.cos(Number(x)))), ONE],
+  ['TANR', numeric('TANR', (x) => ok(Math.tan(Number(x)))), ONE],
+  ['COTR', reciprocal('COTR', Math.tan, asRadians), ONE],
+  ['SECR', reciprocal('SECR', Math.cos, asRadians), ONE],
+  ['CSCR', reciprocal('CSCR', Math.sin, asRadians), ONE],
+  ['ASINR', inUnitRange('ASINR', Math.asin, same), ONE],
+  ['ACOSR', inUnitRange('ACOSR', Math.acos, same), ONE],
+  ['ATANR', numeric('ATANR', (x) => ok(Math.atan(Number(x)))), ONE],
+  ['ACOTR', numeric('ACOTR', (x) => ok(Math.atan(1 / Number(x)))), ONE],
+  ['SINH', numeric('SINH', (x) => ok((Math.exp(Number(x)) - Math.exp(-Number(x))) / 2)), ONE],
+  ['COSH', numeric('COSH', (x) => ok((Math.exp(Number(x)) + Math.exp(-Number(x))) / 2)), ONE],
   [
     'TANH',
     numeric('TANH', (x) => {
@@ -313,11 +349,12 @@ const BUILTINS: ReadonlyArray<readonly [string, BuiltinFunction]> = [
       const down = Math.exp(-Number(x));
       return ok((up - down) / (up + down));
     }),
+    ONE,
   ],
-  ['RAD', numeric('RAD', (x) => ok(toRadians(x)))],
-  ['DEG', numeric('DEG', (x) => ok(Number(multiplyNumbers(x, 180n)) / PI))],
-  ['PI', () => ok(PI)],
-  ['FACT', numeric('FACT', fact)],
-  ['STRLEN', strlen],
-  ['LENGTH', strlen],
+  ['RAD', numeric('RAD', (x) => ok(toRadians(x))), ONE],
+  ['DEG', numeric('DEG', (x) => ok(Number(multiplyNumbers(x, 180n)) / PI)), ONE],
+  ['PI', () => ok(PI), NONE],
+  ['FACT', numeric('FACT', fact), ONE],
+  ['STRLEN', strlen, ANY],
+  ['LENGTH', strlen, ANY],
 ];

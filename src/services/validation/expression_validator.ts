@@ -4,67 +4,11 @@ import { DevicePropertyRegistry } from '../../registry/device_property_registry.
 import type { ExpressionNode } from '../expression/expression_node.ts';
 import { ExpressionParser } from '../expression/expression_parser.ts';
 import { ExpressionTokenizer } from '../expression/expression_tokenizer.ts';
-import { MathFunctions } from '../expression/math_functions.ts';
+import { type ArgumentCount, MathFunctions } from '../expression/math_functions.ts';
 import { NumberFormatException } from '../expression/number_format_exception.ts';
 import { ParseException } from '../expression/parse_exception.ts';
 import { TokenizerException } from '../expression/tokenizer_exception.ts';
 import { ExpressionValidationResult } from './expression_validation_result.ts';
-
-interface ArgumentRule {
-  readonly min: number;
-  readonly max: number;
-  /** The count the message names. */
-  readonly expected: number;
-}
-
-const exactly = (n: number): ArgumentRule => ({ min: n, max: n, expected: n });
-
-// STRLEN and LENGTH take any count and have no row.
-const ARGUMENT_RULES: ReadonlyMap<string, ArgumentRule> = new Map([
-  ...['PI', 'RANDOM'].map((name) => [name, exactly(0)] as const),
-  ...[
-    'NOT',
-    'ABS',
-    'FLOOR',
-    'CEILING',
-    'SQRT',
-    'LOG',
-    'LOG10',
-    'SIN',
-    'COS',
-    'TAN',
-    'COT',
-    'SEC',
-    'CSC',
-    'ASIN',
-    'ACOS',
-    'ATAN',
-    'ACOT',
-    'SINR',
-    'COSR',
-    'TANR',
-    'COTR',
-    'SECR',
-    'CSCR',
-    'ASINR',
-    'ACOSR',
-    'ATANR',
-    'ACOTR',
-    'SINH',
-    'COSH',
-    'TANH',
-    'RAD',
-    'DEG',
-    'FACT',
-    'TOINT',
-    'TODECIMAL',
-    'TOSTRING',
-    'TOBOOL',
-  ].map((name) => [name, exactly(1)] as const),
-  ['ROUND', { min: 1, max: 2, expected: 2 }],
-  ['APPROX', exactly(2)],
-  ...['MIN', 'MAX'].map((name) => [name, { min: 1, max: Infinity, expected: 1 }] as const),
-]);
 
 /** Checks one formula while it is edited: syntax, functions, argument counts, properties, local names. */
 export class ExpressionValidator {
@@ -142,14 +86,15 @@ export class ExpressionValidator {
           this._validateNode(t, node.left, warnings) ?? this._validateNode(t, node.right, warnings)
         );
       case 'functionCall': {
-        if (!MathFunctions.exists(node.name)) {
+        const builtin = MathFunctions.definition(node.name);
+        if (builtin === undefined) {
           return t.errors.expression.unknownFunctionWithName({ name: node.name });
         }
         for (const arg of node.args) {
           const error = this._validateNode(t, arg, warnings);
           if (error !== null) return error;
         }
-        return this._validateFunctionArgs(t, node.name, node.args.length);
+        return this._validateFunctionArgs(t, node.name, node.args.length, builtin.argumentCount);
       }
       case 'variable':
         if (this.knownVariables !== null && !this.knownVariables.has(node.name)) {
@@ -169,9 +114,13 @@ export class ExpressionValidator {
     }
   }
 
-  private _validateFunctionArgs(t: Translations, name: string, count: number): string | null {
-    const rule = ARGUMENT_RULES.get(name.toUpperCase());
-    if (rule === undefined || (count >= rule.min && count <= rule.max)) return null;
+  private _validateFunctionArgs(
+    t: Translations,
+    name: string,
+    count: number,
+    rule: ArgumentCount | null,
+  ): string | null {
+    if (rule === null || (count >= rule.min && count <= rule.max)) return null;
     return t.errors.expression.functionArgCountWithName({
       name,
       expected: rule.expected,
