@@ -3,7 +3,7 @@ import { FakeExecutionContext } from '../src/services/executor/testing/fake_exec
 import { ExpressionEvaluator } from '../src/services/expression/expression_evaluator.ts';
 import type { ExpressionNode } from '../src/services/expression/expression_node.ts';
 import { ExpressionParser } from '../src/services/expression/expression_parser.ts';
-import { printRatio, throughputRatio } from './ratio.ts';
+import { comparePair } from './ratio.ts';
 
 // The same formulas in both notations: arithmetic, logic and function calls. The peer's names
 // are lower case, its NOT is an operator and APPROX is given to it as a function of its own.
@@ -40,28 +40,24 @@ export async function run(): Promise<void> {
     }
   }
 
-  printRatio(
-    'expression parse-and-evaluate',
-    await throughputRatio(
-      async () => {
-        for (const text of ourTexts) await evaluator.evaluateString(text);
-      },
-      () => {
-        for (const text of peerTexts) peer.parse(text).evaluate(peerValues);
-      },
-    ),
-    'expr-eval',
-  );
-  printRatio(
-    'expression evaluate-only',
-    await throughputRatio(
-      async () => {
-        for (const tree of ourTrees) await evaluator.evaluate(tree);
-      },
-      () => {
-        for (const tree of peerTrees) tree.evaluate(peerValues);
-      },
-    ),
-    'expr-eval',
-  );
+  await comparePair({
+    name: 'expression parse-and-evaluate',
+    subject: async () => {
+      for (const text of ourTexts) await evaluator.evaluateString(text);
+    },
+    baseline: () => {
+      for (const text of peerTexts) peer.parse(text).evaluate(peerValues);
+    },
+    baselineName: 'expr-eval',
+  });
+  await comparePair({
+    name: 'expression evaluate-only',
+    subject: async () => {
+      for (const tree of ourTrees) await evaluator.evaluate(tree);
+    },
+    baseline: () => {
+      for (const tree of peerTrees) tree.evaluate(peerValues);
+    },
+    baselineName: 'expr-eval',
+  });
 }

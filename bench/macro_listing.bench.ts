@@ -7,7 +7,7 @@ import { MacroRepositoryImpl } from '../src/data/macro_repository_impl.ts';
 import { sampleMacro } from '../src/data/testing/sample_macro.ts';
 import { installFileSystem } from '../src/platform/files/index.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
-import { printRatio, throughputRatio } from './ratio.ts';
+import { comparePair } from './ratio.ts';
 
 const MACROS = 1000;
 
@@ -32,11 +32,12 @@ export async function run(): Promise<void> {
     if ((await repository.getAll()).length !== MACROS || (await baseline()).length !== MACROS) {
       throw new Error('macro listing: not every file was read');
     }
-    printRatio(
-      'macro listing 1,000 files',
-      await throughputRatio(() => repository.getAll(), baseline, 3000),
-      'readFile + JSON.parse',
-    );
+    await comparePair({
+      name: 'macro listing 1,000 files',
+      subject: () => repository.getAll(),
+      baseline,
+      baselineName: 'readFile + JSON.parse',
+    });
   } finally {
     installFileSystem(undefined);
     rmSync(dataDir, { recursive: true, force: true });

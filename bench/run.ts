@@ -1,4 +1,5 @@
-// Runs every benchmark module in this folder (or those named on the command line).
+// Runs every benchmark module in this folder (or those named on the command line). A module
+// that throws is reported and makes the run exit non-zero; the others still run.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,9 +11,23 @@ const files = readdirSync(here)
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
 
+const started = performance.now();
+const failed: string[] = [];
 for (const file of files) {
-  const module = (await import(pathToFileURL(join(here, file)).href)) as {
-    run: () => Promise<void>;
-  };
-  await module.run();
+  try {
+    const module = (await import(pathToFileURL(join(here, file)).href)) as {
+      run: () => Promise<void>;
+    };
+    await module.run();
+  } catch (error) {
+    failed.push(file);
+    console.error(`${file} failed:`, error);
+  }
+}
+console.log(
+  `${files.length} bench files in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+);
+if (failed.length > 0) {
+  console.error(`failed: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }

@@ -13,7 +13,7 @@ import { installSqliteBinding } from '../src/platform/sqlite/index.ts';
 import { MemoryPreferencesBacking } from '../src/platform/testing/memory_preferences_backing.ts';
 import { VariableDatabase } from '../src/services/variable_store/variable_database.ts';
 import { VariableStore } from '../src/services/variable_store/variable_store.ts';
-import { printRatio, throughputRatio } from './ratio.ts';
+import { comparePair } from './ratio.ts';
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlet-bench-store-'));
@@ -46,18 +46,16 @@ export async function run(): Promise<void> {
   let i = 0n;
   let j = 0;
   try {
-    printRatio(
-      'variable store committed writes',
-      await throughputRatio(
-        () => store.setMacroVar('macro-1', 'counter', i++),
-        () => {
-          begin.run();
-          upsert.run('macro-1', 'counter', `{"t":"integer","v":${j}}`, j++, Date.now());
-          commit.run();
-        },
-      ),
-      'raw better-sqlite3 transactions',
-    );
+    await comparePair({
+      name: 'variable store committed writes',
+      subject: () => store.setMacroVar('macro-1', 'counter', i++),
+      baseline: () => {
+        begin.run();
+        upsert.run('macro-1', 'counter', `{"t":"integer","v":${j}}`, j++, Date.now());
+        commit.run();
+      },
+      baselineName: 'raw better-sqlite3 transactions',
+    });
   } finally {
     raw.close();
     await store.persistQueue.tail;
