@@ -136,6 +136,8 @@ export const stringsEn = {
         unexpectedTokenWith: param('Unexpected token: {token}', ['token']),
         expectedRightParen: 'Expected a closing parenthesis',
         expectedLeftParen: 'Expected an opening parenthesis',
+        nestingTooDeep: 'Expression is nested too deeply',
+        integerOutOfRangeWith: param('Integer literal out of 64-bit range: {literal}', ['literal']),
       },
     },
   },

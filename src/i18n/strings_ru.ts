@@ -138,6 +138,10 @@ export const stringsRu: TranslationTable<typeof stringsEn> = {
         unexpectedTokenWith: param('Неожиданный токен: {token}', ['token']),
         expectedRightParen: 'Ожидается закрывающая скобка',
         expectedLeftParen: 'Ожидается открывающая скобка',
+        nestingTooDeep: 'Выражение вложено слишком глубоко',
+        integerOutOfRangeWith: param('Целое число вне 64-битного диапазона: {literal}', [
+          'literal',
+        ]),
       },
     },
   },
@@ -1748,7 +1752,7 @@ export const stringsRu: TranslationTable<typeof stringsEn> = {
     createButton: 'Создать переменную',
     notFoundWithName: param('Переменная "{name}" не найдена', ['name']),
     selectHint: 'Выберите переменную',
-    pickerTitle: 'Выбор переменной',
+    pickerTitle: 'Выберите переменную',
     searchHint: 'Поиск (наберите «глобал» для отбора глобальных)',
     emptyMessage: 'Переменные не найдены',
     typeShort: {

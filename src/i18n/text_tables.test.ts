@@ -31,7 +31,7 @@ const ru = leaves(stringsRu as unknown as TableSection);
 const sections: [string, number, number, number, number][] = [
   ['common', 13, 0, 0, 2],
   ['nav', 3, 0, 0, 2],
-  ['errors', 59, 29, 0, 4],
+  ['errors', 61, 30, 0, 4],
   ['home', 52, 23, 3, 4],
   ['actionTree', 3, 0, 0, 3],
   ['timerControl', 3, 0, 0, 2],
@@ -63,8 +63,8 @@ const sections: [string, number, number, number, number][] = [
 ];
 
 describe('text tables', () => {
-  it('have the 1,462 keys in the same order in both languages', () => {
-    expect(en).toHaveLength(1462);
+  it('have the 1,464 keys in the same order in both languages', () => {
+    expect(en).toHaveLength(1464);
     expect(ru.map((leaf) => leaf.key)).toEqual(en.map((leaf) => leaf.key));
   });
 
@@ -74,8 +74,8 @@ describe('text tables', () => {
       .filter(([, enKind, ruKind]) => enKind !== ruKind);
     expect(mismatches).toEqual([]);
     const kinds = en.map((leaf) => kindOf(leaf.source).replace(/\(.*\)/, ''));
-    expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1210);
-    expect(kinds.filter((kind) => kind === 'param')).toHaveLength(240);
+    expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1211);
+    expect(kinds.filter((kind) => kind === 'param')).toHaveLength(241);
     expect(kinds.filter((kind) => kind === 'plural')).toHaveLength(12);
   });
 
@@ -123,6 +123,11 @@ describe('text tables', () => {
         Math.max(...own.map((leaf) => leaf.key.split('.').length)),
       ]).toEqual([name, keys, params, plurals, depth]);
     }
+  });
+
+  it('give the variable picker the same title as its field hint in both languages', () => {
+    expect(stringsEn.variableSelector.pickerTitle).toBe(stringsEn.variableSelector.selectHint);
+    expect(stringsRu.variableSelector.pickerTitle).toBe(stringsRu.variableSelector.selectHint);
   });
 
   it('carry the product name in Latin letters except the Russian category label', () => {

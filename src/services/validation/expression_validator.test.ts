@@ -42,6 +42,9 @@ describe('ExpressionValidator: syntax faults', () => {
     expect(result.isValid).toBe(false);
     expect(result.error).toBe('Expression is nested too deeply');
     expect(result.errorPosition).toBeTypeOf('number');
+    expect(plain.validate(ru, `${'-'.repeat(300)}1`).error).toBe(
+      'Выражение вложено слишком глубоко',
+    );
   });
 
   it('reports an integer literal past 64 bits as an error at the literal', () => {
@@ -49,6 +52,10 @@ describe('ExpressionValidator: syntax faults', () => {
     expect(result.isValid).toBe(false);
     expect(result.error).toContain('99999999999999999999');
     expect(result.errorPosition).toBe(4);
+    expect(result.error).toBe('Integer literal out of 64-bit range: 99999999999999999999');
+    expect(plain.validate(ru, '1 + 99999999999999999999').error).toBe(
+      'Целое число вне 64-битного диапазона: 99999999999999999999',
+    );
     expect(plain.validate(en, '9223372036854775807').isValid).toBe(true);
     expect(plain.validate(en, '9223372036854775808').isValid).toBe(false);
   });

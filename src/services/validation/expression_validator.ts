@@ -36,7 +36,10 @@ export class ExpressionValidator {
       }
       // An integer literal past 64 bits is a fault of the formula as well, pointed at like one.
       if (error instanceof NumberFormatException) {
-        return ExpressionValidationResult.error(error.message, error.position);
+        const message = t.errors.expression.parser.integerOutOfRangeWith({
+          literal: error.literal,
+        });
+        return ExpressionValidationResult.error(message, error.position);
       }
       throw error;
     }
@@ -71,8 +74,8 @@ export class ExpressionValidator {
         return texts.expectedRightParen;
       case 'expectedLeftParen':
         return texts.expectedLeftParen;
-      default:
-        return error.message;
+      case 'nestingTooDeep':
+        return texts.nestingTooDeep;
     }
   }
 
