@@ -1,0 +1,9 @@
+/** A step of a run, as the executor announces it on its event stream. */
+export abstract class ExecutionEvent {}
+
+export class ExecutionStartedEvent extends ExecutionEvent {}
+export class ActionStartedEvent extends ExecutionEvent {}
+export class ActionCompletedEvent extends ExecutionEvent {}
+export class ExecutionCompletedEvent extends ExecutionEvent {}
+export class ExecutionFailedEvent extends ExecutionEvent {}
+export class ExecutionCancelledEvent extends ExecutionEvent {}
