@@ -1,0 +1,55 @@
+import type { Value } from '../../platform/json/value.ts';
+import { DevicePropertyCategory } from '../../registry/device_property_category.ts';
+import { DevicePropertyDefinition } from '../../registry/device_property_definition.ts';
+import type { ExecutionContext } from '../../services/executor/execution_context.ts';
+import { ClipboardCache } from './clipboard_cache.ts';
+import { systemClipboard } from './system_clipboard.ts';
+
+const readLimitMs = 1000;
+
+/** The clipboard text; the recent cache stands in when the system gives nothing in the background. */
+export class ClipboardProperty extends DevicePropertyDefinition {
+  get id(): string {
+    return 'clipboard';
+  }
+  get name(): string {
+    return 'Clipboard';
+  }
+  get description(): string {
+    return 'Text from the clipboard. In the background on Android 10+ use the "Refresh clipboard" action before reading.';
+  }
+  get icon(): string {
+    return 'content_paste';
+  }
+  get category(): DevicePropertyCategory {
+    return DevicePropertyCategory.deviceState;
+  }
+
+  async getCurrentValue(
+    _params: ReadonlyMap<string, Value>,
+    _ctx: ExecutionContext,
+  ): Promise<Value> {
+    try {
+      const text = await readWithin(readLimitMs);
+      if (text !== null && text !== '') {
+        ClipboardCache.update(text);
+        return text;
+      }
+    } catch {
+      // An unreadable clipboard falls back to the cache like an empty one.
+    }
+    return ClipboardCache.hasValidCache ? (ClipboardCache.text ?? '') : '';
+  }
+}
+
+async function readWithin(limitMs: number): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), limitMs);
+  });
+  try {
+    return await Promise.race([systemClipboard.get().readText(), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
