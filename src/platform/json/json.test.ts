@@ -77,6 +77,22 @@ describe('parseJson / stringifyJson', () => {
     expect(() => stringifyJson(new Map([['x', [value]]]))).toThrow(JsonWriteError);
   });
 
+  it('writes a large nested document whole, in order', () => {
+    // Long enough that the writer sets finished text aside many times, inside maps and arrays.
+    const rows = Array.from(
+      { length: 3000 },
+      (_, i) => new Map<string, Value>([[`k${i}`, [BigInt(i), 'é']]]),
+    );
+    const expected = `{"rows":[${rows.map((_, i) => `{"k${i}":[${i},"é"]}`).join(',')}],"end":true}`;
+    const text = stringifyJson(
+      new Map<string, Value>([
+        ['rows', rows],
+        ['end', true],
+      ]),
+    );
+    expect(text).toBe(expected);
+  });
+
   it('write then read is the identity', () => {
     const value: fc.Arbitrary<Value> = fc.letrec<{ v: Value }>((tie) => ({
       v: fc.oneof(

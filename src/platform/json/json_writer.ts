@@ -2,13 +2,18 @@ import { JsonWriteError } from './json_errors.ts';
 import { MAX_JSON_DEPTH } from './json_reader.ts';
 import type { Value } from './value.ts';
 
+const INT64_MIN = -(1n << 63n);
+const INT64_MAX = (1n << 63n) - 1n;
+
 /**
  * Writes a value as compact JSON keeping number kinds: a `bigint` as digits, a `number`
  * always with a point or an exponent ("3.0"). Refused, so that the text always reads back:
  * NaN and infinities, integers outside the signed 64-bit range, nesting deeper than the reader takes.
  */
 export function stringifyJson(value: Value): string {
-  return write(value, 0);
+  const writer = new Writer();
+  writer.write(value, 0);
+  return writer.finish();
 }
 
 /** The JSON text of a decimal number, always recognisable as a decimal. */
@@ -34,47 +39,85 @@ function quote(text: string): string {
   return `"${text}"`;
 }
 
-function write(value: Value, depth: number): string {
-  switch (typeof value) {
-    case 'string':
-      return quote(value);
-    case 'bigint':
-      if (BigInt.asIntN(64, value) !== value) {
-        throw new JsonWriteError(`Integer ${value} is outside the signed 64-bit range`);
-      }
-      return value.toString();
-    case 'number':
-      return decimalJson(value);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'object': {
-      if (value === null) return 'null';
-      if (depth >= MAX_JSON_DEPTH) {
-        throw new JsonWriteError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
-      }
-      if (Array.isArray(value)) {
-        let out = '[';
-        for (let i = 0; i < value.length; i++) {
-          if (i > 0) out += ',';
-          out += write(value[i], depth + 1);
+// Length at which the chunk being written is flattened and set aside.
+const CHUNK_LENGTH = 8192;
+
+// Appends pieces to a short chunk and keeps finished chunks flat: one copy per byte, and GC
+// does not keep moving millions of live string pieces around on a large document.
+class Writer {
+  out = '';
+  private readonly chunks: string[] = [];
+
+  finish(): string {
+    if (this.chunks.length === 0) return this.out;
+    this.chunks.push(this.out);
+    return this.chunks.join('');
+  }
+
+  private flush(): void {
+    const chunk = this.out;
+    // Reading a character makes the engine flatten the chunk into one piece.
+    chunk.charCodeAt(0);
+    this.chunks.push(chunk);
+    this.out = '';
+  }
+
+  write(value: Value, depth: number): void {
+    switch (typeof value) {
+      case 'string':
+        this.out += quote(value);
+        return;
+      case 'bigint':
+        if (value < INT64_MIN || value > INT64_MAX) {
+          throw new JsonWriteError(`Integer ${value} is outside the signed 64-bit range`);
         }
-        return `${out}]`;
-      }
-      if (value instanceof Map) {
-        let out = '{';
-        let first = true;
-        for (const [key, item] of value) {
-          if (typeof key !== 'string') throw new JsonWriteError('JSON object keys must be strings');
-          if (!first) out += ',';
-          first = false;
-          out += `${quote(key)}:${write(item, depth + 1)}`;
+        this.out += value.toString();
+        return;
+      case 'number':
+        this.out += decimalJson(value);
+        return;
+      case 'boolean':
+        this.out += value ? 'true' : 'false';
+        return;
+      case 'object':
+        if (value === null) {
+          this.out += 'null';
+          return;
         }
-        return `${out}}`;
-      }
-      throw new JsonWriteError(`JSON cannot hold a value of kind ${describe(value)}`);
+        if (depth >= MAX_JSON_DEPTH) {
+          throw new JsonWriteError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+        }
+        if (Array.isArray(value)) this.writeArray(value, depth);
+        else if (value instanceof Map) this.writeMap(value, depth);
+        else throw new JsonWriteError(`JSON cannot hold a value of kind ${describe(value)}`);
+        return;
+      default:
+        throw new JsonWriteError(`JSON cannot hold a value of kind ${describe(value)}`);
     }
-    default:
-      throw new JsonWriteError(`JSON cannot hold a value of kind ${describe(value)}`);
+  }
+
+  private writeArray(list: readonly Value[], depth: number): void {
+    this.out += '[';
+    for (let i = 0; i < list.length; i++) {
+      if (i > 0) this.out += ',';
+      this.write(list[i], depth + 1);
+      if (this.out.length > CHUNK_LENGTH) this.flush();
+    }
+    this.out += ']';
+  }
+
+  private writeMap(map: ReadonlyMap<unknown, Value>, depth: number): void {
+    this.out += '{';
+    let first = true;
+    // forEach hands over key and item without an entry array each.
+    map.forEach((item, key) => {
+      if (typeof key !== 'string') throw new JsonWriteError('JSON object keys must be strings');
+      this.out += first ? `${quote(key)}:` : `,${quote(key)}:`;
+      first = false;
+      this.write(item, depth + 1);
+      if (this.out.length > CHUNK_LENGTH) this.flush();
+    });
+    this.out += '}';
   }
 }
 
