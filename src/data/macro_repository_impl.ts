@@ -129,3 +129,8 @@ export function macroRepositorySingleton(): MacroRepositoryImpl {
   singleton ??= new MacroRepositoryImpl(new MacroLocalDataSource());
   return singleton;
 }
+
+/** Forgets the engine-wide repository (a new engine in the same process), or puts `repository` in its place. */
+export function resetMacroRepositorySingleton(repository: MacroRepositoryImpl | null = null): void {
+  singleton = repository;
+}

@@ -1,0 +1,20 @@
+import type { MacroRepositoryImpl } from '../data/macro_repository_impl.ts';
+import type { SharedPreferences } from '../platform/preferences/index.ts';
+import type { LogDatabase } from '../services/log/log_database.ts';
+import type { VarBus } from '../services/variable_store/var_bus.ts';
+import type { VariableDatabase } from '../services/variable_store/variable_database.ts';
+import type { VariableStore } from '../services/variable_store/variable_store.ts';
+
+/** Which engine a process runs: the background engine or the interface engine. */
+export type EngineRole = 'headless' | 'ui';
+
+/** The services one engine built at its start; the `X.instance` accessors answer these. */
+export interface Engine {
+  readonly role: EngineRole;
+  readonly preferences: SharedPreferences;
+  readonly logDatabase: LogDatabase;
+  readonly variableDatabase: VariableDatabase;
+  readonly variableStore: VariableStore;
+  readonly varBus: VarBus;
+  readonly macroRepository: MacroRepositoryImpl;
+}

@@ -1,0 +1,140 @@
+import { MacroChangeBus } from '../core/macro_change_bus.ts';
+import { installMacroDeleteLinks } from '../core/macro_delete_links.ts';
+import { installMacroRepositoryLinks } from '../core/macro_repository_links.ts';
+import { MacroLocalDataSource } from '../data/macro_local_data_source.ts';
+import {
+  MacroRepositoryImpl,
+  resetMacroRepositorySingleton,
+} from '../data/macro_repository_impl.ts';
+import { LocaleSettings } from '../i18n/locale_settings.ts';
+import type { DeviceLocale } from '../platform/device_locale/index.ts';
+import {
+  installPlatformBindings,
+  type PlatformBindings,
+  uninstallPlatformBindings,
+} from '../platform/platform_bindings.ts';
+import { SharedPreferences } from '../platform/preferences/index.ts';
+import { appLocalePreferenceKey } from '../providers/locale_provider.ts';
+import { ActionRegistry } from '../registry/action_registry.ts';
+import { DevicePropertyRegistry } from '../registry/device_property_registry.ts';
+import { TriggerRegistry } from '../registry/trigger_registry.ts';
+import { LogDatabase } from '../services/log/log_database.ts';
+import { LogMigration } from '../services/log/log_migration.ts';
+import { MacroNameResolver } from '../services/usage/macro_name_resolver.ts';
+import { VariableStorageService } from '../services/variable_storage/variable_storage_service.ts';
+import { startIntegrityCheck } from '../services/variable_store/integrity_check.ts';
+import { VarBus } from '../services/variable_store/var_bus.ts';
+import { VariableDatabase } from '../services/variable_store/variable_database.ts';
+import { VariableStore } from '../services/variable_store/variable_store.ts';
+import { variableStoreDeclarationLink } from '../services/variable_store/variable_store_declaration_link.ts';
+import { registerAllTriggers } from '../triggers/register_triggers.ts';
+import type { Engine, EngineRole } from './engine.ts';
+
+export interface StartEngineOptions {
+  readonly bindings: PlatformBindings;
+  /** The interface engine's source of the device language; the runtime's default when not given. */
+  readonly deviceLocale?: DeviceLocale;
+}
+
+let current: Engine | null = null;
+
+/** The engine this process started; a state error before `startEngine`. */
+export function currentEngine(): Engine {
+  if (current === null) throw new Error('No engine has been started');
+  return current;
+}
+
+/**
+ * Brings one engine up: bindings, registries, storage, logs, settings, the variable store and
+ * its bus, each awaited step finished before the next begins, then what only the role needs.
+ * A failing awaited step ends the start with its error.
+ */
+export async function startEngine(role: EngineRole, options: StartEngineOptions): Promise<Engine> {
+  if (current !== null) throw new Error(`An engine is already running (${current.role})`);
+  installPlatformBindings(options.bindings);
+
+  // The registries are filled before anything reads them.
+  registerAllTriggers();
+
+  await VariableStorageService.ensureInitialized();
+  // Macro state, then its stale-flag clean-up (not awaited), plug in here.
+
+  const logDatabase = LogDatabase.instance;
+  await logDatabase.ensureInitialized();
+  await LogMigration.cleanupLegacyFiles();
+  // The application settings are reloaded here, before the variable database opens.
+
+  const preferences = await SharedPreferences.getInstance();
+  const variableDatabase = new VariableDatabase({ preferences: async () => preferences });
+  VariableDatabase.resetInstance(variableDatabase);
+  await variableDatabase.ensureInitialized();
+
+  const variableStore = new VariableStore(variableDatabase);
+  VariableStore.resetInstance(variableStore);
+  variableStore.origin = role;
+  await variableStore.ensureInitialized();
+
+  const varBus = VarBus.instance;
+  varBus.attach();
+
+  const macroRepository = new MacroRepositoryImpl(new MacroLocalDataSource());
+  resetMacroRepositorySingleton(macroRepository);
+  installMacroRepositoryLinks({
+    variableStore: variableStoreDeclarationLink(() => variableStore),
+  });
+
+  const engine: Engine = {
+    role,
+    preferences,
+    logDatabase,
+    variableDatabase,
+    variableStore,
+    varBus,
+    macroRepository,
+  };
+  current = engine;
+
+  if (role === 'ui') startInterface(engine, options);
+  // The background engine hands over to its macro runner here (started, not awaited).
+  return engine;
+}
+
+/** The interface engine's remaining start: nothing here is awaited but the stored language. */
+function startInterface(engine: Engine, options: StartEngineOptions): void {
+  startIntegrityCheck(engine.variableStore);
+  const locale = LocaleSettings.instance;
+  if (options.deviceLocale !== undefined) locale.attachDeviceLocale(options.deviceLocale);
+  locale.applyStoredLocale(engine.preferences.getString(appLocalePreferenceKey));
+  void MacroNameResolver.instance.preload();
+}
+
+/**
+ * Ends the engine of this process and forgets every process-wide holder, so that the next
+ * `startEngine` (a test) begins as a fresh process would.
+ */
+export async function resetEngine(): Promise<void> {
+  const engine = current;
+  current = null;
+  if (engine !== null) {
+    engine.variableStore.stop();
+    await engine.variableStore.persistQueue.tail;
+    await engine.variableDatabase.close();
+    await engine.logDatabase.close();
+  }
+  resetMacroRepositorySingleton();
+  VarBus.reset();
+  VariableStore.resetInstance();
+  VariableDatabase.resetInstance();
+  LogDatabase.resetInstance();
+  VariableStorageService.reset();
+  SharedPreferences.resetInstance();
+  MacroChangeBus.reset();
+  MacroNameResolver.resetForTesting();
+  LocaleSettings.resetForTesting();
+  ActionRegistry.resetForTesting();
+  TriggerRegistry.resetForTesting();
+  DevicePropertyRegistry.resetForTesting();
+  installMacroRepositoryLinks(undefined);
+  installMacroDeleteLinks(undefined);
+  uninstallPlatformBindings();
+}

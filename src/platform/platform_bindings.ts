@@ -1,0 +1,41 @@
+import type { BinaryMessenger } from './channels/binary_messenger.ts';
+import { setDefaultBinaryMessenger } from './channels/default_binary_messenger.ts';
+import type { FileSystem } from './files/file_system.ts';
+import { installFileSystem } from './files/file_system_binding.ts';
+import type { LogSink } from './log/log_sink.ts';
+import { installLogSink } from './log/log_sink.ts';
+import {
+  installPreferencesBacking,
+  type PreferencesBacking,
+} from './preferences/preferences_backing.ts';
+import type { SqliteBinding } from './sqlite/sqlite_binding.ts';
+import { installSqliteBinding } from './sqlite/sqlite_binding.ts';
+
+/** Everything an engine's code reaches the platform through, as its entry supplies it. */
+export interface PlatformBindings {
+  readonly fileSystem: FileSystem;
+  readonly sqlite: SqliteBinding;
+  readonly preferences: PreferencesBacking;
+  /** The link to the native side that every channel uses. */
+  readonly messenger: BinaryMessenger;
+  /** Where developer-log lines go; the console when not given. */
+  readonly logSink?: LogSink;
+}
+
+/** Installs every binding; the first step of an engine, before any channel or file is used. */
+export function installPlatformBindings(bindings: PlatformBindings): void {
+  installFileSystem(bindings.fileSystem);
+  installSqliteBinding(bindings.sqlite);
+  installPreferencesBacking(bindings.preferences);
+  setDefaultBinaryMessenger(bindings.messenger);
+  installLogSink(bindings.logSink);
+}
+
+/** Removes every binding (the end of an engine in a test process); the log goes to the console. */
+export function uninstallPlatformBindings(): void {
+  installFileSystem(undefined);
+  installSqliteBinding(undefined);
+  installPreferencesBacking(undefined);
+  setDefaultBinaryMessenger(null);
+  installLogSink(undefined);
+}
