@@ -79,7 +79,7 @@ export class SchedulePlugin {
    * Arms the trigger's alarm for its next time. A parameter of the wrong kind (an `hour` stored
    * as text or as a decimal) throws `InvalidArgumentError` to the caller.
    */
-  scheduleForTrigger(trigger: TriggerNode): Promise<boolean> {
+  async scheduleForTrigger(trigger: TriggerNode): Promise<boolean> {
     const p = trigger.parameters;
     const hour = integerParameter(p.get('hour'), 'hour', 9n);
     const minute = integerParameter(p.get('minute'), 'minute', 0n);
