@@ -1,9 +1,9 @@
 // Global timer providers of the interface engine.
 import { atom, type Getter, type Setter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { GlobalTimerRepositoryImpl } from '../data/global_timer_repository_impl.ts';
 import type { GlobalTimerDefinition } from '../domain/global_timer_definition.ts';
 import type { GlobalTimerRepository } from '../domain/global_timer_repository.ts';
+import { GlobalTimerRepositoryImpl } from '../services/variable_storage/global_timer_repository_impl.ts';
 
 const globalTimerRepositoryOverride = atom<GlobalTimerRepository | null>(null);
 

@@ -1,9 +1,9 @@
 // Global variable providers of the interface engine.
 import { atom, type Getter, type Setter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { GlobalVariableRepositoryImpl } from '../data/global_variable_repository_impl.ts';
 import type { GlobalVariableDefinition } from '../domain/global_variable_definition.ts';
 import type { GlobalVariableRepository } from '../domain/global_variable_repository.ts';
+import { GlobalVariableRepositoryImpl } from '../services/variable_storage/global_variable_repository_impl.ts';
 
 const globalVariableRepositoryOverride = atom<GlobalVariableRepository | null>(null);
 

@@ -3,6 +3,7 @@ import { AppLocale } from '../../i18n/app_locale.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
 import { ParameterDefinition } from '../../registry/parameter_definition.ts';
+import { VarChangeEvent } from '../variable_store/var_change_event.ts';
 import { VariableStore } from '../variable_store/variable_store.ts';
 import { TemplateValidator } from './template_validator.ts';
 import { registerFakeDeviceProperties } from './testing/fake_device_properties.ts';
@@ -10,10 +11,18 @@ import { registerFakeDeviceProperties } from './testing/fake_device_properties.t
 const en = AppLocale.en.buildSync();
 const ru = AppLocale.ru.buildSync();
 
+/** A global timer defined or removed as the other engine's bus event would do it. */
+const timerDef = (name: string, deleted: boolean) =>
+  (deleted ? VarChangeEvent.globalTimerDefDeleted : VarChangeEvent.globalTimerDefUpserted)({
+    origin: 'headless',
+    seq: 0n,
+    name,
+  });
+
 beforeAll(() => {
   registerFakeDeviceProperties();
   VariableStore.resetInstance();
-  VariableStore.instance.globalTimerNames.add('uptime');
+  VariableStore.instance.applyIncomingTimerDefEvent(timerDef('uptime', false));
 });
 afterAll(() => {
   DevicePropertyRegistry.resetForTesting();
@@ -76,12 +85,12 @@ describe('TemplateValidator.validateString', () => {
 
   it('takes the global timers from the store at construction', () => {
     const before = validator();
-    VariableStore.instance.globalTimerNames.add('later');
+    VariableStore.instance.applyIncomingTimerDefEvent(timerDef('later', false));
     try {
       expect(before.validateString(en, '{gt=later}').errors).toHaveLength(1);
       expect(validator().validateString(en, '{gt=later}').errors).toEqual([]);
     } finally {
-      VariableStore.instance.globalTimerNames.delete('later');
+      VariableStore.instance.applyIncomingTimerDefEvent(timerDef('later', true));
     }
   });
 });

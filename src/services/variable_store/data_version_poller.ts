@@ -1,8 +1,6 @@
 import { stackOf } from '../../core/stack_of.ts';
 import { Logger } from '../../platform/log/index.ts';
 import type { SqliteConnection } from '../../platform/sqlite/index.ts';
-import type { VariableStore } from './variable_store.ts';
-import { reconcileFullSnapshot } from './variable_store_reconcile.ts';
 
 const log = new Logger('VariableStore');
 
@@ -27,7 +25,10 @@ export class DataVersionPoller {
   lastDataVersion = 0n;
   private generation = 0;
 
-  constructor(private readonly store: VariableStore) {}
+  constructor(
+    private readonly connection: () => SqliteConnection,
+    private readonly fullSnapshot: () => Promise<void>,
+  ) {}
 
   /** (Re)starts the poll; the first version read is the baseline (0 when it cannot be read). */
   async start(): Promise<void> {
@@ -35,7 +36,7 @@ export class DataVersionPoller {
     const generation = this.generation;
     let version = 0n;
     try {
-      version = await readDataVersion(this.store.connection);
+      version = await readDataVersion(this.connection());
     } catch {
       // Not logged: the first tick compares against 0 and logs what goes wrong then.
     }
@@ -55,9 +56,9 @@ export class DataVersionPoller {
   /** One check; never fails. The version moves only after a successful full snapshot. */
   async pollOnce(): Promise<void> {
     try {
-      const version = await readDataVersion(this.store.connection);
+      const version = await readDataVersion(this.connection());
       if (version === this.lastDataVersion) return;
-      await reconcileFullSnapshot(this.store);
+      await this.fullSnapshot();
       this.lastDataVersion = version;
     } catch (error) {
       log.warning('VariableStore data_version poll failed', error, stackOf(error));

@@ -1,6 +1,8 @@
 import { stackOf } from '../../core/stack_of.ts';
 import { Logger } from '../../platform/log/index.ts';
-import type { VariableStore } from './variable_store.ts';
+import { EntryCache } from './entry_cache.ts';
+import { globalValues, macroValues } from './entry_kind.ts';
+import type { ReconcileTarget } from './variable_store_reconcile.ts';
 
 const log = new Logger('VariableStore');
 
@@ -17,7 +19,7 @@ export interface IntegrityCheckResult {
  * open on the shared connection meanwhile. After the database is open it never fails: a
  * failure is logged and the counts reached so far are the result.
  */
-export async function runIntegrityCheck(store: VariableStore): Promise<IntegrityCheckResult> {
+export async function runIntegrityCheck(store: ReconcileTarget): Promise<IntegrityCheckResult> {
   const connection = store.connection;
   return store.persistQueue.enqueue('integrityCheck', async () => {
     let macroOrphans = 0;
@@ -36,7 +38,7 @@ export async function runIntegrityCheck(store: VariableStore): Promise<Integrity
           macroId,
           name,
         ]);
-        store.macroValueCache.delete(`${macroId}/${name}`);
+        store._entries(macroValues).delete(EntryCache.keyOf(macroId, name));
         macroOrphans++;
       }
       const globalRows = await connection.query(
@@ -47,7 +49,7 @@ export async function runIntegrityCheck(store: VariableStore): Promise<Integrity
       for (const row of globalRows) {
         const name = String(row.name);
         await connection.execute('DELETE FROM global_var_values WHERE name=?', [name]);
-        store.globalValueCache.delete(name);
+        store._entries(globalValues).delete(name);
         globalOrphans++;
       }
     } catch (error) {
@@ -61,7 +63,7 @@ export async function runIntegrityCheck(store: VariableStore): Promise<Integrity
  * The interface engine's start-up run: not awaited, and the cleaned counts are logged only
  * when something was removed.
  */
-export function startIntegrityCheck(store: VariableStore): void {
+export function startIntegrityCheck(store: ReconcileTarget): void {
   runIntegrityCheck(store).then(
     (result) => {
       if (result.macroOrphans === 0 && result.globalOrphans === 0) return;

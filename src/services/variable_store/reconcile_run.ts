@@ -39,11 +39,3 @@ export class ReconcileRun {
     return seen !== undefined && seen > seq;
   }
 }
-
-/** Entry keys across the four caches of values and timers. */
-export const entryKey = {
-  macroValue: (macroKey: string) => `mv:${macroKey}`,
-  globalValue: (name: string) => `gv:${name}`,
-  macroTimer: (macroKey: string) => `mt:${macroKey}`,
-  globalTimer: (name: string) => `gt:${name}`,
-};

@@ -1,9 +1,9 @@
+import type { StoreScope } from './store_scope.ts';
 import type { TimerStateSnapshot } from './timer_state_snapshot.ts';
 
 /** One timer change; without a snapshot listeners drop the timer from their view. */
 export class TimerChange {
-  /** "macro" or "global". */
-  readonly scope: string;
+  readonly scope: StoreScope;
   /** Present for scope "macro" only. */
   readonly macroId: string | null;
   readonly name: string;
@@ -11,7 +11,7 @@ export class TimerChange {
   readonly snapshot: TimerStateSnapshot | null;
 
   constructor(
-    scope: string,
+    scope: StoreScope,
     macroId: string | null,
     name: string,
     snapshot: TimerStateSnapshot | null,

@@ -35,7 +35,7 @@ async function storedGlobals(engine: TestEngine): Promise<Map<string, Value>> {
 }
 
 function cachedGlobals(engine: TestEngine): Map<string, Value> {
-  return new Map([...engine.store.globalValueCache].map(([name, v]) => [name, v.value]));
+  return new Map([...engine.store.globalVars].map(([name, v]) => [name, v.value]));
 }
 
 beforeEach(async () => {

@@ -95,7 +95,15 @@ describe('VarBus ordering', () => {
   });
 
   it('routes timer kinds; a timer removal needs the deleted flag', () => {
-    store.macroTimerCache.set('m/t', TimerStateSnapshot.stoppedZero);
+    store.applyIncomingTimerEvent(
+      VarChangeEvent.macroTimer({
+        origin: 'headless',
+        seq: 0n,
+        macroId: 'm',
+        name: 't',
+        ...TimerStateSnapshot.stoppedZero,
+      }),
+    );
     const removal = (seq: bigint, deleted: boolean) =>
       new VarChangeEvent({
         origin: 'headless',
@@ -175,7 +183,7 @@ describe('VarBus messages', () => {
       await native.send(message);
       expect(logs.messages('VarBus')).toEqual(['VarBus: malformed message']);
       expect(store.lastSeenSeq).toBe(0n);
-      expect(store.globalTimerCache.size).toBe(0);
+      expect(store.globalTimerStates.size).toBe(0);
     },
   );
 

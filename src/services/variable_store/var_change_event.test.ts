@@ -68,10 +68,10 @@ describe('VarChangeEvent', () => {
   it('keeps integers and decimals apart, 2^63-1 included', () => {
     const values: Value[] = [3n, 3.0, 9223372036854775807n, [1n, 1.0], new Map([['k', 2.5]])];
     for (const value of values) {
-      const back = overTheWire(VarChangeEvent.global({ ...base, type: 'x', value }));
+      const back = overTheWire(VarChangeEvent.global({ ...base, type: 'string', value }));
       expect(back.value).toEqual(value);
     }
-    const back = overTheWire(VarChangeEvent.global({ ...base, type: 'x', value: 3.0 }));
+    const back = overTheWire(VarChangeEvent.global({ ...base, type: 'string', value: 3.0 }));
     expect(typeof back.value).toBe('number');
   });
 

@@ -1,5 +1,7 @@
+import { VariableType, variableTypeByName } from '../../domain/variable_type.ts';
 import type { ChannelMap, ChannelValue } from '../../platform/channels/channel_value.ts';
 import type { Value } from '../../platform/json/value.ts';
+import type { StoreScope } from './store_scope.ts';
 import { VarChangeEventFormatException } from './var_change_event_format_exception.ts';
 
 /** What a bus event changed. */
@@ -15,6 +17,13 @@ export const VarChangeKind = {
   globalTimerDefUpserted: 'globalTimerDefUpserted',
   globalTimerDefDeleted: 'globalTimerDefDeleted',
 } as const;
+
+export type VarChangeKind = (typeof VarChangeKind)[keyof typeof VarChangeKind];
+
+const kinds: ReadonlySet<string> = new Set(Object.values(VarChangeKind));
+
+/** The `type` of an event: the value's type for value kinds, "timer" or "timerDef" otherwise. */
+export type VarChangeType = VariableType | 'timer' | 'timerDef';
 
 /** Timer state as a timer event carries it; times in milliseconds since the epoch. */
 export interface BusTimerState {
@@ -33,26 +42,25 @@ interface Common {
 export class VarChangeEvent {
   readonly origin: string;
   readonly seq: bigint;
-  /** "macro" or "global". */
-  readonly scope: string;
+  readonly scope: StoreScope;
   /** Present for scope "macro" only. */
   readonly macroId: string | null;
   readonly name: string;
-  readonly type: string;
+  readonly type: VarChangeType;
   readonly value: Value;
   readonly deleted: boolean;
-  readonly kind: string;
+  readonly kind: VarChangeKind;
 
   constructor(args: {
     origin: string;
     seq: bigint;
-    scope: string;
+    scope: StoreScope;
     macroId?: string | null;
     name: string;
-    type: string;
+    type: VarChangeType;
     value?: Value;
     deleted?: boolean;
-    kind: string;
+    kind: VarChangeKind;
   }) {
     this.origin = args.origin;
     this.seq = args.seq;
@@ -66,11 +74,13 @@ export class VarChangeEvent {
   }
 
   // The factories name each field: a spread of `args` costs a store write a few microseconds.
-  static global(args: Common & { type: string; value: Value }): VarChangeEvent {
+  static global(args: Common & { type: VariableType; value: Value }): VarChangeEvent {
     return event(args, 'global', VarChangeKind.global, args.type, { value: args.value });
   }
 
-  static macro(args: Common & { macroId: string; type: string; value: Value }): VarChangeEvent {
+  static macro(
+    args: Common & { macroId: string; type: VariableType; value: Value },
+  ): VarChangeEvent {
     return event(args, 'macro', VarChangeKind.macro, args.type, {
       macroId: args.macroId,
       value: args.value,
@@ -129,20 +139,27 @@ export class VarChangeEvent {
     return map;
   }
 
-  /** Reads a message; throws `VarChangeEventFormatException` on a field of the wrong kind. */
+  /**
+   * Reads a message; throws `VarChangeEventFormatException` on a field of the wrong kind. Scope,
+   * kind and type are decoded here: any scope but "macro" is global, a kind this engine does not
+   * know is read as the value change it most resembles, and a value change's type names a
+   * variable type (string when it names none).
+   */
   static fromMap(map: ChannelMap): VarChangeEvent {
-    const scope = map.get('scope');
-    if (typeof scope !== 'string') throw malformed('scope', scope);
+    const rawScope = map.get('scope');
+    if (typeof rawScope !== 'string') throw malformed('scope', rawScope);
+    const scope: StoreScope = rawScope === 'macro' ? 'macro' : 'global';
     const deleted = map.get('deleted') === true;
     const rawKind = map.get('kind');
     if (rawKind !== undefined && typeof rawKind !== 'string') throw malformed('kind', rawKind);
     const kind =
-      rawKind ??
-      (deleted
-        ? scope === 'macro'
-          ? VarChangeKind.macroDeleted
-          : VarChangeKind.globalDeleted
-        : scope);
+      rawKind !== undefined && kinds.has(rawKind)
+        ? (rawKind as VarChangeKind)
+        : deleted
+          ? scope === 'macro'
+            ? VarChangeKind.macroDeleted
+            : VarChangeKind.globalDeleted
+          : scope;
     const origin = map.get('origin');
     if (typeof origin !== 'string') throw malformed('origin', origin);
     const seq = readInteger(map.get('seq'), 'seq');
@@ -161,7 +178,7 @@ export class VarChangeEvent {
       scope,
       macroId: macroId ?? null,
       name,
-      type,
+      type: typeOfKind(kind, type),
       // Senders put only store values here; the codec hands them back as they were.
       value: (map.get('value') ?? null) as Value,
       deleted,
@@ -200,9 +217,9 @@ export class VarChangeEvent {
 
 function event(
   common: Common,
-  scope: string,
-  kind: string,
-  type: string,
+  scope: StoreScope,
+  kind: VarChangeKind,
+  type: VarChangeType,
   rest: { macroId?: string; value?: Value; deleted?: boolean },
 ): VarChangeEvent {
   return new VarChangeEvent({
@@ -216,6 +233,22 @@ function event(
     deleted: rest.deleted,
     kind,
   });
+}
+
+/** The type an event of `kind` carries, from the message's text. */
+function typeOfKind(kind: VarChangeKind, text: string): VarChangeType {
+  switch (kind) {
+    case VarChangeKind.globalTimer:
+    case VarChangeKind.macroTimer:
+    case VarChangeKind.globalTimerDeleted:
+    case VarChangeKind.macroTimerDeleted:
+      return 'timer';
+    case VarChangeKind.globalTimerDefUpserted:
+    case VarChangeKind.globalTimerDefDeleted:
+      return 'timerDef';
+    default:
+      return variableTypeByName(text) ?? VariableType.string;
+  }
 }
 
 function timerMap(state: BusTimerState): Value {

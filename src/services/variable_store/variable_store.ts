@@ -1,21 +1,36 @@
-import { UnmodifiableMap, UnmodifiableSet } from '../../core/unmodifiable_collections.ts';
+import { UnmodifiableMap } from '../../core/unmodifiable_collections.ts';
 import { DuplicateGlobalTimerNameException } from '../../domain/global_timer_repository.ts';
-import { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
+import type { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
 import { DuplicateGlobalVariableNameException } from '../../domain/global_variable_repository.ts';
 import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
 import { Variable } from '../../domain/variable.ts';
 import { VariableScope } from '../../domain/variable_scope.ts';
 import type { VariableType } from '../../domain/variable_type.ts';
-import { getClock } from '../../platform/clock.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { Logger } from '../../platform/log/index.ts';
-import type { SqliteConnection, SqliteRow, SqliteValue } from '../../platform/sqlite/index.ts';
+import {
+  runImmediateTransaction,
+  type SqliteConnection,
+  type SqliteRow,
+} from '../../platform/sqlite/index.ts';
 import { BroadcastStreamController, type Stream } from '../../platform/streams/index.ts';
 import { DataVersionPoller } from './data_version_poller.ts';
+import { DefinitionCaches, globalDefFromRow } from './definition_caches.ts';
 import { DefsChange, type DefsChangeKind } from './defs_change.ts';
+import { EntryCache } from './entry_cache.ts';
+import {
+  type EntryKind,
+  globalTimers,
+  globalValues,
+  macroTimers,
+  macroValues,
+  taskLabel,
+} from './entry_kind.ts';
 import { type IntegrityCheckResult, runIntegrityCheck } from './integrity_check.ts';
 import { PersistHealthEvent } from './persist_health_event.ts';
 import type { ReconcileRun } from './reconcile_run.ts';
+import { nowMillis, rowExists, takeNumbers, textColumn } from './store_rows.ts';
+import type { StoreScope } from './store_scope.ts';
 import {
   coerceStoredValue,
   decodeStoredValue,
@@ -24,7 +39,7 @@ import {
   typeFromName,
 } from './stored_value_codec.ts';
 import { TimerChange } from './timer_change.ts';
-import { TimerStateSnapshot } from './timer_state_snapshot.ts';
+import type { TimerStateSnapshot } from './timer_state_snapshot.ts';
 import { VarChangeEvent } from './var_change_event.ts';
 import { VariableChange } from './variable_change.ts';
 import { VariableDatabase } from './variable_database.ts';
@@ -33,6 +48,7 @@ import {
   applyIncomingEvent,
   applyIncomingTimerDefEvent,
   applyIncomingTimerEvent,
+  type ReconcileTarget,
   reconcileFullSnapshot,
   reconcileIncremental,
   reloadDefsAndStateCache,
@@ -59,48 +75,6 @@ export type ValueUpdate = (current: Value | undefined) => Value | Promise<Value>
 /** Gives the new timer state from the current one (null when no row is stored). */
 export type TimerUpdate = (current: TimerStateSnapshot | null) => TimerStateSnapshot;
 
-/** A failure for which the transaction has already been rolled back. */
-class RolledBack {
-  constructor(readonly cause: unknown) {}
-}
-
-export function macroKey(macroId: string, name: string): string {
-  return `${macroId}/${name}`;
-}
-
-export function textColumn(row: SqliteRow, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new TypeError(`column ${column} is not text`);
-  return value;
-}
-
-function millis(value: number): bigint {
-  return BigInt(Math.trunc(value));
-}
-
-function timerRow(state: TimerStateSnapshot): SqliteValue[] {
-  return [
-    state.startedAt === null ? null : millis(state.startedAt),
-    millis(state.accumulatedMs),
-    state.isRunning ? 1n : 0n,
-  ];
-}
-
-export function timerFromRow(row: SqliteRow): TimerStateSnapshot {
-  const startedAt = row.started_at;
-  const accumulated = row.accumulated_ms;
-  if (startedAt !== null && typeof startedAt !== 'bigint') {
-    throw new TypeError('column started_at is not an integer');
-  }
-  if (typeof accumulated !== 'bigint')
-    throw new TypeError('column accumulated_ms is not an integer');
-  return new TimerStateSnapshot({
-    startedAt: startedAt === null ? null : Number(startedAt),
-    accumulatedMs: Number(accumulated),
-    isRunning: row.is_running === 1n,
-  });
-}
-
 /**
  * The variable and timer store of one engine: caches of everything in `variables.db`, read
  * synchronously, and writes as queued "BEGIN IMMEDIATE" transactions that update the caches
@@ -109,10 +83,10 @@ export function timerFromRow(row: SqliteRow): TimerStateSnapshot {
  * Sequence numbers (`lastSeenSeq`, the `seq` of results and bus events) are `bigint`: the
  * shared counter is a 64-bit SQLite integer.
  *
- * The caches, the emit helpers and `reconcileInFlight` are open to the reconcile passes and
- * the integrity check beside this file; nothing else should change them.
+ * The caches are reached only through `_entries` and `_definitions`, by the reconcile passes
+ * and the integrity check beside this file.
  */
-export class VariableStore {
+export class VariableStore implements ReconcileTarget {
   private static current: VariableStore | null = null;
 
   /** The engine's store, made on first use over the engine's database. */
@@ -133,28 +107,22 @@ export class VariableStore {
   /** The engine's role in every bus event it sends: "ui", "headless", or "unknown" before start-up. */
   origin = 'unknown';
   readonly persistQueue = new VariablePersistQueue();
-  /** Stored macro values by macro id, "/" and name. */
-  readonly macroValueCache = new Map<string, Variable>();
-  readonly globalValueCache = new Map<string, Variable>();
-  /** Per macro id, the definitions by name. */
-  readonly macroDefCache = new Map<string, Map<string, MacroVariableDefinition>>();
-  readonly globalDefCache = new Map<string, GlobalVariableDefinition>();
-  readonly macroEnabledCache = new Map<string, boolean>();
-  /** Macro timer states by macro id, "/" and timer name. */
-  readonly macroTimerCache = new Map<string, TimerStateSnapshot>();
-  readonly globalTimerCache = new Map<string, TimerStateSnapshot>();
-  readonly globalTimerNames = new Set<string>();
-  readonly defsChangesController = new BroadcastStreamController<DefsChange>();
-  readonly timerChangesController = new BroadcastStreamController<TimerChange>();
   /** The highest sequence number reflected in the caches; it only grows. */
   lastSeenSeq = 0n;
-  readonly changesController = new BroadcastStreamController<VariableChange>();
-  readonly persistHealthController = new BroadcastStreamController<PersistHealthEvent>();
   initialized = false;
   /** The reconcile now running, incremental or full; null when none. */
   reconcileInFlight: ReconcileRun | null = null;
   /** Sends a committed change to the other engine; set when the variable bus attaches. */
   busPublisher: ((event: VarChangeEvent) => void) | null = null;
+  readonly _definitions = new DefinitionCaches();
+  private readonly macroValueCache = new EntryCache<Variable>();
+  private readonly globalValueCache = new EntryCache<Variable>();
+  private readonly macroTimerCache = new EntryCache<TimerStateSnapshot>();
+  private readonly globalTimerCache = new EntryCache<TimerStateSnapshot>();
+  private readonly changesController = new BroadcastStreamController<VariableChange>();
+  private readonly timerChangesController = new BroadcastStreamController<TimerChange>();
+  private readonly defsChangesController = new BroadcastStreamController<DefsChange>();
+  private readonly persistHealthController = new BroadcastStreamController<PersistHealthEvent>();
   private poller: DataVersionPoller | null = null;
 
   constructor(readonly database: VariableDatabase = VariableDatabase.instance) {}
@@ -180,6 +148,19 @@ export class VariableStore {
     return this.persistHealthController.stream;
   }
 
+  /** The cache of one kind of entry. */
+  _entries<T>(kind: EntryKind<T>): EntryCache<T> {
+    const cache =
+      kind === macroValues
+        ? this.macroValueCache
+        : kind === globalValues
+          ? this.globalValueCache
+          : kind === macroTimers
+            ? this.macroTimerCache
+            : this.globalTimerCache;
+    return cache as unknown as EntryCache<T>;
+  }
+
   // ---- start-up and reconcile ----------------------------------------------------------------
 
   /** First fill of the caches from the database, then the data-version poll; once per engine. */
@@ -192,7 +173,10 @@ export class VariableStore {
 
   /** (Re)starts the one-second poll of the database's data version. */
   async _startDataVersionPoller(): Promise<void> {
-    this.poller ??= new DataVersionPoller(this);
+    this.poller ??= new DataVersionPoller(
+      () => this.connection,
+      () => this.reconcileFullSnapshot(),
+    );
     await this.poller.start();
   }
 
@@ -214,6 +198,9 @@ export class VariableStore {
     return reloadDefsAndStateCache(this, connection);
   }
 
+  /** Hears of every failure of a store task or reconcile pass on the database. */
+  _storageFailed(_error: unknown): void {}
+
   /** Deletes stored values without a definition (the interface engine's start-up). */
   runIntegrityCheck(): Promise<IntegrityCheckResult> {
     return runIntegrityCheck(this);
@@ -234,60 +221,65 @@ export class VariableStore {
   // ---- reads ---------------------------------------------------------------------------------
 
   getGlobalVar(name: string): Variable | null {
-    return this.globalValueCache.get(name) ?? null;
+    return this.globalValueCache.get(name);
   }
 
   getMacroVar(macroId: string, name: string): Variable | null {
-    return this.macroValueCache.get(macroKey(macroId, name)) ?? null;
+    return this.macroValueCache.get(EntryCache.keyOf(macroId, name));
   }
 
   /** Every cached value of the macro, by name. */
   macroVarsFor(macroId: string): Map<string, Variable> {
-    return entriesOf(this.macroValueCache, macroId);
+    return this.macroValueCache.itemsOf(macroId);
   }
 
   getGlobalDef(name: string): GlobalVariableDefinition | null {
-    return this.globalDefCache.get(name) ?? null;
+    return this._definitions.globalDef(name);
   }
 
   getMacroDef(macroId: string, name: string): MacroVariableDefinition | null {
-    return this.macroDefCache.get(macroId)?.get(name) ?? null;
+    return this._definitions.macroDef(macroId, name);
   }
 
   macroDefsFor(macroId: string): readonly MacroVariableDefinition[] {
-    return Object.freeze([...(this.macroDefCache.get(macroId)?.values() ?? [])]);
+    return Object.freeze(this._definitions.macroDefsOf(macroId));
   }
 
   get globalDefs(): readonly GlobalVariableDefinition[] {
-    return Object.freeze([...this.globalDefCache.values()]);
+    return Object.freeze(this._definitions.allGlobalDefs());
   }
 
   isMacroEnabledCached(macroId: string): boolean {
-    return this.macroEnabledCache.get(macroId) ?? false;
+    return this._definitions.isEnabled(macroId);
   }
 
   getMacroTimerState(macroId: string, name: string): TimerStateSnapshot | null {
-    return this.macroTimerCache.get(macroKey(macroId, name)) ?? null;
+    return this.macroTimerCache.get(EntryCache.keyOf(macroId, name));
   }
 
   getGlobalTimerState(name: string): TimerStateSnapshot | null {
-    return this.globalTimerCache.get(name) ?? null;
+    return this.globalTimerCache.get(name);
   }
 
   macroTimerStatesFor(macroId: string): Map<string, TimerStateSnapshot> {
-    return entriesOf(this.macroTimerCache, macroId);
+    return this.macroTimerCache.itemsOf(macroId);
   }
 
   get globalTimerStates(): ReadonlyMap<string, TimerStateSnapshot> {
-    return new UnmodifiableMap(this.globalTimerCache);
+    return new UnmodifiableMap(this.globalTimerCache.items());
+  }
+
+  /** Every cached global value, by name. */
+  get globalVars(): ReadonlyMap<string, Variable> {
+    return new UnmodifiableMap(this.globalValueCache.items());
   }
 
   get globalTimerDefs(): ReadonlySet<string> {
-    return new UnmodifiableSet(this.globalTimerNames);
+    return this._definitions.timers();
   }
 
   hasGlobalTimerDef(name: string): boolean {
-    return this.globalTimerNames.has(name);
+    return this._definitions.hasTimer(name);
   }
 
   // ---- health --------------------------------------------------------------------------------
@@ -326,38 +318,32 @@ export class VariableStore {
 
   /** A global definition from a `global_var_defs` row. */
   _hydrateGlobalDef(row: SqliteRow): GlobalVariableDefinition {
-    const defaultText = row.default_value;
-    if (defaultText !== null && typeof defaultText !== 'string') {
-      throw new TypeError('column default_value is not text');
-    }
-    return new GlobalVariableDefinition({
-      name: textColumn(row, 'name'),
-      type: typeFromName(textColumn(row, 'type')),
-      defaultValue: defaultText === null ? null : decodeStoredValue(defaultText),
-      includeValueInExport: row.include_in_export === 1n,
-    });
+    return globalDefFromRow(row);
   }
 
   // ---- emit helpers --------------------------------------------------------------------------
 
   /** A value change; `value` undefined reports a removal. */
   emitValueChange(
-    scope: string,
+    scope: StoreScope,
     macroId: string | null,
     name: string,
     value: Value | undefined,
   ): void {
+    // Nobody would see it: a snapshot of many rows need not build a record for each.
+    if (!this.changesController.hasListener) return;
     this.changesController.add(new VariableChange(scope, macroId, name, value));
   }
 
   /** A timer change; without a snapshot listeners drop the timer. */
   emitTimerChange(
-    scope: string,
+    scope: StoreScope,
     macroId: string | null,
     name: string,
-    snapshot: TimerStateSnapshot | null | undefined,
+    snapshot: TimerStateSnapshot | null,
   ): void {
-    this.timerChangesController.add(new TimerChange(scope, macroId, name, snapshot ?? null));
+    if (!this.timerChangesController.hasListener) return;
+    this.timerChangesController.add(new TimerChange(scope, macroId, name, snapshot));
   }
 
   emitDefsChange(kind: DefsChangeKind): void {
@@ -369,7 +355,7 @@ export class VariableStore {
     if (seq > this.lastSeenSeq) this.lastSeenSeq = seq;
   }
 
-  // ---- value writes --------------------------------------------------------------------------
+  // ---- value and timer state writes ----------------------------------------------------------
 
   async setGlobalVar(name: string, value: Value): Promise<ValueWriteResult> {
     return this._writeGlobal(name, () => value, false);
@@ -389,34 +375,7 @@ export class VariableStore {
   }
 
   _writeGlobal(name: string, update: ValueUpdate, read: boolean): Promise<ValueWriteResult> {
-    return this.persistQueue.enqueue(`writeGlobal(${name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        let current: Value | undefined;
-        if (read) {
-          const rows = await connection.query('SELECT value FROM global_var_values WHERE name=?', [
-            name,
-          ]);
-          if (rows.length > 0) current = decodeStoredValue(textColumn(rows[0], 'value'));
-        }
-        const value = await update(current);
-        const type = inferValueType(value);
-        const seq = await takeNumbers(connection, 1);
-        await connection.execute(
-          'INSERT INTO global_var_values (name, value, seq, updated_at) VALUES (?, ?, ?, ?) ' +
-            'ON CONFLICT(name) DO UPDATE SET value=excluded.value, seq=excluded.seq, updated_at=excluded.updated_at',
-          [name, encodeStoredValue(type, value), seq, millis(getClock().now())],
-        );
-        await connection.execute('COMMIT');
-        this.globalValueCache.set(
-          name,
-          new Variable({ name, type, value, scope: VariableScope.global }),
-        );
-        this.raiseLastSeen(seq);
-        this.emitValueChange('global', null, name, value);
-        this.publish(VarChangeEvent.global({ origin: this.origin, seq, name, type, value }));
-        return { seq, value };
-      }),
-    );
+    return this.writeValue(globalValues, null, name, update, read);
   }
 
   _writeMacro(
@@ -425,71 +384,16 @@ export class VariableStore {
     update: ValueUpdate,
     read: boolean,
   ): Promise<ValueWriteResult> {
-    return this.persistQueue.enqueue(`writeMacro(${macroId},${name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        let current: Value | undefined;
-        if (read) {
-          const rows = await connection.query(
-            'SELECT value FROM macro_var_values WHERE macro_id=? AND name=?',
-            [macroId, name],
-          );
-          if (rows.length > 0) current = decodeStoredValue(textColumn(rows[0], 'value'));
-        }
-        const value = await update(current);
-        const type = inferValueType(value);
-        const seq = await takeNumbers(connection, 1);
-        await connection.execute(
-          'INSERT INTO macro_var_values (macro_id, name, value, seq, updated_at) VALUES (?, ?, ?, ?, ?) ' +
-            'ON CONFLICT(macro_id, name) DO UPDATE SET value=excluded.value, seq=excluded.seq, updated_at=excluded.updated_at',
-          [macroId, name, encodeStoredValue(type, value), seq, millis(getClock().now())],
-        );
-        await connection.execute('COMMIT');
-        this.macroValueCache.set(
-          macroKey(macroId, name),
-          new Variable({ name, type, value, scope: VariableScope.macro }),
-        );
-        this.raiseLastSeen(seq);
-        this.emitValueChange('macro', macroId, name, value);
-        this.publish(
-          VarChangeEvent.macro({ origin: this.origin, seq, macroId, name, type, value }),
-        );
-        return { seq, value };
-      }),
-    );
+    return this.writeValue(macroValues, macroId, name, update, read);
   }
 
   removeGlobalVar(name: string): Promise<void> {
-    return this.persistQueue.enqueue(`removeGlobalVar(${name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        await connection.execute('DELETE FROM global_var_values WHERE name=?', [name]);
-        const seq = await takeNumbers(connection, 1);
-        await connection.execute('COMMIT');
-        this.globalValueCache.delete(name);
-        this.raiseLastSeen(seq);
-        this.emitValueChange('global', null, name, undefined);
-        this.publish(VarChangeEvent.globalDeleted({ origin: this.origin, seq, name }));
-      }),
-    );
+    return this.removeValue(globalValues, null, name);
   }
 
   removeMacroVar(macroId: string, name: string): Promise<void> {
-    return this.persistQueue.enqueue(`removeMacroVar(${macroId},${name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        await connection.execute('DELETE FROM macro_var_values WHERE macro_id=? AND name=?', [
-          macroId,
-          name,
-        ]);
-        const seq = await takeNumbers(connection, 1);
-        await connection.execute('COMMIT');
-        this.macroValueCache.delete(macroKey(macroId, name));
-        this.raiseLastSeen(seq);
-        this.emitValueChange('macro', macroId, name, undefined);
-        this.publish(VarChangeEvent.macroDeleted({ origin: this.origin, seq, macroId, name }));
-      }),
-    );
+    return this.removeValue(macroValues, macroId, name);
   }
-
-  // ---- timer state writes --------------------------------------------------------------------
 
   /** Resets a global timer; callers pass the stopped zero state. */
   setGlobalTimerState(name: string, state: TimerStateSnapshot): Promise<TimerWriteResult> {
@@ -518,43 +422,7 @@ export class VariableStore {
   }
 
   _writeGlobalTimer(name: string, update: TimerUpdate, read: boolean): Promise<TimerWriteResult> {
-    return this.persistQueue.enqueue(`writeGlobalTimer(${name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        let current: TimerStateSnapshot | null = null;
-        if (read) {
-          const rows = await connection.query(
-            'SELECT started_at, accumulated_ms, is_running FROM global_timer_state WHERE name=?',
-            [name],
-          );
-          if (rows.length > 0) current = timerFromRow(rows[0]);
-        }
-        const state = update(current);
-        const seq = await takeNumbers(connection, 1);
-        await connection.execute(
-          'INSERT INTO global_timer_state (name, started_at, accumulated_ms, is_running, seq, updated_at) ' +
-            'VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(name) DO UPDATE SET started_at=excluded.started_at, ' +
-            'accumulated_ms=excluded.accumulated_ms, is_running=excluded.is_running, seq=excluded.seq, ' +
-            'updated_at=excluded.updated_at',
-          [name, ...timerRow(state), seq, millis(getClock().now())],
-        );
-        await connection.execute('COMMIT');
-        if (read && current === null) logResurrected(`global:${name}`, state);
-        this.globalTimerCache.set(name, state);
-        this.raiseLastSeen(seq);
-        this.emitTimerChange('global', null, name, state);
-        this.publish(
-          VarChangeEvent.globalTimer({
-            origin: this.origin,
-            seq,
-            name,
-            startedAt: state.startedAt,
-            accumulatedMs: state.accumulatedMs,
-            isRunning: state.isRunning,
-          }),
-        );
-        return { seq, state };
-      }),
-    );
+    return this.writeTimer(globalTimers, null, name, update, read);
   }
 
   _writeMacroTimer(
@@ -563,44 +431,106 @@ export class VariableStore {
     update: TimerUpdate,
     read: boolean,
   ): Promise<TimerWriteResult> {
-    return this.persistQueue.enqueue(`writeMacroTimer(${macroId},${name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        let current: TimerStateSnapshot | null = null;
+    return this.writeTimer(macroTimers, macroId, name, update, read);
+  }
+
+  private async writeValue(
+    kind: EntryKind<Variable>,
+    macroId: string | null,
+    name: string,
+    update: ValueUpdate,
+    read: boolean,
+  ): Promise<ValueWriteResult> {
+    const scope = macroId === null ? VariableScope.global : VariableScope.macro;
+    const { seq, item } = await this.writeEntry(kind, macroId, name, read, async (current) => {
+      const value = await update(current === null ? undefined : current.value);
+      return new Variable({ name, type: inferValueType(value), value, scope });
+    });
+    return { seq, value: item.value };
+  }
+
+  private async writeTimer(
+    kind: EntryKind<TimerStateSnapshot>,
+    macroId: string | null,
+    name: string,
+    update: TimerUpdate,
+    read: boolean,
+  ): Promise<TimerWriteResult> {
+    const { seq, item } = await this.writeEntry(kind, macroId, name, read, update, (state) => {
+      const timer = macroId === null ? `global:${name}` : `macro:${macroId}/${name}`;
+      log.warning(
+        `Timer ${timer} was removed externally; resurrected as (running=${state.isRunning}, accumulated=${state.accumulatedMs})`,
+      );
+    });
+    return { seq, state: item };
+  }
+
+  /**
+   * The one write path of a value or timer entry: reads the current row when `read`, takes one
+   * number, upserts, and after the commit updates the cache, the change stream and the bus.
+   * `onMissing` hears of a read that found no row.
+   */
+  private writeEntry<T>(
+    kind: EntryKind<T>,
+    macroId: string | null,
+    name: string,
+    read: boolean,
+    update: (current: T | null) => T | Promise<T>,
+    onMissing?: (item: T) => void,
+  ): Promise<{ seq: bigint; item: T }> {
+    return this.task(taskLabel(kind.writeLabel, macroId, name), async (connection) => {
+      const keyParams = kind.keyParams(macroId, name);
+      let missing = false;
+      const written = await runImmediateTransaction(connection, async () => {
+        let current: T | null = null;
         if (read) {
-          const rows = await connection.query(
-            'SELECT started_at, accumulated_ms, is_running FROM macro_timer_state WHERE macro_id=? AND name=?',
-            [macroId, name],
-          );
-          if (rows.length > 0) current = timerFromRow(rows[0]);
+          const rows = await connection.query(kind.selectCurrent, keyParams);
+          if (rows.length > 0) current = kind.itemOf(name, rows[0]);
+          else missing = true;
         }
-        const state = update(current);
+        const item = await update(current);
         const seq = await takeNumbers(connection, 1);
-        await connection.execute(
-          'INSERT INTO macro_timer_state (macro_id, name, started_at, accumulated_ms, is_running, seq, updated_at) ' +
-            'VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(macro_id, name) DO UPDATE SET started_at=excluded.started_at, ' +
-            'accumulated_ms=excluded.accumulated_ms, is_running=excluded.is_running, seq=excluded.seq, ' +
-            'updated_at=excluded.updated_at',
-          [macroId, name, ...timerRow(state), seq, millis(getClock().now())],
-        );
-        await connection.execute('COMMIT');
-        if (read && current === null) logResurrected(`macro:${macroId}/${name}`, state);
-        this.macroTimerCache.set(macroKey(macroId, name), state);
-        this.raiseLastSeen(seq);
-        this.emitTimerChange('macro', macroId, name, state);
-        this.publish(
-          VarChangeEvent.macroTimer({
-            origin: this.origin,
-            seq,
-            macroId,
-            name,
-            startedAt: state.startedAt,
-            accumulatedMs: state.accumulatedMs,
-            isRunning: state.isRunning,
-          }),
-        );
-        return { seq, state };
-      }),
-    );
+        await connection.execute(kind.upsert, [
+          ...keyParams,
+          ...kind.columnsOf(item),
+          seq,
+          nowMillis(),
+        ]);
+        return { seq, item };
+      });
+      if (missing) onMissing?.(written.item);
+      this.committed(kind, macroId, name, written.item, written.seq);
+      return written;
+    });
+  }
+
+  /** Deletes a value row; takes a number whether or not a row existed. */
+  private removeValue(kind: EntryKind<Variable>, macroId: string | null, name: string) {
+    return this.task(taskLabel(kind.removeLabel, macroId, name), async (connection) => {
+      const seq = await runImmediateTransaction(connection, async () => {
+        await connection.execute(kind.remove, kind.keyParams(macroId, name));
+        return takeNumbers(connection, 1);
+      });
+      this.committed(kind, macroId, name, null, seq);
+    });
+  }
+
+  /** After a commit: the cache, `lastSeenSeq`, the change stream and the bus, in that order. */
+  private committed<T>(
+    kind: EntryKind<T>,
+    macroId: string | null,
+    name: string,
+    item: T | null,
+    seq: bigint,
+  ): void {
+    const key = EntryCache.keyOf(macroId, name);
+    if (item === null) this._entries(kind).delete(key);
+    else this._entries(kind).set(key, item, seq);
+    this.raiseLastSeen(seq);
+    kind.emit(this, macroId, name, item);
+    if (item !== null) this.publish(kind.setEvent(this.origin, seq, macroId, name, item));
+    else if (kind.deletedEvent !== null)
+      this.publish(kind.deletedEvent(this.origin, seq, macroId, name));
   }
 
   // ---- definitions ---------------------------------------------------------------------------
@@ -614,71 +544,44 @@ export class VariableStore {
     const conflict = options.ifAbsentOnly
       ? 'DO NOTHING'
       : 'DO UPDATE SET type=excluded.type, include_in_export=excluded.include_in_export';
-    return this.persistQueue.enqueue(`upsertMacroDef(${macroId},${definition.name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        await connection.execute(
+    return this.task(`upsertMacroDef(${macroId},${definition.name})`, async (connection) => {
+      await runImmediateTransaction(connection, () =>
+        connection.execute(
           'INSERT INTO macro_var_defs (macro_id, name, type, default_value, include_in_export) ' +
             `VALUES (?, ?, ?, NULL, ?) ON CONFLICT(macro_id, name) ${conflict}`,
           [macroId, definition.name, definition.type, definition.includeInExport ? 1n : 0n],
+        ),
+      );
+      const rows = await connection.query(
+        'SELECT name,type,include_in_export FROM macro_var_defs WHERE macro_id=? AND name=?',
+        [macroId, definition.name],
+      );
+      if (rows.length > 0) {
+        const row = rows[0];
+        this._definitions.putMacroDef(
+          macroId,
+          new MacroVariableDefinition({
+            id: definition.id,
+            name: textColumn(row, 'name'),
+            type: typeFromName(textColumn(row, 'type')),
+            includeInExport: row.include_in_export === 1n,
+          }),
         );
-        await connection.execute('COMMIT');
-        const rows = await connection.query(
-          'SELECT name,type,include_in_export FROM macro_var_defs WHERE macro_id=? AND name=?',
-          [macroId, definition.name],
-        );
-        if (rows.length > 0) {
-          const row = rows[0];
-          const name = textColumn(row, 'name');
-          let inner = this.macroDefCache.get(macroId);
-          if (inner === undefined) {
-            inner = new Map();
-            this.macroDefCache.set(macroId, inner);
-          }
-          inner.set(
-            name,
-            new MacroVariableDefinition({
-              id: definition.id,
-              name,
-              type: typeFromName(textColumn(row, 'type')),
-              includeInExport: row.include_in_export === 1n,
-            }),
-          );
-        }
-        this.emitDefsChange('macroDef');
-      }),
-    );
+      }
+      this.emitDefsChange('macroDef');
+    });
   }
 
   /** Removes the definition and the stored value of one macro variable. */
   deleteMacroDef(macroId: string, name: string): Promise<void> {
-    return this.persistQueue.enqueue(`deleteMacroDef(${macroId},${name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        await connection.execute('DELETE FROM macro_var_defs WHERE macro_id=? AND name=?', [
-          macroId,
-          name,
-        ]);
-        const existed =
-          (
-            await connection.query('SELECT 1 FROM macro_var_values WHERE macro_id=? AND name=?', [
-              macroId,
-              name,
-            ])
-          ).length > 0;
-        await connection.execute('DELETE FROM macro_var_values WHERE macro_id=? AND name=?', [
-          macroId,
-          name,
-        ]);
-        const seq = existed ? await takeNumbers(connection, 1) : null;
-        await connection.execute('COMMIT');
-        this.macroDefCache.get(macroId)?.delete(name);
-        this.macroValueCache.delete(macroKey(macroId, name));
-        if (seq !== null) {
-          this.raiseLastSeen(seq);
-          this.emitValueChange('macro', macroId, name, undefined);
-          this.publish(VarChangeEvent.macroDeleted({ origin: this.origin, seq, macroId, name }));
-        }
-        this.emitDefsChange('macroDef');
-      }),
+    return this.deleteDefinition(
+      macroValues,
+      macroId,
+      name,
+      'DELETE FROM macro_var_defs WHERE macro_id=? AND name=?',
+      'SELECT 1 FROM macro_var_values WHERE macro_id=? AND name=?',
+      () => this._definitions.deleteMacroDef(macroId, name),
+      'macroDef',
     );
   }
 
@@ -690,12 +593,11 @@ export class VariableStore {
     const conflict = options.ifAbsentOnly
       ? 'DO NOTHING'
       : 'DO UPDATE SET type=excluded.type, default_value=excluded.default_value, include_in_export=excluded.include_in_export';
-    return this.persistQueue.enqueue(`upsertGlobalDef(${definition.name})`, async () => {
-      const connection = this.connection;
-      const now = millis(getClock().now());
+    return this.task(`upsertGlobalDef(${definition.name})`, async (connection) => {
+      const now = nowMillis();
       const defaultText = defaultTextOf(definition);
-      await this.inTransaction(connection, async () => {
-        await connection.execute(
+      await runImmediateTransaction(connection, () =>
+        connection.execute(
           'INSERT INTO global_var_defs (name, type, default_value, include_in_export, created_at) ' +
             `VALUES (?, ?, ?, ?, ?) ON CONFLICT(name) ${conflict}`,
           [
@@ -705,35 +607,50 @@ export class VariableStore {
             definition.includeValueInExport ? 1n : 0n,
             now,
           ],
-        );
-        await connection.execute('COMMIT');
-        await this.rereadGlobalDef(connection, definition.name);
-        this.emitDefsChange('globalDef');
-      });
+        ),
+      );
+      await this.rereadGlobalDef(connection, definition.name);
+      this.emitDefsChange('globalDef');
     });
   }
 
   /** Removes the definition and the stored value of one global variable. */
   deleteGlobalDef(name: string): Promise<void> {
-    return this.persistQueue.enqueue(`deleteGlobalDef(${name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        await connection.execute('DELETE FROM global_var_defs WHERE name=?', [name]);
-        const existed =
-          (await connection.query('SELECT 1 FROM global_var_values WHERE name=?', [name])).length >
-          0;
-        await connection.execute('DELETE FROM global_var_values WHERE name=?', [name]);
-        const seq = existed ? await takeNumbers(connection, 1) : null;
-        await connection.execute('COMMIT');
-        this.globalDefCache.delete(name);
-        this.globalValueCache.delete(name);
-        if (seq !== null) {
-          this.raiseLastSeen(seq);
-          this.emitValueChange('global', null, name, undefined);
-          this.publish(VarChangeEvent.globalDeleted({ origin: this.origin, seq, name }));
-        }
-        this.emitDefsChange('globalDef');
-      }),
+    return this.deleteDefinition(
+      globalValues,
+      null,
+      name,
+      'DELETE FROM global_var_defs WHERE name=?',
+      'SELECT 1 FROM global_var_values WHERE name=?',
+      () => this._definitions.deleteGlobalDef(name),
+      'globalDef',
     );
+  }
+
+  /** Deletes a definition and its value row; a removed value row takes a number. */
+  private deleteDefinition(
+    kind: EntryKind<Variable>,
+    macroId: string | null,
+    name: string,
+    deleteDefinition: string,
+    valueExists: string,
+    forget: () => void,
+    change: DefsChangeKind,
+  ): Promise<void> {
+    const label = macroId === null ? 'deleteGlobalDef' : 'deleteMacroDef';
+    return this.task(taskLabel(label, macroId, name), async (connection) => {
+      const keyParams = kind.keyParams(macroId, name);
+      const seq = await runImmediateTransaction(connection, async () => {
+        await connection.execute(deleteDefinition, keyParams);
+        const existed = await rowExists(connection, valueExists, keyParams);
+        await connection.execute(kind.remove, keyParams);
+        return existed ? takeNumbers(connection, 1) : null;
+      });
+      forget();
+      if (seq === null) this._entries(kind).delete(EntryCache.keyOf(macroId, name));
+      else this.committed(kind, macroId, name, null, seq);
+      this.emitDefsChange(change);
+    });
   }
 
   /**
@@ -744,100 +661,62 @@ export class VariableStore {
    */
   renameGlobalDef(oldName: string, definition: GlobalVariableDefinition): Promise<void> {
     const newName = definition.name;
-    return this.persistQueue.enqueue(`renameGlobalDef(${oldName}→${newName})`, async () => {
-      const connection = this.connection;
-      const now = millis(getClock().now());
+    return this.task(`renameGlobalDef(${oldName}→${newName})`, async (connection) => {
+      const now = nowMillis();
       const defaultText = defaultTextOf(definition);
-      await this.inTransaction(connection, async () => {
-        const taken =
-          (await connection.query('SELECT 1 FROM global_var_defs WHERE name=?', [newName])).length >
-          0;
-        if (taken) {
-          await rollbackQuietly(connection);
-          throw new RolledBack(new DuplicateGlobalVariableNameException(newName));
+      const moved = await runImmediateTransaction(connection, async () => {
+        if (await rowExists(connection, 'SELECT 1 FROM global_var_defs WHERE name=?', [newName])) {
+          throw new DuplicateGlobalVariableNameException(newName);
         }
         await connection.execute(
           'INSERT INTO global_var_defs (name, type, default_value, include_in_export, created_at) VALUES (?, ?, ?, ?, ?)',
           [newName, definition.type, defaultText, definition.includeValueInExport ? 1n : 0n, now],
         );
-        const valueRows = await connection.query(
-          'SELECT value FROM global_var_values WHERE name=?',
-          [oldName],
-        );
+        const valueRows = await connection.query(globalValues.selectCurrent, [oldName]);
         await connection.execute('DELETE FROM global_var_defs WHERE name=?', [oldName]);
-        await connection.execute('DELETE FROM global_var_values WHERE name=?', [oldName]);
-        let moved: { text: string; value: Value; seq: bigint } | null = null;
-        if (valueRows.length > 0) {
-          const text = textColumn(valueRows[0], 'value');
-          const value = decodeStoredValue(text);
-          const seq = await takeNumbers(connection, 2);
-          await connection.execute(
-            'INSERT INTO global_var_values (name, value, seq, updated_at) VALUES (?, ?, ?, ?) ' +
-              'ON CONFLICT(name) DO UPDATE SET value=excluded.value, seq=excluded.seq, updated_at=excluded.updated_at',
-            [newName, text, seq, now],
-          );
-          moved = { text, value, seq };
-        }
-        await connection.execute('COMMIT');
-        this.globalDefCache.delete(oldName);
-        this.globalValueCache.delete(oldName);
-        await this.rereadGlobalDef(connection, newName);
-        if (moved !== null) {
-          const removedSeq = moved.seq - 1n;
-          this.raiseLastSeen(removedSeq);
-          this.emitValueChange('global', null, oldName, undefined);
-          this.publish(
-            VarChangeEvent.globalDeleted({ origin: this.origin, seq: removedSeq, name: oldName }),
-          );
-          const type = inferValueType(moved.value);
-          this.globalValueCache.set(
-            newName,
-            new Variable({ name: newName, type, value: moved.value, scope: VariableScope.global }),
-          );
-          this.raiseLastSeen(moved.seq);
-          this.emitValueChange('global', null, newName, moved.value);
-          this.publish(
-            VarChangeEvent.global({
-              origin: this.origin,
-              seq: moved.seq,
-              name: newName,
-              type,
-              value: moved.value,
-            }),
-          );
-        }
-        this.emitDefsChange('globalDef');
+        await connection.execute(globalValues.remove, [oldName]);
+        if (valueRows.length === 0) return null;
+        const text = textColumn(valueRows[0], 'value');
+        const variable = globalValues.itemOf(newName, valueRows[0]);
+        const seq = await takeNumbers(connection, 2);
+        await connection.execute(globalValues.upsert, [newName, text, seq, now]);
+        return { variable, seq };
       });
+      this._definitions.deleteGlobalDef(oldName);
+      this.globalValueCache.delete(oldName);
+      await this.rereadGlobalDef(connection, newName);
+      if (moved !== null) {
+        this.committed(globalValues, null, oldName, null, moved.seq - 1n);
+        this.committed(globalValues, null, newName, moved.variable, moved.seq);
+      }
+      this.emitDefsChange('globalDef');
     });
   }
 
   upsertGlobalTimerDef(name: string): Promise<void> {
-    return this.persistQueue.enqueue(`upsertGlobalTimerDef(${name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
+    return this.task(`upsertGlobalTimerDef(${name})`, async (connection) => {
+      const seq = await runImmediateTransaction(connection, async () => {
         await connection.execute(
           'INSERT INTO global_timer_defs (name, created_at) VALUES (?, ?) ON CONFLICT(name) DO NOTHING',
-          [name, millis(getClock().now())],
+          [name, nowMillis()],
         );
-        const seq = await takeNumbers(connection, 1);
-        await connection.execute('COMMIT');
-        this.globalTimerNames.add(name);
-        this.raiseLastSeen(seq);
-        this.emitTimerChange('global', null, name, null);
-        this.publish(VarChangeEvent.globalTimerDefUpserted({ origin: this.origin, seq, name }));
-      }),
-    );
+        return takeNumbers(connection, 1);
+      });
+      this._definitions.applyTimerDef(name, false);
+      this.raiseLastSeen(seq);
+      this.emitTimerChange('global', null, name, null);
+      this.publish(VarChangeEvent.globalTimerDefUpserted({ origin: this.origin, seq, name }));
+    });
   }
 
   /** Gives a global timer's definition and state row a new name; no number, no bus event. */
   renameGlobalTimerDef(oldName: string, newName: string): Promise<void> {
-    return this.persistQueue.enqueue(`renameGlobalTimerDef(${oldName}→${newName})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        const taken =
-          (await connection.query('SELECT 1 FROM global_timer_defs WHERE name=?', [newName]))
-            .length > 0;
-        if (taken) {
-          await rollbackQuietly(connection);
-          throw new RolledBack(new DuplicateGlobalTimerNameException(newName));
+    return this.task(`renameGlobalTimerDef(${oldName}→${newName})`, async (connection) => {
+      await runImmediateTransaction(connection, async () => {
+        if (
+          await rowExists(connection, 'SELECT 1 FROM global_timer_defs WHERE name=?', [newName])
+        ) {
+          throw new DuplicateGlobalTimerNameException(newName);
         }
         await connection.execute('UPDATE global_timer_defs SET name=? WHERE name=?', [
           newName,
@@ -847,130 +726,108 @@ export class VariableStore {
           newName,
           oldName,
         ]);
-        await connection.execute('COMMIT');
-        if (this.globalTimerNames.has(oldName)) {
-          const names = [...this.globalTimerNames];
-          this.globalTimerNames.clear();
-          for (const name of names) this.globalTimerNames.add(name === oldName ? newName : name);
-        }
-        const snapshot = this.globalTimerCache.get(oldName) ?? null;
-        if (snapshot !== null) {
-          this.globalTimerCache.delete(oldName);
-          this.globalTimerCache.set(newName, snapshot);
-        }
-        this.emitTimerChange('global', null, newName, snapshot);
-      }),
-    );
+      });
+      this._definitions.renameTimer(oldName, newName);
+      this.globalTimerCache.move(oldName, newName);
+      this.emitTimerChange('global', null, newName, this.globalTimerCache.get(newName));
+    });
   }
 
   /** Removes a global timer's definition and state; two numbers when a state row existed. */
   deleteGlobalTimerDef(name: string): Promise<void> {
-    return this.persistQueue.enqueue(`deleteGlobalTimerDef(${name})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
+    return this.task(`deleteGlobalTimerDef(${name})`, async (connection) => {
+      const { hadState, last } = await runImmediateTransaction(connection, async () => {
         await connection.execute('DELETE FROM global_timer_defs WHERE name=?', [name]);
-        const hadState =
-          (await connection.query('SELECT 1 FROM global_timer_state WHERE name=?', [name])).length >
-          0;
-        await connection.execute('DELETE FROM global_timer_state WHERE name=?', [name]);
-        const last = await takeNumbers(connection, hadState ? 2 : 1);
-        await connection.execute('COMMIT');
-        this.globalTimerNames.delete(name);
-        const hadSnapshot = this.globalTimerCache.delete(name);
-        if (hadState) {
-          const stateSeq = last - 1n;
-          this.raiseLastSeen(stateSeq);
-          if (hadSnapshot) this.emitTimerChange('global', null, name, null);
-          this.publish(
-            VarChangeEvent.globalTimerDeleted({ origin: this.origin, seq: stateSeq, name }),
-          );
-        }
-        this.raiseLastSeen(last);
-        this.emitTimerChange('global', null, name, null);
-        this.publish(
-          VarChangeEvent.globalTimerDefDeleted({ origin: this.origin, seq: last, name }),
+        const hadState = await rowExists(
+          connection,
+          'SELECT 1 FROM global_timer_state WHERE name=?',
+          [name],
         );
-      }),
-    );
+        await connection.execute(globalTimers.remove, [name]);
+        return { hadState, last: await takeNumbers(connection, hadState ? 2 : 1) };
+      });
+      this._definitions.applyTimerDef(name, true);
+      const hadSnapshot = this.globalTimerCache.delete(name);
+      if (hadState) {
+        const stateSeq = last - 1n;
+        this.raiseLastSeen(stateSeq);
+        if (hadSnapshot) this.emitTimerChange('global', null, name, null);
+        this.publish(
+          VarChangeEvent.globalTimerDeleted({ origin: this.origin, seq: stateSeq, name }),
+        );
+      }
+      this.raiseLastSeen(last);
+      this.emitTimerChange('global', null, name, null);
+      this.publish(VarChangeEvent.globalTimerDefDeleted({ origin: this.origin, seq: last, name }));
+    });
   }
 
   // ---- enabled rows and macro removal --------------------------------------------------------
 
   setMacroEnabledPersist(macroId: string, enabled: boolean): Promise<void> {
-    return this.persistQueue.enqueue(`setMacroEnabled(${macroId},${enabled})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        await connection.execute(
+    return this.task(`setMacroEnabled(${macroId},${enabled})`, async (connection) => {
+      await runImmediateTransaction(connection, () =>
+        connection.execute(
           'INSERT INTO macro_state (macro_id, enabled, updated_at) VALUES (?, ?, ?) ' +
             'ON CONFLICT(macro_id) DO UPDATE SET enabled=excluded.enabled, updated_at=excluded.updated_at',
-          [macroId, enabled ? 1n : 0n, millis(getClock().now())],
-        );
-        await connection.execute('COMMIT');
-        this.macroEnabledCache.set(macroId, enabled);
-        this.emitDefsChange('macroState');
-      }),
-    );
+          [macroId, enabled ? 1n : 0n, nowMillis()],
+        ),
+      );
+      this._definitions.setEnabled(macroId, enabled);
+      this.emitDefsChange('macroState');
+    });
   }
 
   removeMacroStatePersist(macroId: string): Promise<void> {
-    return this.persistQueue.enqueue(`removeMacroState(${macroId})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
-        await connection.execute('DELETE FROM macro_state WHERE macro_id=?', [macroId]);
-        await connection.execute('COMMIT');
-        this.macroEnabledCache.delete(macroId);
-        this.emitDefsChange('macroState');
-      }),
-    );
+    return this.task(`removeMacroState(${macroId})`, async (connection) => {
+      await runImmediateTransaction(connection, () =>
+        connection.execute('DELETE FROM macro_state WHERE macro_id=?', [macroId]),
+      );
+      this._definitions.deleteEnabled(macroId);
+      this.emitDefsChange('macroState');
+    });
   }
 
   /** Removes every definition, stored value and the enabled row of a macro; timer states stay. */
   deleteAllForMacro(macroId: string): Promise<void> {
-    return this.persistQueue.enqueue(`deleteAllForMacro(${macroId})`, () =>
-      this.inTransaction(this.connection, async (connection) => {
+    return this.task(`deleteAllForMacro(${macroId})`, async (connection) => {
+      const { names, first } = await runImmediateTransaction(connection, async () => {
         const names = (
           await connection.query('SELECT name FROM macro_var_values WHERE macro_id=?', [macroId])
         ).map((row) => textColumn(row, 'name'));
         await connection.execute('DELETE FROM macro_var_defs WHERE macro_id=?', [macroId]);
         await connection.execute('DELETE FROM macro_var_values WHERE macro_id=?', [macroId]);
         await connection.execute('DELETE FROM macro_state WHERE macro_id=?', [macroId]);
+        const count = BigInt(names.length);
         const first =
-          names.length > 0
-            ? (await takeNumbers(connection, names.length)) - BigInt(names.length) + 1n
-            : 0n;
-        await connection.execute('COMMIT');
-        this.macroDefCache.delete(macroId);
-        const prefix = `${macroId}/`;
-        for (const key of [...this.macroValueCache.keys()]) {
-          if (key.startsWith(prefix)) this.macroValueCache.delete(key);
-        }
-        this.macroEnabledCache.delete(macroId);
-        names.forEach((name, i) => {
-          const seq = first + BigInt(i);
-          this.raiseLastSeen(seq);
-          this.emitValueChange('macro', macroId, name, undefined);
-          this.publish(VarChangeEvent.macroDeleted({ origin: this.origin, seq, macroId, name }));
-        });
-        this.emitDefsChange('macroDef');
-      }),
-    );
+          names.length > 0 ? (await takeNumbers(connection, names.length)) - count + 1n : 0n;
+        return { names, first };
+      });
+      this._definitions.deleteMacro(macroId);
+      this.macroValueCache.deleteAllOf(macroId);
+      names.forEach((name, i) => {
+        const seq = first + BigInt(i);
+        this.raiseLastSeen(seq);
+        this.emitValueChange('macro', macroId, name, undefined);
+        this.publish(VarChangeEvent.macroDeleted({ origin: this.origin, seq, macroId, name }));
+      });
+      this.emitDefsChange('macroDef');
+    });
   }
 
   // ---- helpers -------------------------------------------------------------------------------
 
-  /**
-   * Runs `work` after "BEGIN IMMEDIATE"; `work` commits itself and then updates the caches.
-   * Any failure, also one after the commit, rolls back (an error of the rollback is ignored).
-   */
-  private async inTransaction<T>(
-    connection: SqliteConnection,
-    work: (connection: SqliteConnection) => Promise<T>,
-  ): Promise<T> {
-    await connection.execute('BEGIN IMMEDIATE');
-    try {
-      return await work(connection);
-    } catch (error) {
-      if (error instanceof RolledBack) throw error.cause;
-      await rollbackQuietly(connection);
-      throw error;
-    }
+  /** Queues `work` on the open connection; its failure is also reported to `_storageFailed`. */
+  private task<T>(label: string, work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.persistQueue.enqueue(label, async () => {
+      const connection = this.connection;
+      try {
+        return await work(connection);
+      } catch (error) {
+        this._storageFailed(error);
+        throw error;
+      }
+    });
   }
 
   private async rereadGlobalDef(connection: SqliteConnection, name: string): Promise<void> {
@@ -978,7 +835,7 @@ export class VariableStore {
       'SELECT name,type,default_value,include_in_export FROM global_var_defs WHERE name=?',
       [name],
     );
-    if (rows.length > 0) this.globalDefCache.set(name, this._hydrateGlobalDef(rows[0]));
+    if (rows.length > 0) this._definitions.putGlobalDef(globalDefFromRow(rows[0]));
   }
 
   private publish(event: VarChangeEvent): void {
@@ -990,45 +847,8 @@ export class VariableStore {
   }
 }
 
-/** Takes `count` numbers from the shared counter; returns the last (the new counter value). */
-async function takeNumbers(connection: SqliteConnection, count: number): Promise<bigint> {
-  if (count === 1) {
-    await connection.execute('UPDATE var_seq SET seq = seq + 1 WHERE id = 1');
-  } else {
-    await connection.execute('UPDATE var_seq SET seq = seq + ? WHERE id = 1', [BigInt(count)]);
-  }
-  const rows = await connection.query('SELECT seq FROM var_seq WHERE id = 1');
-  const seq = rows[0]?.seq;
-  if (typeof seq !== 'bigint') throw new Error('var_seq has no counter row');
-  return seq;
-}
-
-async function rollbackQuietly(connection: SqliteConnection): Promise<void> {
-  try {
-    await connection.execute('ROLLBACK');
-  } catch {
-    // No transaction open any more (the commit went through, or SQLite rolled back itself).
-  }
-}
-
 function defaultTextOf(definition: GlobalVariableDefinition): string | null {
   return definition.defaultValue === null
     ? null
     : encodeStoredValue(definition.type, definition.defaultValue);
-}
-
-function logResurrected(timer: string, state: TimerStateSnapshot): void {
-  log.warning(
-    `Timer ${timer} was removed externally; resurrected as (running=${state.isRunning}, accumulated=${state.accumulatedMs})`,
-  );
-}
-
-/** The entries of one macro in a cache keyed by macro id, "/" and name, by name. */
-function entriesOf<T>(cache: ReadonlyMap<string, T>, macroId: string): Map<string, T> {
-  const prefix = `${macroId}/`;
-  const result = new Map<string, T>();
-  for (const [key, value] of cache) {
-    if (key.startsWith(prefix)) result.set(key.slice(prefix.length), value);
-  }
-  return result;
 }

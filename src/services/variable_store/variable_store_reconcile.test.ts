@@ -120,7 +120,17 @@ describe('incoming events', () => {
     ]);
     applyIncomingEvent(
       store,
-      VarChangeEvent.global({ origin: 'headless', seq: 3n, name: 'g', type: 'timer', value: 1.5 }),
+      VarChangeEvent.fromMap(
+        VarChangeEvent.global({
+          origin: 'headless',
+          seq: 3n,
+          name: 'g',
+          type: 'string',
+          value: 1.5,
+        })
+          .toMap()
+          .set('type', 'timer'),
+      ),
     );
     expect(store.getGlobalVar('g')?.type).toBe('string');
     expect(store.getGlobalVar('g')?.value).toBe(1.5);
@@ -132,16 +142,18 @@ describe('incoming events', () => {
     // Any scope but "macro" is a global value, reported without a macro id.
     applyIncomingEvent(
       store,
-      new VarChangeEvent({
-        origin: 'headless',
-        seq: 5n,
-        scope: 'shared',
-        macroId: 'm9',
-        name: 'o',
-        type: 'string',
-        value: 'v',
-        kind: 'global',
-      }),
+      VarChangeEvent.fromMap(
+        VarChangeEvent.global({
+          origin: 'headless',
+          seq: 5n,
+          name: 'o',
+          type: 'string',
+          value: 'v',
+        })
+          .toMap()
+          .set('scope', 'shared')
+          .set('macroId', 'm9'),
+      ),
     );
     expect(store.getGlobalVar('o')?.value).toBe('v');
     await settle();
@@ -169,12 +181,13 @@ describe('incoming events', () => {
       }),
     );
     expect(store.lastSeenSeq).toBe(0n);
-    store.globalTimerNames.add('t');
+    await other.execute(`INSERT INTO global_timer_defs (name, created_at) VALUES ('t', 0)`);
+    await store._reloadDefsAndStateCache(store.connection);
     applyIncomingTimerDefEvent(
       store,
       VarChangeEvent.globalTimerDefUpserted({ origin: 'h', seq: 1n, name: 't' }),
     );
-    expect([...store.globalTimerNames]).toEqual(['t']);
+    expect([...store.globalTimerDefs]).toEqual(['t']);
     await settle();
     expect(timers.map((c) => [c.name, c.snapshot])).toEqual([['t', null]]);
   });
@@ -203,7 +216,7 @@ describe('incremental reconcile', () => {
     expect(store.lastSeenSeq).toBe(7n);
     expect(store.getGlobalVar('old')).toBeNull();
     expect(store.getMacroTimerState('m', 't')?.accumulatedMs).toBe(7);
-    expect(store.globalValueCache.has('gone')).toBe(true);
+    expect(store.getGlobalVar('gone')).not.toBeNull();
   });
 
   it('rebuilds definitions with the macro key as id, enabled rows and timer names', async () => {
@@ -228,12 +241,10 @@ describe('incremental reconcile', () => {
   });
 
   it('a call while one runs reads nothing itself and shares its failure', async () => {
-    await other.execute(
-      `INSERT INTO global_var_values (name, value, seq, updated_at) VALUES ('bad', 'not json', 1, 0)`,
-    );
     const queries: string[] = [];
     beforeQuery = (sql) => {
       queries.push(sql);
+      if (sql.includes('FROM global_var_values')) throw new Error('read failed');
     };
     const first = reconcileIncremental(store);
     const second = reconcileIncremental(store);
@@ -255,8 +266,8 @@ describe('full snapshot and poll', () => {
     const changes = collect(store.changes);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(store.macroValueCache.size).toBe(0);
-    expect(store.globalValueCache.size).toBe(0);
+    expect(store.macroVarsFor('m').size).toBe(0);
+    expect(store.globalVars.size).toBe(0);
     expect(changes.map((c: VariableChange) => [c.scope, c.macroId, c.name, c.removed])).toEqual([
       ['macro', 'm', 'a/b', true],
       ['global', null, 'g', true],
@@ -289,17 +300,21 @@ describe('full snapshot and poll', () => {
     await settle();
     expect(changes).toHaveLength(1);
     await other.execute(
-      `INSERT INTO global_var_values (name, value, seq, updated_at) VALUES ('bad', '[1]', 9, 0)`,
+      `INSERT INTO global_var_values (name, value, seq, updated_at) VALUES ('bad', '{"t":"integer","v":9}', 9, 0)`,
     );
+    let failing = true;
+    beforeQuery = (sql) => {
+      if (failing && sql === 'SELECT name, value, seq FROM global_var_values') {
+        throw new Error('read failed');
+      }
+    };
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(
       logs.messages('VariableStore').filter((m) => m === 'VariableStore data_version poll failed'),
     ).toHaveLength(2);
     expect(store.getGlobalVar('own')?.value).toBe(1n);
-    await other.execute(
-      `UPDATE global_var_values SET value='{"t":"integer","v":9}' WHERE name='bad'`,
-    );
+    failing = false;
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(store.getGlobalVar('bad')?.value).toBe(9n);

@@ -1,79 +1,84 @@
-import type { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
-import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
 import { Variable } from '../../domain/variable.ts';
 import { VariableScope } from '../../domain/variable_scope.ts';
-import type { Value } from '../../platform/json/value.ts';
 import type { SqliteConnection, SqliteRow } from '../../platform/sqlite/index.ts';
-import { entryKey, ReconcileRun } from './reconcile_run.ts';
-import { decodeStoredValue, inferValueType, typeFromName } from './stored_value_codec.ts';
+import type { DefinitionCaches } from './definition_caches.ts';
+import { readDefinitionRows } from './definition_caches.ts';
+import { EntryCache } from './entry_cache.ts';
+import {
+  type ChangeSink,
+  type EntryKind,
+  globalTimers,
+  globalValues,
+  macroTimers,
+  macroValues,
+} from './entry_kind.ts';
+import { ReconcileRun } from './reconcile_run.ts';
+import { integerColumn, textColumn } from './store_rows.ts';
 import { TimerStateSnapshot } from './timer_state_snapshot.ts';
+import { logUnreadableRow } from './unreadable_row.ts';
 import type { VarChangeEvent } from './var_change_event.ts';
-import { macroKey, textColumn, timerFromRow, type VariableStore } from './variable_store.ts';
+import type { VariablePersistQueue } from './variable_persist_queue.ts';
 
 const reconcileLabel = 'reconcile';
 const fullSnapshotLabel = 'reconcileFullSnapshot';
 
-/** The value of a column that must hold an integer. */
-function integerColumn(row: SqliteRow, column: string): bigint {
-  const value = row[column];
-  if (typeof value !== 'bigint') throw new TypeError(`column ${column} is not an integer`);
-  return value;
-}
-
-/** Splits a macro key at its first "/" (names may hold "/", macro ids never do). */
-function splitMacroKey(key: string): [string, string] {
-  const at = key.indexOf('/');
-  return [key.slice(0, at), key.slice(at + 1)];
+/** What the reconcile passes and the incoming events need of a store. */
+export interface ReconcileTarget extends ChangeSink {
+  readonly connection: SqliteConnection;
+  readonly persistQueue: VariablePersistQueue;
+  readonly lastSeenSeq: bigint;
+  reconcileInFlight: ReconcileRun | null;
+  raiseLastSeen(seq: bigint): void;
+  _entries<T>(kind: EntryKind<T>): EntryCache<T>;
+  readonly _definitions: DefinitionCaches;
+  /** Reports a failure met reading the database (corruption marks it for repair). */
+  _storageFailed(error: unknown): void;
 }
 
 // ---- incoming bus events -------------------------------------------------------------------
 
 /** Applies a value event (a set or a removal) to the caches and `changes`. */
-export function applyIncomingEvent(store: VariableStore, event: VarChangeEvent): void {
+export function applyIncomingEvent(store: ReconcileTarget, event: VarChangeEvent): void {
   const macro = event.scope === 'macro';
-  const key = macro ? macroKey(event.macroId ?? '', event.name) : event.name;
-  const cache = macro ? store.macroValueCache : store.globalValueCache;
+  const kind = macro ? macroValues : globalValues;
+  const macroId = macro ? (event.macroId ?? '') : null;
+  const key = EntryCache.keyOf(macroId, event.name);
+  const cache = store._entries(kind);
   if (event.deleted) {
     cache.delete(key);
     store.emitValueChange(event.scope, event.macroId, event.name, undefined);
   } else {
+    const type = event.type === 'timer' || event.type === 'timerDef' ? 'string' : event.type;
     cache.set(
       key,
       new Variable({
         name: event.name,
-        type: typeFromName(event.type),
+        type,
         value: event.value,
-        scope: event.scope === 'global' ? VariableScope.global : VariableScope.macro,
+        scope: macro ? VariableScope.macro : VariableScope.global,
       }),
+      event.seq,
     );
-    store.emitValueChange(
-      macro ? 'macro' : 'global',
-      macro ? event.macroId : null,
-      event.name,
-      event.value,
-    );
+    store.emitValueChange(event.scope, macro ? event.macroId : null, event.name, event.value);
   }
-  store.reconcileInFlight?.note(
-    macro ? entryKey.macroValue(key) : entryKey.globalValue(key),
-    event.seq,
-  );
+  store.reconcileInFlight?.note(`${kind.tag}:${key}`, event.seq);
   store.raiseLastSeen(event.seq);
 }
 
 /** Applies a global timer definition event to the set of names. */
-export function applyIncomingTimerDefEvent(store: VariableStore, event: VarChangeEvent): void {
-  if (event.deleted) store.globalTimerNames.delete(event.name);
-  else store.globalTimerNames.add(event.name);
+export function applyIncomingTimerDefEvent(store: ReconcileTarget, event: VarChangeEvent): void {
+  store._definitions.applyTimerDef(event.name, event.deleted);
   store.emitTimerChange('global', null, event.name, null);
   store.reconcileInFlight?.timerDefEvents.push(event);
   store.raiseLastSeen(event.seq);
 }
 
 /** Applies a timer state event; one without a readable state changes nothing at all. */
-export function applyIncomingTimerEvent(store: VariableStore, event: VarChangeEvent): void {
+export function applyIncomingTimerEvent(store: ReconcileTarget, event: VarChangeEvent): void {
   const macro = event.scope === 'macro';
-  const key = macro ? macroKey(event.macroId ?? '', event.name) : event.name;
-  const cache = macro ? store.macroTimerCache : store.globalTimerCache;
+  const kind = macro ? macroTimers : globalTimers;
+  const key = EntryCache.keyOf(macro ? (event.macroId ?? '') : null, event.name);
+  const cache = store._entries(kind);
   let snapshot: TimerStateSnapshot | null = null;
   if (event.deleted) {
     cache.delete(key);
@@ -81,13 +86,10 @@ export function applyIncomingTimerEvent(store: VariableStore, event: VarChangeEv
     const state = event.decodeTimerState();
     if (state === null) return;
     snapshot = new TimerStateSnapshot(state);
-    cache.set(key, snapshot);
+    cache.set(key, snapshot, event.seq);
   }
   store.emitTimerChange(event.scope, event.macroId, event.name, snapshot);
-  store.reconcileInFlight?.note(
-    macro ? entryKey.macroTimer(key) : entryKey.globalTimer(key),
-    event.seq,
-  );
+  store.reconcileInFlight?.note(`${kind.tag}:${key}`, event.seq);
   store.raiseLastSeen(event.seq);
 }
 
@@ -97,7 +99,7 @@ export function applyIncomingTimerEvent(store: VariableStore, event: VarChangeEv
  * Catches up from the database: every value and timer row numbered above `lastSeenSeq`,
  * then the definitions. Joins a reconcile already in flight instead of starting one.
  */
-export async function reconcileIncremental(store: VariableStore): Promise<void> {
+export async function reconcileIncremental(store: ReconcileTarget): Promise<void> {
   const running = store.reconcileInFlight;
   if (running !== null) return running.done;
   const run = new ReconcileRun(false);
@@ -117,7 +119,7 @@ export async function reconcileIncremental(store: VariableStore): Promise<void> 
  * Rebuilds the value, timer and definition caches from the whole database. Joins a full
  * snapshot in flight; waits for an incremental one and then runs.
  */
-export async function reconcileFullSnapshot(store: VariableStore): Promise<void> {
+export async function reconcileFullSnapshot(store: ReconcileTarget): Promise<void> {
   for (;;) {
     const running = store.reconcileInFlight;
     if (running === null) break;
@@ -132,7 +134,7 @@ export async function reconcileFullSnapshot(store: VariableStore): Promise<void>
   const run = new ReconcileRun(true);
   store.reconcileInFlight = run;
   try {
-    await store.persistQueue.enqueue(fullSnapshotLabel, () => fullSnapshot(store, run));
+    await store.persistQueue.enqueue(fullSnapshotLabel, () => reading(store, fullSnapshot));
     run.succeed();
   } catch (error) {
     run.fail(error);
@@ -142,301 +144,174 @@ export async function reconcileFullSnapshot(store: VariableStore): Promise<void>
   }
 }
 
-// ---- incremental reconcile -----------------------------------------------------------------
-
-interface Step {
-  seq: bigint;
-  apply: () => void;
-}
-
 /**
  * The incremental reconcile without the single-flight guard (start-up runs it directly).
  * It runs as a task of the persist queue: the connection is shared, so its reads must not
  * see a transaction of this engine still open, and no write of this engine may commit
  * between its reads and the cache updates that follow them.
  */
-export function runIncrementalReconcile(store: VariableStore): Promise<void> {
-  return store.persistQueue.enqueue(reconcileLabel, () => incremental(store));
-}
-
-async function incremental(store: VariableStore): Promise<void> {
-  const connection = store.connection;
-  const from = store.lastSeenSeq;
-  const macroValues = await connection.query(
-    'SELECT macro_id, name, value, seq FROM macro_var_values WHERE seq > ? ORDER BY seq ASC',
-    [from],
-  );
-  const globalValues = await connection.query(
-    'SELECT name, value, seq FROM global_var_values WHERE seq > ? ORDER BY seq ASC',
-    [from],
-  );
-  const macroTimers = await connection.query(
-    'SELECT macro_id, name, started_at, accumulated_ms, is_running, seq FROM macro_timer_state WHERE seq > ? ORDER BY seq ASC',
-    [from],
-  );
-  const globalTimers = await connection.query(
-    'SELECT name, started_at, accumulated_ms, is_running, seq FROM global_timer_state WHERE seq > ? ORDER BY seq ASC',
-    [from],
-  );
-  const steps: Step[] = [];
-  for (const row of macroValues) {
-    const macroId = textColumn(row, 'macro_id');
-    const name = textColumn(row, 'name');
-    const text = textColumn(row, 'value');
-    const seq = integerColumn(row, 'seq');
-    steps.push({
-      seq,
-      apply: () => putMacroValue(store, macroId, name, decodeStoredValue(text), seq),
-    });
-  }
-  for (const row of globalValues) {
-    const name = textColumn(row, 'name');
-    const text = textColumn(row, 'value');
-    const seq = integerColumn(row, 'seq');
-    steps.push({ seq, apply: () => putGlobalValue(store, name, decodeStoredValue(text), seq) });
-  }
-  for (const row of macroTimers) {
-    const macroId = textColumn(row, 'macro_id');
-    const name = textColumn(row, 'name');
-    const snapshot = timerFromRow(row);
-    const seq = integerColumn(row, 'seq');
-    steps.push({ seq, apply: () => putMacroTimer(store, macroId, name, snapshot, seq) });
-  }
-  for (const row of globalTimers) {
-    const name = textColumn(row, 'name');
-    const snapshot = timerFromRow(row);
-    const seq = integerColumn(row, 'seq');
-    steps.push({ seq, apply: () => putGlobalTimer(store, name, snapshot, seq) });
-  }
-  const definitions = await readDefinitionRows(connection);
-  runSteps(store, steps);
-  applyDefinitionRows(store, definitions);
-}
-
-function runSteps(store: VariableStore, steps: Step[]): void {
-  steps.sort((a, b) => (a.seq < b.seq ? -1 : a.seq > b.seq ? 1 : 0));
-  for (const step of steps) {
-    step.apply();
-    store.raiseLastSeen(step.seq);
-  }
-}
-
-function supersededByBus(store: VariableStore, key: string, seq: bigint): boolean {
-  return store.reconcileInFlight?.supersedes(key, seq) ?? false;
-}
-
-function putMacroValue(
-  store: VariableStore,
-  macroId: string,
-  name: string,
-  value: Value,
-  seq: bigint,
-): void {
-  const key = macroKey(macroId, name);
-  if (supersededByBus(store, entryKey.macroValue(key), seq)) return;
-  store.macroValueCache.set(
-    key,
-    new Variable({ name, type: inferValueType(value), value, scope: VariableScope.macro }),
-  );
-  store.emitValueChange('macro', macroId, name, value);
-}
-
-function putGlobalValue(store: VariableStore, name: string, value: Value, seq: bigint): void {
-  if (supersededByBus(store, entryKey.globalValue(name), seq)) return;
-  store.globalValueCache.set(
-    name,
-    new Variable({ name, type: inferValueType(value), value, scope: VariableScope.global }),
-  );
-  store.emitValueChange('global', null, name, value);
-}
-
-function putMacroTimer(
-  store: VariableStore,
-  macroId: string,
-  name: string,
-  snapshot: TimerStateSnapshot,
-  seq: bigint,
-): void {
-  const key = macroKey(macroId, name);
-  if (supersededByBus(store, entryKey.macroTimer(key), seq)) return;
-  store.macroTimerCache.set(key, snapshot);
-  store.emitTimerChange('macro', macroId, name, snapshot);
-}
-
-function putGlobalTimer(
-  store: VariableStore,
-  name: string,
-  snapshot: TimerStateSnapshot,
-  seq: bigint,
-): void {
-  if (supersededByBus(store, entryKey.globalTimer(name), seq)) return;
-  store.globalTimerCache.set(name, snapshot);
-  store.emitTimerChange('global', null, name, snapshot);
-}
-
-// ---- full snapshot -------------------------------------------------------------------------
-
-async function fullSnapshot(store: VariableStore, run: ReconcileRun): Promise<void> {
-  const connection = store.connection;
-  const macroValueRows = await connection.query(
-    'SELECT macro_id, name, value, seq FROM macro_var_values',
-  );
-  const globalValueRows = await connection.query('SELECT name, value, seq FROM global_var_values');
-  const decodedValue = (row: SqliteRow) => decodeStoredValue(textColumn(row, 'value'));
-  const macroValues = rowsByKey(macroValueRows, macroKeyOf, decodedValue);
-  const globalValues = rowsByKey(globalValueRows, nameOf, decodedValue);
-  const macroTimerRows = await connection.query(
-    'SELECT macro_id, name, started_at, accumulated_ms, is_running, seq FROM macro_timer_state',
-  );
-  const globalTimerRows = await connection.query(
-    'SELECT name, started_at, accumulated_ms, is_running, seq FROM global_timer_state',
-  );
-  const definitions = await readDefinitionRows(connection);
-
-  // Values: removals first, then every row in number order.
-  dropMissing(store.macroValueCache, macroValues, run, entryKey.macroValue, (key) => {
-    const [macroId, name] = splitMacroKey(key);
-    store.emitValueChange('macro', macroId, name, undefined);
-  });
-  dropMissing(store.globalValueCache, globalValues, run, entryKey.globalValue, (name) =>
-    store.emitValueChange('global', null, name, undefined),
-  );
-  runSteps(store, [
-    ...stepsOf(macroValues, (key, row) => {
-      const [macroId, name] = splitMacroKey(key);
-      putMacroValue(store, macroId, name, row.item, row.seq);
-    }),
-    ...stepsOf(globalValues, (name, row) => putGlobalValue(store, name, row.item, row.seq)),
-  ]);
-
-  // Timers: the same two steps.
-  const macroTimers = rowsByKey(macroTimerRows, macroKeyOf, timerFromRow);
-  const globalTimers = rowsByKey(globalTimerRows, nameOf, timerFromRow);
-  dropMissing(store.macroTimerCache, macroTimers, run, entryKey.macroTimer, (key) => {
-    const [macroId, name] = splitMacroKey(key);
-    store.emitTimerChange('macro', macroId, name, null);
-  });
-  dropMissing(store.globalTimerCache, globalTimers, run, entryKey.globalTimer, (name) =>
-    store.emitTimerChange('global', null, name, null),
-  );
-  runSteps(store, [
-    ...stepsOf(macroTimers, (key, row) => {
-      const [macroId, name] = splitMacroKey(key);
-      putMacroTimer(store, macroId, name, row.item, row.seq);
-    }),
-    ...stepsOf(globalTimers, (name, row) => putGlobalTimer(store, name, row.item, row.seq)),
-  ]);
-
-  applyDefinitionRows(store, definitions);
-}
-
-const macroKeyOf = (row: SqliteRow) =>
-  macroKey(textColumn(row, 'macro_id'), textColumn(row, 'name'));
-const nameOf = (row: SqliteRow) => textColumn(row, 'name');
-
-/** Rows by their cache key, each with its number and what `read` makes of it. */
-function rowsByKey<T>(
-  rows: readonly SqliteRow[],
-  keyOf: (row: SqliteRow) => string,
-  read: (row: SqliteRow) => T,
-): Map<string, { seq: bigint; item: T }> {
-  const result = new Map<string, { seq: bigint; item: T }>();
-  for (const row of rows) {
-    result.set(keyOf(row), { seq: integerColumn(row, 'seq'), item: read(row) });
-  }
-  return result;
-}
-
-/**
- * Removes the cache entries that the database no longer holds, in the cache's order, except
- * those the bus applied while the snapshot was reading; `emit` reports each removal.
- */
-function dropMissing<T>(
-  cache: Map<string, T>,
-  stored: ReadonlyMap<string, unknown>,
-  run: ReconcileRun,
-  entry: (key: string) => string,
-  emit: (key: string) => void,
-): void {
-  for (const key of [...cache.keys()]) {
-    if (stored.has(key) || run.touched.has(entry(key))) continue;
-    cache.delete(key);
-    emit(key);
-  }
-}
-
-function stepsOf<R extends { seq: bigint }>(
-  rows: ReadonlyMap<string, R>,
-  apply: (key: string, row: R) => void,
-): Step[] {
-  return [...rows].map(([key, row]) => ({ seq: row.seq, apply: () => apply(key, row) }));
-}
-
-// ---- definitions and enabled rows ----------------------------------------------------------
-
-interface DefinitionRows {
-  macroDefs: SqliteRow[];
-  globalDefs: SqliteRow[];
-  macroStates: SqliteRow[];
-  timerNames: SqliteRow[];
-}
-
-async function readDefinitionRows(connection: SqliteConnection): Promise<DefinitionRows> {
-  return {
-    macroDefs: await connection.query(
-      'SELECT macro_id,name,type,include_in_export FROM macro_var_defs',
-    ),
-    globalDefs: await connection.query(
-      'SELECT name,type,default_value,include_in_export FROM global_var_defs',
-    ),
-    macroStates: await connection.query('SELECT macro_id,enabled FROM macro_state'),
-    timerNames: await connection.query('SELECT name FROM global_timer_defs'),
-  };
-}
-
-/** Rebuilds definitions, enabled flags and global timer names; emits no change. */
-function applyDefinitionRows(store: VariableStore, rows: DefinitionRows): void {
-  store.macroDefCache.clear();
-  store.globalDefCache.clear();
-  store.macroEnabledCache.clear();
-  for (const row of rows.macroDefs) {
-    const macroId = textColumn(row, 'macro_id');
-    const name = textColumn(row, 'name');
-    let inner = store.macroDefCache.get(macroId);
-    if (inner === undefined) {
-      inner = new Map<string, MacroVariableDefinition>();
-      store.macroDefCache.set(macroId, inner);
-    }
-    inner.set(
-      name,
-      new MacroVariableDefinition({
-        id: macroKey(macroId, name),
-        name,
-        type: typeFromName(textColumn(row, 'type')),
-        includeInExport: integerColumn(row, 'include_in_export') === 1n,
-      }),
-    );
-  }
-  for (const row of rows.globalDefs) {
-    const definition: GlobalVariableDefinition = store._hydrateGlobalDef(row);
-    store.globalDefCache.set(definition.name, definition);
-  }
-  for (const row of rows.macroStates) {
-    store.macroEnabledCache.set(textColumn(row, 'macro_id'), integerColumn(row, 'enabled') === 1n);
-  }
-  store.globalTimerNames.clear();
-  for (const row of rows.timerNames) store.globalTimerNames.add(textColumn(row, 'name'));
-  // Timer definition events applied while the tables were read are newer than those reads.
-  for (const event of store.reconcileInFlight?.timerDefEvents ?? []) {
-    if (event.deleted) store.globalTimerNames.delete(event.name);
-    else store.globalTimerNames.add(event.name);
-  }
+export function runIncrementalReconcile(store: ReconcileTarget): Promise<void> {
+  return store.persistQueue.enqueue(reconcileLabel, () => reading(store, incremental));
 }
 
 /** `_reloadDefsAndStateCache`: definitions, enabled flags and timer names from their tables. */
 export async function reloadDefsAndStateCache(
-  store: VariableStore,
+  store: ReconcileTarget,
   connection: SqliteConnection,
 ): Promise<void> {
-  applyDefinitionRows(store, await readDefinitionRows(connection));
+  reloadDefinitions(store, await readDefinitionRows(connection));
+}
+
+async function reading(
+  store: ReconcileTarget,
+  pass: (store: ReconcileTarget) => Promise<void>,
+): Promise<void> {
+  try {
+    await pass(store);
+  } catch (error) {
+    store._storageFailed(error);
+    throw error;
+  }
+}
+
+function reloadDefinitions(
+  store: ReconcileTarget,
+  rows: Awaited<ReturnType<typeof readDefinitionRows>>,
+): void {
+  store._definitions.replaceFrom(rows, store.reconcileInFlight?.timerDefEvents ?? []);
+}
+
+// ---- rows to steps -------------------------------------------------------------------------
+
+/**
+ * The readable rows of one or more kinds as steps, in parallel arrays so that a pass over many
+ * rows allocates little: a row whose number the cache already holds reuses the cached item.
+ */
+class Steps {
+  readonly kinds: EntryKind<unknown>[] = [];
+  readonly keys: string[] = [];
+  readonly macroIds: (string | null)[] = [];
+  readonly names: string[] = [];
+  readonly seqs: bigint[] = [];
+  readonly items: unknown[] = [];
+
+  constructor(private readonly store: ReconcileTarget) {}
+
+  get length(): number {
+    return this.keys.length;
+  }
+
+  /** Adds the readable rows of `kind`; an unreadable one is logged and left out. */
+  addRows<T>(kind: EntryKind<T>, rows: readonly SqliteRow[], present?: Set<string>): void {
+    const cache = this.store._entries(kind);
+    for (const row of rows) {
+      let macroId: string | null;
+      let name: string;
+      let key: string;
+      let seq: bigint;
+      let item: T | null;
+      try {
+        macroId = kind.macroIdOf(row);
+        name = textColumn(row, 'name');
+        key = EntryCache.keyOf(macroId, name);
+        seq = integerColumn(row, 'seq');
+        item = cache.seqOf(key) === seq ? cache.get(key) : null;
+        item ??= kind.itemOf(name, row);
+      } catch (error) {
+        logUnreadableRow(kind.table, rowText(row, 'macro_id'), rowText(row, 'name') ?? '', error);
+        continue;
+      }
+      present?.add(key);
+      this.kinds.push(kind as EntryKind<unknown>);
+      this.keys.push(key);
+      this.macroIds.push(macroId);
+      this.names.push(name);
+      this.seqs.push(seq);
+      this.items.push(item);
+    }
+  }
+
+  /** Puts every step into its cache in number order, raising `lastSeenSeq` after each. */
+  run(): void {
+    const { store, seqs } = this;
+    const order = Array.from({ length: this.length }, (_, i) => i);
+    order.sort((a, b) => (seqs[a] < seqs[b] ? -1 : seqs[a] > seqs[b] ? 1 : 0));
+    const run = store.reconcileInFlight;
+    for (const i of order) {
+      const kind = this.kinds[i];
+      const key = this.keys[i];
+      const seq = seqs[i];
+      if (run === null || !run.supersedes(`${kind.tag}:${key}`, seq)) {
+        store._entries(kind).set(key, this.items[i], seq);
+        kind.emit(store, this.macroIds[i], this.names[i], this.items[i]);
+      }
+      store.raiseLastSeen(seq);
+    }
+  }
+}
+
+function rowText(row: SqliteRow, column: string): string | null {
+  const value = row[column];
+  return value === undefined ? null : String(value);
+}
+
+// ---- incremental reconcile -----------------------------------------------------------------
+
+async function incremental(store: ReconcileTarget): Promise<void> {
+  const connection = store.connection;
+  const from = store.lastSeenSeq;
+  const steps = new Steps(store);
+  for (const kind of [macroValues, globalValues, macroTimers, globalTimers]) {
+    steps.addRows(kind as EntryKind<unknown>, await connection.query(kind.selectAbove, [from]));
+  }
+  const definitions = await readDefinitionRows(connection);
+  steps.run();
+  reloadDefinitions(store, definitions);
+}
+
+// ---- full snapshot -------------------------------------------------------------------------
+
+async function fullSnapshot(store: ReconcileTarget): Promise<void> {
+  const connection = store.connection;
+  // Every table is read before the caches change, so nothing sees half a snapshot.
+  const passes = [
+    [macroValues, globalValues],
+    [macroTimers, globalTimers],
+  ].map((kinds) => ({
+    kinds: kinds as EntryKind<unknown>[],
+    steps: new Steps(store),
+    present: kinds.map(() => new Set<string>()),
+  }));
+  for (const { kinds, steps, present } of passes) {
+    for (const [i, kind] of kinds.entries()) {
+      steps.addRows(kind, await connection.query(kind.selectAll), present[i]);
+    }
+  }
+  const definitions = await readDefinitionRows(connection);
+  // Values: removals first, then every row in number order; then timers the same way.
+  const run = store.reconcileInFlight;
+  for (const { kinds, steps, present } of passes) {
+    for (const [i, kind] of kinds.entries()) dropMissing(store, kind, present[i], run);
+    steps.run();
+  }
+  reloadDefinitions(store, definitions);
+}
+
+/**
+ * Removes the cache entries that the database no longer holds, in the cache's order, except
+ * those the bus applied while the snapshot was reading; each removal is reported.
+ */
+function dropMissing(
+  store: ReconcileTarget,
+  kind: EntryKind<unknown>,
+  present: ReadonlySet<string>,
+  run: ReconcileRun | null,
+): void {
+  const cache = store._entries(kind);
+  for (const key of cache.keys()) {
+    if (present.has(key) || run?.touched.has(`${kind.tag}:${key}`)) continue;
+    cache.delete(key);
+    const [macroId, name] = kind.scope === 'macro' ? EntryCache.splitKey(key) : [null, key];
+    kind.emit(store, macroId, name, null);
+  }
 }

@@ -1,10 +1,10 @@
-import { GlobalTimerDefinition } from '../domain/global_timer_definition.ts';
+import { compareNamesIgnoringCase } from '../../data/name_order.ts';
+import { GlobalTimerDefinition } from '../../domain/global_timer_definition.ts';
 import {
   DuplicateGlobalTimerNameException,
   type GlobalTimerRepository,
-} from '../domain/global_timer_repository.ts';
-import { VariableStore } from '../services/variable_store/variable_store.ts';
-import { compareNamesIgnoringCase } from './name_order.ts';
+} from '../../domain/global_timer_repository.ts';
+import { VariableStore } from '../variable_store/variable_store.ts';
 
 /** Global timer definitions over the engine's variable store. */
 export class GlobalTimerRepositoryImpl implements GlobalTimerRepository {

@@ -3,30 +3,30 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MacroChangeBus } from '../core/macro_change_bus.ts';
-import { GlobalTimerDefinition } from '../domain/global_timer_definition.ts';
-import { DuplicateGlobalTimerNameException } from '../domain/global_timer_repository.ts';
-import { GlobalVariableDefinition } from '../domain/global_variable_definition.ts';
-import { DuplicateGlobalVariableNameException } from '../domain/global_variable_repository.ts';
-import { installFileSystem } from '../platform/files/index.ts';
-import { installLogSink } from '../platform/log/index.ts';
-import { NodeFileSystem } from '../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../platform/node/node_sqlite_binding.ts';
-import { installSqliteBinding } from '../platform/sqlite/index.ts';
-import { RecordingLogSink } from '../platform/testing/recording_log_sink.ts';
+import { MacroChangeBus } from '../../core/macro_change_bus.ts';
+import { GlobalTimerDefinition } from '../../domain/global_timer_definition.ts';
+import { DuplicateGlobalTimerNameException } from '../../domain/global_timer_repository.ts';
+import { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
+import { DuplicateGlobalVariableNameException } from '../../domain/global_variable_repository.ts';
+import { installFileSystem } from '../../platform/files/index.ts';
+import { installLogSink } from '../../platform/log/index.ts';
+import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
+import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
+import { installSqliteBinding } from '../../platform/sqlite/index.ts';
+import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import {
   globalTimerDefinitionsNotifierProvider,
   globalTimerDefinitionsSaveAtom,
-} from '../providers/global_timer_providers.ts';
+} from '../../providers/global_timer_providers.ts';
 import {
   globalDefinitionsDeleteAtom,
   globalDefinitionsNotifierProvider,
   globalDefinitionsProvider,
   globalDefinitionsSaveAtom,
-} from '../providers/global_variable_providers.ts';
-import { TwoEngines } from '../services/variable_store/testing/two_engines.ts';
-import { TimerStateSnapshot } from '../services/variable_store/timer_state_snapshot.ts';
-import { VariableStore } from '../services/variable_store/variable_store.ts';
+} from '../../providers/global_variable_providers.ts';
+import { TwoEngines } from '../variable_store/testing/two_engines.ts';
+import { TimerStateSnapshot } from '../variable_store/timer_state_snapshot.ts';
+import { VariableStore } from '../variable_store/variable_store.ts';
 import { GlobalTimerRepositoryImpl } from './global_timer_repository_impl.ts';
 import { GlobalVariableRepositoryImpl } from './global_variable_repository_impl.ts';
 

@@ -1,12 +1,12 @@
-import type { GlobalVariableDefinition } from '../domain/global_variable_definition.ts';
+import { GlobalVariableDefinitionModel } from '../../data/models/global_variable_definition_model.ts';
+import { compareNamesIgnoringCase } from '../../data/name_order.ts';
+import type { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
 import {
   DuplicateGlobalVariableNameException,
   type GlobalVariableRepository,
-} from '../domain/global_variable_repository.ts';
-import { VariableStorageService } from '../services/variable_storage/variable_storage_service.ts';
-import { VariableStore } from '../services/variable_store/variable_store.ts';
-import { GlobalVariableDefinitionModel } from './models/global_variable_definition_model.ts';
-import { compareNamesIgnoringCase } from './name_order.ts';
+} from '../../domain/global_variable_repository.ts';
+import { VariableStore } from '../variable_store/variable_store.ts';
+import { VariableStorageService } from './variable_storage_service.ts';
 
 /** Global variable definitions over the engine's variable store. */
 export class GlobalVariableRepositoryImpl implements GlobalVariableRepository {
