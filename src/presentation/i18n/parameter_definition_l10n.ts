@@ -1,8 +1,8 @@
 import { flatMapKey } from '../../i18n/i18n_key.ts';
+import { plainTextOr } from '../../i18n/localized_text.ts';
 import type { Translations } from '../../i18n/translations.ts';
 import type { ParameterDefinition } from '../../registry/parameter_definition.ts';
 import type { I18nRoot } from './i18n_root.ts';
-import { plainTextOr } from './localized_text.ts';
 
 /** The key prefix of a parameter's texts: root, owner's segment, "params", parameter's segment. */
 export function parameterKeyPrefix(root: I18nRoot, ownerId: string, parameterKey: string): string {

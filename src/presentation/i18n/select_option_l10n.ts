@@ -1,8 +1,8 @@
 import { flatMapKey } from '../../i18n/i18n_key.ts';
+import { plainTextOr } from '../../i18n/localized_text.ts';
 import type { Translations } from '../../i18n/translations.ts';
 import type { SelectOption } from '../../registry/select_option.ts';
 import type { I18nRoot } from './i18n_root.ts';
-import { plainTextOr } from './localized_text.ts';
 import { parameterKeyPrefix } from './parameter_definition_l10n.ts';
 
 function optionKeyPrefix(

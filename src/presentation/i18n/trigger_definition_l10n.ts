@@ -1,7 +1,7 @@
 import { flatMapKey } from '../../i18n/i18n_key.ts';
+import { plainTextOr } from '../../i18n/localized_text.ts';
 import type { Translations } from '../../i18n/translations.ts';
 import type { TriggerDefinition } from '../../registry/trigger_definition.ts';
-import { plainTextOr } from './localized_text.ts';
 
 /** Name and description of a trigger kind in the active locale, else its own English texts. */
 export const TriggerDefinitionL10n = {

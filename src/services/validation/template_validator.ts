@@ -1,6 +1,6 @@
+import { DevicePropertyDefinitionL10n } from '../../i18n/device_property_definition_l10n.ts';
 import type { Translations } from '../../i18n/translations.ts';
 import type { Value, ValueMap } from '../../platform/json/value.ts';
-import { DevicePropertyDefinitionL10n } from '../../presentation/i18n/device_property_definition_l10n.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
 import type { ParameterDefinition } from '../../registry/parameter_definition.ts';
 import { findPlaceholders, withoutEscapedBraces } from '../expression/placeholder_syntax.ts';

@@ -1,4 +1,4 @@
-import type { Translations } from '../../i18n/translations.ts';
+import type { Translations } from './translations.ts';
 
 /** The plain text under `key`, else `fallback`; a parameterised or plural text is not used. */
 export function plainTextOr<F extends string | undefined>(

@@ -1,7 +1,7 @@
-import { flatMapKey } from '../../i18n/i18n_key.ts';
-import type { Translations } from '../../i18n/translations.ts';
-import type { DevicePropertyDefinition } from '../../registry/device_property_definition.ts';
+import type { DevicePropertyDefinition } from '../registry/device_property_definition.ts';
+import { flatMapKey } from './i18n_key.ts';
 import { plainTextOr } from './localized_text.ts';
+import type { Translations } from './translations.ts';
 
 /** Name and description of a device property in the active locale, else its own English texts. */
 export const DevicePropertyDefinitionL10n = {
