@@ -25,6 +25,21 @@ export async function run(): Promise<void> {
     baseline: () => JSON.parse(text),
     baselineName: 'JSON.parse',
   });
+  // A hostile integer literal is refused by its length, in time linear in the text.
+  const longLiteral = `[${'9'.repeat(1_000_000)}]`;
+  await comparePair({
+    name: 'json refuse a 1,000,000-digit integer',
+    subject: () => {
+      try {
+        parseJson(longLiteral);
+      } catch {
+        return;
+      }
+      throw new Error('the literal was read');
+    },
+    baseline: () => JSON.parse(longLiteral),
+    baselineName: 'JSON.parse',
+  });
   // Both sides hand back UTF-8 bytes, as a file write or a message does.
   const writes: Array<[label: string, megabytes: number]> = [
     ['1 MB', 1],

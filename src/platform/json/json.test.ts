@@ -63,6 +63,16 @@ describe('parseJson / stringifyJson', () => {
     }
   });
 
+  it.each([
+    ['a million digits', `[${'9'.repeat(1_000_000)}]`],
+    ['a million digits after a minus', `[-${'1'.repeat(1_000_000)}]`],
+    ['twenty digits', '[10000000000000000000]'],
+  ])('refuses an integer literal of %s by its length', (_, text) => {
+    expect(() => parseJson(text)).toThrow(
+      new JsonSyntaxError('Integer literal outside the signed 64-bit range', 1),
+    );
+  });
+
   it('refuses deep nesting without overflowing the stack', () => {
     expect(() => parseJson('['.repeat(100000))).toThrow(JsonSyntaxError);
   });

@@ -5,6 +5,8 @@ const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 // Up to this many digits an integer literal fits a double exactly, so BigInt(number) is safe.
 const EXACT_DIGITS = 15;
+// Digits of the longest signed 64-bit integer; a longer literal is refused without converting it.
+const INT64_DIGITS = 19;
 /** Deepest nesting of arrays and objects read or written, so hostile input cannot exhaust the stack. */
 export const MAX_JSON_DEPTH = 512;
 
@@ -259,9 +261,11 @@ class Reader {
       if (!Number.isFinite(number)) this.fail('Number outside the decimal range', start);
       return number;
     }
-    if (pos - start - (negative ? 1 : 0) <= EXACT_DIGITS) return BigInt(negative ? -whole : whole);
-    const big = BigInt(text.slice(start, pos));
-    if (big < INT64_MIN || big > INT64_MAX) {
+    const digits = pos - start - (negative ? 1 : 0);
+    if (digits <= EXACT_DIGITS) return BigInt(negative ? -whole : whole);
+    // Leading zeros are not allowed, so more digits than the longest 64-bit value is out of range.
+    const big = digits <= INT64_DIGITS ? BigInt(text.slice(start, pos)) : null;
+    if (big === null || big < INT64_MIN || big > INT64_MAX) {
       this.fail('Integer literal outside the signed 64-bit range', start);
     }
     return big;
