@@ -52,6 +52,11 @@ export function filterImportValues(
     }
     const type = definition.type;
     const converted = TypeValidator.coerceValue(type, value);
+    // A text such as "NaN" or "1e999" reads as a decimal that no store can hold.
+    if (typeof converted === 'number' && !Number.isFinite(converted)) {
+      warnings.push(`Value "${name}" is not a finite number — value from file skipped.`);
+      continue;
+    }
     if (!TypeValidator.isTypeCompatible(type, value)) {
       warnings.push(`Value "${name}" coerced from ${fileValueKind(value)} to ${type}.`);
     }

@@ -145,6 +145,34 @@ describe('export, import to a draft, commit', () => {
     expect(values.calls).toEqual([]);
   });
 
+  it('commits a draft from a file whose decimal values are texts of no finite number', async () => {
+    const texts = ['NaN', 'Infinity', '1e999', '0.5'];
+    const source = sampleMacro('source-macro').copyWith({
+      variableDefinitions: texts.map(
+        (_, i) =>
+          new MacroVariableDefinition({
+            id: `d${i}`,
+            name: `d${i}`,
+            type: 'decimal',
+            includeInExport: true,
+          }),
+      ),
+    });
+    for (const [i, text] of texts.entries()) values.macroValues.set(`source-macro|d${i}`, text);
+    // Writes encode the value as the variable store does, so a non-finite one would fail here.
+    const save = values.saveMacro.bind(values);
+    values.saveMacro = (macroId, name, value) => {
+      stringifyJson(value);
+      return save(macroId, name, value);
+    };
+
+    const draft = await importToDraft(await io.exportToBytes(source), macros, io);
+    expect(draft.warnings).toHaveLength(3);
+    await commitDraft(draft, globals, macros, new Set(), values);
+    expect(values.calls).toEqual(['saveMacro(d3)']);
+    expect(values.macroValues.get(`${draft.macro.id}|d3`)).toBe(0.5);
+  });
+
   it('passes a refused document on before reading the repository', async () => {
     const repository: MacroRepository = {
       getAll: () => Promise.reject(new Error('must not be read')),

@@ -18,6 +18,7 @@ import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { FakeClock } from '../../platform/testing/fake_clock.ts';
 import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { MacroCloner } from '../usage/macro_cloner.ts';
+import { MacroExportTooLarge } from './macro_export_too_large.ts';
 import {
   InvalidMacroImportFormat,
   MacroImportParseError,
@@ -225,6 +226,43 @@ describe('exportToBytes', () => {
       throw new Error('store closed');
     };
     await expect(io.exportToBytes(macro)).rejects.toThrow('store closed');
+  });
+});
+
+describe('export size limit', () => {
+  // A macro whose export document is `size` bytes long, padded through one exported text value.
+  async function macroOfExportSize(size: number): Promise<Macro> {
+    const clock = new FakeClock();
+    clock.setNowMicros(Date.UTC(2025, 0, 1) * 1000);
+    installClock(clock);
+    const macro = plainMacro({ variableDefinitions: [variable('pad', 'string')] });
+    values.macroValues.set('m-1|pad', '');
+    const bare = (await io.exportToBytes(macro)).length;
+    values.macroValues.set('m-1|pad', 'p'.repeat(size - bare));
+    return macro;
+  }
+
+  it('exports a document of exactly the import limit, which imports again', async () => {
+    const bytes = await io.exportToBytes(await macroOfExportSize(maxImportBytes));
+    expect(bytes.length).toBe(maxImportBytes);
+    const result = io.importFromBytes(bytes);
+    expect(result.values.get('pad')).toBe(values.macroValues.get('m-1|pad'));
+    expect(result.warnings).toEqual([]);
+  });
+
+  it('refuses one byte over the limit, writing no file', async () => {
+    const macro = await macroOfExportSize(maxImportBytes + 1);
+    const failure = new MacroExportTooLarge(maxImportBytes + 1, maxImportBytes);
+    await expect(io.exportToBytes(macro)).rejects.toThrow(failure);
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorlet-export-'));
+    installFileSystem(new NodeFileSystem(dataDir));
+    try {
+      await expect(io.exportToFile(macro)).rejects.toThrow(failure);
+      expect(readdirSync(dataDir, { recursive: true })).toEqual([]);
+    } finally {
+      installFileSystem(undefined);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -457,6 +495,27 @@ describe('importFromBytes: values', () => {
     const result = read(map([['count', value]]));
     expect(result.values.get('count')).toEqual(expected);
     expect(result.warnings).toEqual(warnings);
+  });
+
+  it('skips a decimal text that reads as no finite number, with a warning each', () => {
+    const texts = ['NaN', 'Infinity', '-Infinity', '1e999'];
+    const result = io.importFromBytes(
+      bytesOf(
+        envelope(
+          [...texts.map((_, i) => variable(`d${i}`, 'decimal')), variable('ok', 'decimal')],
+          [
+            [
+              'variableValues',
+              map([...texts.map((t, i): [string, Value] => [`d${i}`, t]), ['ok', '2.5']]),
+            ],
+          ],
+        ),
+      ),
+    );
+    expect([...result.values]).toEqual([['ok', 2.5]]);
+    expect(result.warnings).toEqual(
+      texts.map((_, i) => `Value "d${i}" is not a finite number — value from file skipped.`),
+    );
   });
 
   it('wraps a number for an array variable and empties a non-map for a dictionary variable', () => {

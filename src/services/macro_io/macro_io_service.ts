@@ -21,6 +21,7 @@ import {
   exportVersion,
 } from './export_envelope.ts';
 import { filterImportValues } from './import_value_filter.ts';
+import { MacroExportTooLarge } from './macro_export_too_large.ts';
 import {
   InvalidMacroImportFormat,
   MacroImportParseError,
@@ -32,7 +33,7 @@ import { sanitizeFileName } from './sanitize_file_name.ts';
 
 const log = new Logger('MacroIoService');
 
-/** Documents above this size are refused before they are decoded. */
+/** Documents above this size are refused before they are decoded, and never exported. */
 export const maxImportBytes = 5_242_880;
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -49,7 +50,10 @@ export class MacroIoService {
     private readonly globalDefinitions: Pick<GlobalVariableRepository, 'getByName'>,
   ) {}
 
-  /** The UTF-8 bytes of the macro's export document (compact JSON). */
+  /**
+   * The UTF-8 bytes of the macro's export document (compact JSON); `MacroExportTooLarge` when
+   * the document is larger than an import accepts.
+   */
   async exportToBytes(macro: Macro): Promise<Uint8Array> {
     const variableValues = new Map<string, Value>();
     for (const definition of macro.variableDefinitions) {
@@ -70,7 +74,10 @@ export class MacroIoService {
       variableValues,
       globalVariables,
     });
-    return utf8Encoder.encode(stringifyJson(envelope));
+    const bytes = utf8Encoder.encode(stringifyJson(envelope));
+    // A file the import refuses would be lost to the user, so it is not made at all.
+    if (bytes.length > maxImportBytes) throw new MacroExportTooLarge(bytes.length, maxImportBytes);
+    return bytes;
   }
 
   /**
