@@ -1,0 +1,22 @@
+import { ActionRegistry } from '../registry/action_registry.ts';
+import { BreakActionDef } from './flow/break_action_def.ts';
+import { BreakMacroActionDef } from './flow/break_macro_action_def.ts';
+import { ContinueActionDef } from './flow/continue_action_def.ts';
+import { DelayActionDef } from './flow/delay_action_def.ts';
+import { ForeachActionDef } from './flow/foreach_action_def.ts';
+import { IfActionDef } from './flow/if_action_def.ts';
+import { WhileActionDef } from './flow/while_action_def.ts';
+
+/**
+ * Registers the action kinds in the picker's fixed order, one new definition each. No guard:
+ * a second call fails on the first kind as a duplicate.
+ */
+export function registerAllActions(): void {
+  ActionRegistry.register(new DelayActionDef());
+  ActionRegistry.register(new IfActionDef());
+  ActionRegistry.register(new WhileActionDef());
+  ActionRegistry.register(new ForeachActionDef());
+  ActionRegistry.register(new BreakActionDef());
+  ActionRegistry.register(new ContinueActionDef());
+  ActionRegistry.register(new BreakMacroActionDef());
+}
