@@ -176,6 +176,26 @@ describe('VariableStore reads', () => {
     ).toThrow(TypeError);
   });
 
+  it('keeps apart macro entries whose id and name join to the same text', async () => {
+    const { store, db } = await engine();
+    await store.setMacroVar('a/b', 'c', 1n);
+    await store.setMacroVar('a', 'b/c', 2n);
+    await store.setMacroTimerState('a/b', 'c', TimerStateSnapshot.stoppedZero);
+    expect(store.getMacroVar('a/b', 'c')?.value).toBe(1n);
+    expect(store.getMacroVar('a', 'b/c')?.value).toBe(2n);
+    expect([...store.macroVarsFor('a')]).toEqual([['b/c', store.getMacroVar('a', 'b/c')]]);
+    expect(store.getMacroTimerState('a', 'b/c')).toBeNull();
+    const changes = collect<VariableChange>(store.changes);
+    await db.execute(`DELETE FROM macro_var_values WHERE macro_id='a/b'`);
+    await store.reconcileFullSnapshot();
+    await delivered();
+    expect(store.getMacroVar('a/b', 'c')).toBeNull();
+    expect(store.getMacroVar('a', 'b/c')?.value).toBe(2n);
+    expect(changes.filter((c) => c.removed).map((c) => [c.macroId, c.name])).toEqual([
+      ['a/b', 'c'],
+    ]);
+  });
+
   it('refuses every write before the database is open', async () => {
     const store = new VariableStore(new VariableDatabase());
     await expect(store.setGlobalVar('x', 1n)).rejects.toThrow(
