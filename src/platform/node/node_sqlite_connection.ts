@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { defaultBusyTimeoutMs, type SqliteOpenOptions } from '../sqlite/sqlite_binding.ts';
 import type {
   SqliteConnection,
   SqliteParams,
@@ -81,11 +82,10 @@ export class NodeSqliteConnection implements SqliteConnection {
   ) {}
 
   /** Opens synchronously; see `SqliteBinding.open` for what is checked. */
-  static openSync(path: string): NodeSqliteConnection {
+  static openSync(path: string, options: SqliteOpenOptions = {}): NodeSqliteConnection {
     let db: Database.Database;
     try {
-      // timeout 0: SQLite's own default, so the busy_timeout pragma alone decides the wait.
-      db = new Database(path, { timeout: 0 });
+      db = new Database(path, { timeout: options.busyTimeoutMs ?? defaultBusyTimeoutMs });
     } catch (error) {
       throw toSqliteException(error, SqliteResultCode.SQLITE_CANTOPEN);
     }

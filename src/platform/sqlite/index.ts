@@ -1,4 +1,16 @@
-export { installSqliteBinding, openDatabase, type SqliteBinding } from './sqlite_binding.ts';
+export { moveDatabaseAside } from './database_aside.ts';
+export {
+  configurePragmas,
+  RepairingDatabase,
+  type RepairingDatabaseOptions,
+} from './repairing_database.ts';
+export {
+  defaultBusyTimeoutMs,
+  installSqliteBinding,
+  openDatabase,
+  type SqliteBinding,
+  type SqliteOpenOptions,
+} from './sqlite_binding.ts';
 export type {
   SqliteConnection,
   SqliteParams,
@@ -7,6 +19,7 @@ export type {
   SqliteStatement,
   SqliteValue,
 } from './sqlite_connection.ts';
+export { isCorruption } from './sqlite_corruption.ts';
 export { SqliteException } from './sqlite_exception.ts';
 export {
   primaryResultCode,

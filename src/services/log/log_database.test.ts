@@ -1,6 +1,15 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFileSystem } from '../../platform/files/index.ts';
 import { installLogSink } from '../../platform/log/index.ts';
@@ -74,15 +83,38 @@ describe('LogDatabase', () => {
     expect(LogDatabase.isCorruptionCode(new SqliteException('x', code))).toBe(corruption);
   });
 
-  it('deletes a file that is not a database and opens a fresh one', async () => {
-    writeFileSync(join(docs, 'logs.db'), 'garbage '.repeat(200));
+  it('moves a file that is not a database aside, byte for byte, and opens a fresh one', async () => {
+    const garbage = 'garbage '.repeat(200);
+    writeFileSync(join(docs, 'logs.db'), garbage);
     const db = logDatabase();
     await db.ensureInitialized();
     expect(await db.db.query('SELECT COUNT(*) AS n FROM logs')).toEqual([{ n: 0n }]);
     expect(logs.messages('LogDatabase')).toContain(
       'LogDatabase: open-time corruption detected, recreating DB',
     );
-    expect(readdirSync(docs).filter((name) => name.includes('corrupt'))).toEqual([]);
+    expect(readdirSync(docs).filter((name) => name.includes('corrupt'))).toEqual([
+      'logs.db.corrupt-1',
+    ]);
+    expect(readFileSync(join(docs, 'logs.db.corrupt-1'), 'utf8')).toBe(garbage);
+  });
+
+  it('after corruption at run time the next open keeps the old rows aside', async () => {
+    const first = logDatabase();
+    await first.ensureInitialized();
+    await first.db.execute(
+      "INSERT INTO logs (macro_id, ts, level, message) VALUES ('m', 1, 'info', 'kept')",
+    );
+    // An I/O error sub-code counts as corruption, yet must not cost the run logs.
+    await first.markCorrupted(new SqliteException('disk I/O error', 266));
+    const second = logDatabase();
+    await second.ensureInitialized();
+    expect(await second.db.query('SELECT COUNT(*) AS n FROM logs')).toEqual([{ n: 0n }]);
+    const aside = new Database(join(docs, 'logs.db.corrupt-1'), { readonly: true });
+    try {
+      expect(aside.prepare('SELECT message FROM logs').all()).toEqual([{ message: 'kept' }]);
+    } finally {
+      aside.close();
+    }
   });
 
   it('honours the repair flag, also with no files present', async () => {

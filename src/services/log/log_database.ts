@@ -1,23 +1,16 @@
-import { stackOf } from '../../core/stack_of.ts';
-import { fileSystem, getApplicationDocumentsDirectory } from '../../platform/files/index.ts';
+import { getApplicationDocumentsDirectory } from '../../platform/files/index.ts';
 import { Logger } from '../../platform/log/index.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
 import {
-  openDatabase,
+  configurePragmas,
+  isCorruption,
+  moveDatabaseAside,
+  RepairingDatabase,
   type SqliteConnection,
-  SqliteException,
-  SqliteResultCode,
+  type SqliteException,
 } from '../../platform/sqlite/index.ts';
 
 const log = new Logger('LogDatabase');
-
-const corruptedFlagKey = 'vorlet_logs_db_corrupted';
-const notOpenMessage = 'LogDatabase.db accessed before ensureInitialized() completed';
-const corruptionCodes: ReadonlySet<number> = new Set([
-  SqliteResultCode.SQLITE_IOERR,
-  SqliteResultCode.SQLITE_CORRUPT,
-  SqliteResultCode.SQLITE_NOTADB,
-]);
 
 /** The engine's connection to `logs.db`, with open-time repair and a degraded mode. */
 export class LogDatabase {
@@ -34,22 +27,34 @@ export class LogDatabase {
     LogDatabase.current = null;
   }
 
-  private connection: SqliteConnection | null = null;
+  private readonly file: RepairingDatabase;
   /** Degraded mode: set by `markCorrupted`, never cleared while the process lives. */
   corrupted = false;
 
   constructor(
-    private readonly preferences: () => Promise<SharedPreferences> = () =>
-      SharedPreferences.getInstance(),
-  ) {}
+    preferences: () => Promise<SharedPreferences> = () => SharedPreferences.getInstance(),
+  ) {
+    this.file = new RepairingDatabase({
+      log,
+      notOpenMessage: 'LogDatabase.db accessed before ensureInitialized() completed',
+      repairFlagKey: 'vorlet_logs_db_corrupted',
+      messages: {
+        flagSet: 'LogDatabase: corrupted flag is set on cold start, recreating DB',
+        openCorruption: 'LogDatabase: open-time corruption detected, recreating DB',
+        markedForRepair: 'LogDatabase: runtime corruption, switching to degradation',
+        markFailed: 'LogDatabase: failed to set corruption flag',
+      },
+      ensureSchema: LogDatabase._ensureSchema,
+      preferences,
+    });
+  }
 
   get db(): SqliteConnection {
-    if (this.connection === null) throw new Error(notOpenMessage);
-    return this.connection;
+    return this.file.db;
   }
 
   get isOpen(): boolean {
-    return this.connection !== null;
+    return this.file.isOpen;
   }
 
   static async resolvePath(): Promise<string> {
@@ -57,27 +62,18 @@ export class LogDatabase {
   }
 
   /** The connection pragmas that both databases use, in this order. */
-  static async _configurePragmas(connection: SqliteConnection): Promise<void> {
-    await connection.execute('PRAGMA journal_mode = WAL');
-    await connection.execute('PRAGMA synchronous = NORMAL');
-    await connection.execute('PRAGMA busy_timeout = 5000');
-    await connection.execute('PRAGMA foreign_keys = OFF');
+  static _configurePragmas(connection: SqliteConnection): Promise<void> {
+    return configurePragmas(connection);
   }
 
   /** Corruption by the primary result code: SQLITE_IOERR (any sub-code), SQLITE_CORRUPT, SQLITE_NOTADB. */
   static isCorruptionCode(error: SqliteException): boolean {
-    return corruptionCodes.has(error.extendedResultCode & 0xff);
+    return isCorruption(error);
   }
 
+  /** Moves the database and its companions aside, so a passing I/O error never loses run logs. */
   static async _wipeFiles(path: string): Promise<void> {
-    const files = fileSystem();
-    for (const suffix of ['', '-wal', '-shm']) {
-      try {
-        if (await files.exists(path + suffix)) await files.delete(path + suffix);
-      } catch (error) {
-        log.warning(`LogDatabase: failed to delete ${suffix} file`, error, stackOf(error));
-      }
-    }
+    await moveDatabaseAside(path, log);
   }
 
   static async _ensureSchema(connection: SqliteConnection): Promise<void> {
@@ -97,58 +93,20 @@ export class LogDatabase {
 
   /** Opens the database once; corruption found while opening recreates it once. */
   async ensureInitialized(): Promise<void> {
-    if (this.connection !== null) return;
-    const path = await LogDatabase.resolvePath();
-    const preferences = await this.preferences();
-    if (preferences.getBool(corruptedFlagKey) === true) {
-      log.warning('LogDatabase: corrupted flag is set on cold start, recreating DB');
-      await LogDatabase._wipeFiles(path);
-      await preferences.remove(corruptedFlagKey);
-    }
-    try {
-      await this.openAndPrepare(path);
-    } catch (error) {
-      if (!(error instanceof SqliteException) || !LogDatabase.isCorruptionCode(error)) throw error;
-      log.severe(
-        'LogDatabase: open-time corruption detected, recreating DB',
-        error,
-        stackOf(error),
-      );
-      await this.close();
-      await LogDatabase._wipeFiles(path);
-      await this.openAndPrepare(path);
-    }
+    if (this.file.isOpen) return;
+    await this.file.ensureInitialized(await LogDatabase.resolvePath());
   }
 
   /** Switches to degraded mode for the rest of the process; the next start recreates the file. */
   async markCorrupted(error: unknown, stackTrace?: string): Promise<void> {
     if (this.corrupted) return;
     this.corrupted = true;
-    log.severe('LogDatabase: runtime corruption, switching to degradation', error, stackTrace);
-    try {
-      await (await this.preferences()).setBool(corruptedFlagKey, true);
-    } catch (flagError) {
-      log.warning('LogDatabase: failed to set corruption flag', flagError, stackOf(flagError));
-    }
+    await this.file.markForRepair(error, stackTrace);
     await this.close();
   }
 
   /** Disposes the connection, ignoring a failure, and forgets it. */
-  async close(): Promise<void> {
-    const connection = this.connection;
-    this.connection = null;
-    if (connection === null) return;
-    try {
-      await connection.close();
-    } catch {
-      // Nothing more can be done with a connection that will not close.
-    }
-  }
-
-  private async openAndPrepare(path: string): Promise<void> {
-    const connection = await openDatabase(path);
-    this.connection = connection;
-    await LogDatabase._configurePragmas(connection);
-    await LogDatabase._ensureSchema(connection);
+  close(): Promise<void> {
+    return this.file.close();
   }
 }

@@ -1,8 +1,10 @@
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installClock } from '../../platform/clock.ts';
 import { installFileSystem } from '../../platform/files/index.ts';
 import { installLogSink } from '../../platform/log/index.ts';
@@ -19,6 +21,7 @@ import { FakeClock } from '../../platform/testing/fake_clock.ts';
 import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
 import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { VariableDatabase } from './variable_database.ts';
+import { VariableStore } from './variable_store.ts';
 
 const flagKey = 'vorlet_variables_db_corrupted';
 
@@ -146,27 +149,25 @@ describe('VariableDatabase repair', () => {
       'VariableDatabase: open-time corruption, recreating',
     );
     const aside = asideFiles();
-    expect(aside).toEqual(['variables.db.corrupt-20240501T093000000Z']);
+    expect(aside).toEqual(['variables.db.corrupt-1']);
     expect(readFileSync(join(docs, aside[0]), 'utf8')).toContain('this is not a database');
   });
 
-  it('keeps only the newest three generations moved aside', async () => {
-    for (let i = 0; i < 4; i++) {
+  it('keeps the newest three generations by number, whatever the clock says', async () => {
+    for (let i = 0; i < 5; i++) {
       writeFileSync(dbPath, `garbage ${i} `.repeat(100));
       const db = database();
       await db.ensureInitialized();
       await db.close();
-      clock.advance(60_000);
+      // A clock set back must not make a newer copy look older.
+      clock.advance(i % 2 === 0 ? -86_400_000 : 60_000);
     }
-    const aside = asideFiles();
-    expect(aside).toEqual([
-      'variables.db.corrupt-20240501T093100000Z',
-      'variables.db.corrupt-20240501T093200000Z',
-      'variables.db.corrupt-20240501T093300000Z',
+    expect(asideFiles()).toEqual([
+      'variables.db.corrupt-3',
+      'variables.db.corrupt-4',
+      'variables.db.corrupt-5',
     ]);
-    expect(readFileSync(join(docs, 'variables.db.corrupt-20240501T093300000Z'), 'utf8')).toContain(
-      'garbage 3',
-    );
+    expect(readFileSync(join(docs, 'variables.db.corrupt-5'), 'utf8')).toContain('garbage 4');
   });
 
   it('does not repair a busy database: the error reaches the caller and the file stays', async () => {
@@ -175,7 +176,8 @@ describe('VariableDatabase repair', () => {
     setup.exec('BEGIN EXCLUSIVE');
     setup.exec('INSERT INTO t VALUES (1)');
     try {
-      const failure = await database()
+      // A short wait: the lock is held for as long as the test runs.
+      const failure = await database((path) => openDatabase(path, { busyTimeoutMs: 20 }))
         .ensureInitialized()
         .then(
           () => null,
@@ -211,7 +213,7 @@ describe('VariableDatabase repair', () => {
     );
     if (repaired) {
       expect(outcome).toBe('open');
-      expect(asideFiles()).toEqual(['variables.db.corrupt-20240501T093000000Z']);
+      expect(asideFiles()).toEqual(['variables.db.corrupt-1']);
     } else {
       expect((outcome as SqliteException).extendedResultCode).toBe(code);
       expect(asideFiles()).toEqual([]);
@@ -233,9 +235,9 @@ describe('VariableDatabase repair', () => {
     expect(prefs.getBool(flagKey)).toBeNull();
     expect(await scalar(second.db, 'SELECT seq FROM var_seq')).toBe(0n);
     expect(asideFiles()).toEqual([
-      'variables.db.corrupt-20240501T093000000Z',
-      'variables.db.corrupt-20240501T093000000Z-shm',
-      'variables.db.corrupt-20240501T093000000Z-wal',
+      'variables.db.corrupt-1',
+      'variables.db.corrupt-1-shm',
+      'variables.db.corrupt-1-wal',
     ]);
     expect(readFileSync(`${dbPath}-other`, 'utf8')).toBe('untouched');
     expect(logs.messages('VariableDatabase')).toContain(
@@ -251,4 +253,271 @@ describe('VariableDatabase repair', () => {
     expect(await scalar(db.db, 'SELECT seq FROM var_seq')).toBe(0n);
     expect(asideFiles()).toEqual([]);
   });
+});
+
+describe('VariableDatabase.markForRepair', () => {
+  it('a corruption met after the open makes the next open keep the file aside and start afresh', async () => {
+    const first = database();
+    await first.ensureInitialized();
+    await first.db.execute('UPDATE var_seq SET seq = 12');
+    const damage = new SqliteException('database disk image is malformed', 11);
+    const marking = first.markForRepair(damage);
+    expect(logs.messages('VariableDatabase')).toEqual([
+      'VariableDatabase: corruption met after open, recreating at next open',
+    ]);
+    await marking;
+    await first.markForRepair(new SqliteException('again', 11));
+    expect(logs.messages('VariableDatabase')).toHaveLength(1);
+    expect(prefs.getBool(flagKey)).toBe(true);
+    // The connection stays usable until the engine ends.
+    expect(await scalar(first.db, 'SELECT seq FROM var_seq')).toBe(12n);
+    await first.close();
+
+    const before = readFileSync(dbPath);
+    const second = database();
+    await second.ensureInitialized();
+    expect(await scalar(second.db, 'SELECT seq FROM var_seq')).toBe(0n);
+    expect(prefs.getBool(flagKey)).toBeNull();
+    expect(readFileSync(join(docs, 'variables.db.corrupt-1')).equals(before)).toBe(true);
+  });
+});
+
+describe('VariableDatabase over damaged files', () => {
+  const page = 4096;
+  const rowCount = 400n;
+  let intact: Buffer;
+  /** The same database with its last rows still in the WAL, and that WAL. */
+  let walMain: Buffer;
+  let walFile: Buffer;
+
+  beforeAll(() => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorlet-vardb-fixture-'));
+    try {
+      const path = join(dir, 'variables.db');
+      const setup = new Database(path);
+      setup.pragma('journal_mode = WAL');
+      setup.exec('CREATE TABLE IF NOT EXISTS var_seq (id INTEGER PRIMARY KEY, seq INTEGER)');
+      setup.exec(
+        'CREATE TABLE IF NOT EXISTS macro_var_values (macro_id TEXT NOT NULL, name TEXT NOT NULL, value TEXT NOT NULL, seq INTEGER NOT NULL, updated_at INTEGER NOT NULL, PRIMARY KEY (macro_id, name))',
+      );
+      setup.exec('CREATE INDEX idx_macro_var_values_seq ON macro_var_values(seq)');
+      const insert = setup.prepare('INSERT INTO macro_var_values VALUES (?, ?, ?, ?, 0)');
+      for (let i = 1; i <= Number(rowCount); i++) {
+        insert.run(`macro-${i % 7}`, `name-${i}`, `{"t":"string","v":"${'x'.repeat(60)}"}`, i);
+      }
+      setup.exec(`INSERT INTO var_seq VALUES (1, ${rowCount})`);
+      setup.exec('PRAGMA user_version = 3');
+      setup.close();
+      intact = readFileSync(path);
+
+      const writer = new Database(path);
+      writer.pragma('wal_autocheckpoint = 0');
+      // 50 more rows, one transaction each, left in the WAL.
+      for (let i = 1; i <= 50; i++) {
+        writer
+          .prepare('INSERT INTO macro_var_values VALUES (?, ?, ?, ?, 0)')
+          .run('macro-wal', `name-${i}`, '{"t":"integer","v":1}', Number(rowCount) + i);
+      }
+      walMain = readFileSync(path);
+      walFile = readFileSync(`${path}-wal`);
+      writer.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  function changed(bytes: Buffer, edit: (copy: Buffer) => void): Buffer {
+    const copy = Buffer.from(bytes);
+    edit(copy);
+    return copy;
+  }
+
+  function garbage(length: number, seed: number): Buffer {
+    const bytes = Buffer.alloc(length);
+    for (let i = 0; i < length; i++) bytes[i] = (i * 7919 + seed * 104_729) & 0xff;
+    return bytes;
+  }
+
+  /** One engine start: open, store start-up; answers how many values of two macros the store read. */
+  async function start(): Promise<[number, number]> {
+    const db = database();
+    await db.ensureInitialized();
+    const store = new VariableStore(db);
+    store.origin = 'ui';
+    await store.ensureInitialized();
+    store.stop();
+    const counts: [number, number] = [
+      store.macroVarsFor('macro-1').size,
+      store.macroVarsFor('macro-wal').size,
+    ];
+    await db.close();
+    return counts;
+  }
+
+  type Damage = { main: () => Buffer; wal?: () => Buffer };
+  const aside: [string, Damage][] = [
+    ['garbage', { main: () => garbage(8 * page, 1) }],
+    ['zeroed header', { main: () => changed(intact, (b) => b.fill(0, 0, 100)) }],
+    ['bad magic', { main: () => changed(intact, (b) => b.write('SQLite formax 3\0', 0)) }],
+    ['truncated inside the header', { main: () => intact.subarray(0, 50) }],
+    ['truncated inside the first page', { main: () => intact.subarray(0, 1000) }],
+    ['truncated after the first page', { main: () => intact.subarray(0, page) }],
+    ['truncated in the middle', { main: () => intact.subarray(0, 3 * page) }],
+    ['truncated inside the last page', { main: () => intact.subarray(0, intact.length - 1000) }],
+    [
+      'a zeroed page past the header',
+      { main: () => changed(intact, (b) => b.fill(0, 3 * page, 4 * page)) },
+    ],
+    [
+      'a garbage page past the header',
+      { main: () => changed(intact, (b) => garbage(page, 2).copy(b, 4 * page)) },
+    ],
+    ['a zeroed last page', { main: () => changed(intact, (b) => b.fill(0, intact.length - page)) }],
+    [
+      'flipped bytes in page headers',
+      {
+        main: () =>
+          changed(intact, (b) => {
+            for (const offset of [2 * page, 5 * page + 3]) b[offset] ^= 0xff;
+          }),
+      },
+    ],
+    [
+      'a flipped page size',
+      {
+        main: () =>
+          changed(intact, (b) => {
+            b[16] ^= 0x11;
+          }),
+      },
+    ],
+  ];
+
+  it.each(aside)(
+    '%s: the start recreates it, keeps it aside byte for byte, and starts again',
+    async (_, damage) => {
+      const damaged = damage.main();
+      writeFileSync(dbPath, damaged);
+      expect(await start()).toEqual([0, 0]);
+      expect(asideFiles()).toEqual(['variables.db.corrupt-1']);
+      expect(readFileSync(join(docs, 'variables.db.corrupt-1')).equals(damaged)).toBe(true);
+      expect(logs.messages('VariableDatabase')).toContain(
+        'VariableDatabase: open-time corruption, recreating',
+      );
+      expect(await start()).toEqual([0, 0]);
+      expect(asideFiles()).toEqual(['variables.db.corrupt-1']);
+    },
+  );
+
+  /** 58 of the fixture's rows belong to "macro-1". */
+  const accepted: [string, Damage, (counts: [number, number]) => void][] = [
+    // SQLite takes an empty file for an empty database.
+    ['an empty file', { main: () => Buffer.alloc(0) }, (c) => expect(c).toEqual([0, 0])],
+    // A WAL whose header is garbage holds no committed frame: SQLite ignores it.
+    [
+      'a garbage WAL',
+      { main: () => intact, wal: () => garbage(3 * page, 3) },
+      (c) => expect(c).toEqual([58, 0]),
+    ],
+    // Frames from the first bad checksum on are a torn write: SQLite drops them.
+    [
+      'a WAL with a damaged frame',
+      {
+        main: () => walMain,
+        wal: () =>
+          changed(walFile, (b) => {
+            b[32 + 24 + 5 * (24 + page) + 100] ^= 0xff;
+          }),
+      },
+      ([base, inWal]) => {
+        expect(base).toBe(58);
+        expect(inWal).toBeGreaterThan(0);
+        expect(inWal).toBeLessThan(50);
+      },
+    ],
+  ];
+
+  it.each(accepted)(
+    '%s: SQLite reads it as it is and nothing is moved aside',
+    async (_, damage, check) => {
+      writeFileSync(dbPath, damage.main());
+      if (damage.wal) writeFileSync(`${dbPath}-wal`, damage.wal());
+      check(await start());
+      check(await start());
+      expect(asideFiles()).toEqual([]);
+    },
+  );
+});
+
+describe('two engines starting at the same moment', () => {
+  it('both open logs.db and variables.db of a fresh folder, round after round', async () => {
+    const rounds = 40;
+    const src = resolve(import.meta.dirname, '../..');
+    const script = join(dataDir, 'opening_engine.mts');
+    const module = (path: string) => JSON.stringify(`${src}/${path}`);
+    // Each child opens both databases of folder <round> as an engine's start-up does, as soon
+    // as the line with the round's number arrives; both children get that line at once.
+    writeFileSync(
+      script,
+      `import { createInterface } from 'node:readline';
+import { installFileSystem } from ${module('platform/files/index.ts')};
+import { NodeFileSystem } from ${module('platform/node/node_file_system.ts')};
+import { NodeSqliteBinding } from ${module('platform/node/node_sqlite_binding.ts')};
+import { SharedPreferences } from ${module('platform/preferences/index.ts')};
+import { installSqliteBinding } from ${module('platform/sqlite/index.ts')};
+import { MemoryPreferencesBacking } from ${module('platform/testing/memory_preferences_backing.ts')};
+import { LogDatabase } from ${module('services/log/log_database.ts')};
+import { VariableDatabase } from ${module('services/variable_store/variable_database.ts')};
+installSqliteBinding(new NodeSqliteBinding());
+const prefs = await SharedPreferences.open(new MemoryPreferencesBacking());
+console.log('ready');
+for await (const round of createInterface({ input: process.stdin })) {
+  installFileSystem(new NodeFileSystem(${JSON.stringify(dataDir)} + '/' + round));
+  const logs = new LogDatabase(async () => prefs);
+  const variables = new VariableDatabase({ preferences: async () => prefs });
+  try {
+    await logs.ensureInitialized();
+    await variables.ensureInitialized();
+    console.log('ok ' + round);
+  } catch (error) {
+    console.log('failed ' + round + ': ' + String(error));
+  } finally {
+    await logs.close();
+    await variables.close();
+  }
+}
+`,
+    );
+    const children = [0, 1].map(() => {
+      const child = spawn(process.execPath, ['--import', 'tsx', script], {
+        cwd: resolve(src, '..'),
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      const lines: string[] = [];
+      const waiting: (() => void)[] = [];
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        lines.push(line);
+        waiting.splice(0).forEach((wake) => {
+          wake();
+        });
+      });
+      const nextLine = async (): Promise<string> => {
+        while (lines.length === 0) await new Promise<void>((wake) => waiting.push(wake));
+        return lines.shift()!;
+      };
+      return { child, nextLine };
+    });
+    try {
+      for (const { nextLine } of children) expect(await nextLine()).toBe('ready');
+      const outcomes: string[] = [];
+      for (let round = 0; round < rounds; round++) {
+        for (const { child } of children) child.stdin.write(`${round}\n`);
+        for (const { nextLine } of children) outcomes.push(await nextLine());
+      }
+      expect(outcomes.filter((line) => !line.startsWith('ok '))).toEqual([]);
+      expect(outcomes).toHaveLength(2 * rounds);
+    } finally {
+      for (const { child } of children) child.kill();
+    }
+  }, 60_000);
 });

@@ -1,24 +1,15 @@
-import { stackOf } from '../../core/stack_of.ts';
-import { getClock } from '../../platform/clock.ts';
-import { fileSystem, getApplicationDocumentsDirectory } from '../../platform/files/index.ts';
+import { getApplicationDocumentsDirectory } from '../../platform/files/index.ts';
 import { Logger } from '../../platform/log/index.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
 import {
-  openDatabase,
+  moveDatabaseAside,
+  RepairingDatabase,
   type SqliteConnection,
-  SqliteException,
 } from '../../platform/sqlite/index.ts';
-import { LogDatabase } from '../log/log_database.ts';
 
 const log = new Logger('VariableDatabase');
 
-const corruptedFlagKey = 'vorlet_variables_db_corrupted';
 const fileName = 'variables.db';
-/** Files moved aside by a wipe are named `variables.db.corrupt-<time stamp><suffix>`. */
-const asidePrefix = `${fileName}.corrupt-`;
-/** How many wiped generations stay on disk for a later repair by hand. */
-const keptAsideGenerations = 3;
-const suffixes = ['', '-wal', '-shm'] as const;
 
 export const variableDatabaseNotOpenMessage =
   'VariableDatabase.db accessed before ensureInitialized() completed';
@@ -42,11 +33,6 @@ const schema: readonly string[] = [
   'PRAGMA user_version = 3',
 ];
 
-/** A sortable UTC time stamp such as "20240501T093000123Z". */
-function timeStamp(millis: number): string {
-  return new Date(millis).toISOString().replace(/[-:.]/g, '');
-}
-
 /** The engine's one connection to `variables.db`. */
 export class VariableDatabase {
   private static current: VariableDatabase | null = null;
@@ -62,10 +48,7 @@ export class VariableDatabase {
     VariableDatabase.current = database;
   }
 
-  private connection: SqliteConnection | null = null;
-
-  private readonly preferences: () => Promise<SharedPreferences>;
-  private readonly open: (path: string) => Promise<SqliteConnection>;
+  private readonly file: RepairingDatabase;
 
   /** `open` replaces the platform's opener (a test wraps the connection). */
   constructor(
@@ -74,63 +57,55 @@ export class VariableDatabase {
       open?: (path: string) => Promise<SqliteConnection>;
     } = {},
   ) {
-    this.preferences = options.preferences ?? (() => SharedPreferences.getInstance());
-    this.open = options.open ?? openDatabase;
+    this.file = new RepairingDatabase({
+      log,
+      notOpenMessage: variableDatabaseNotOpenMessage,
+      repairFlagKey: 'vorlet_variables_db_corrupted',
+      messages: {
+        flagSet: 'VariableDatabase: corrupted flag set, recreating DB',
+        openCorruption: 'VariableDatabase: open-time corruption, recreating',
+        markedForRepair: 'VariableDatabase: corruption met after open, recreating at next open',
+        markFailed: 'VariableDatabase: failed to set corruption flag',
+      },
+      ensureSchema: (connection) => this._ensureSchema(connection),
+      preferences: options.preferences ?? (() => SharedPreferences.getInstance()),
+      open: options.open,
+    });
   }
 
   /** The open connection; before the open a state error. */
   get db(): SqliteConnection {
-    if (this.connection === null) throw new Error(variableDatabaseNotOpenMessage);
-    return this.connection;
+    return this.file.db;
   }
 
   get isOpen(): boolean {
-    return this.connection !== null;
+    return this.file.isOpen;
   }
 
   async resolvePath(): Promise<string> {
     return `${await getApplicationDocumentsDirectory()}/${fileName}`;
   }
 
-  /** Opens the database once per process; corruption found while opening recreates it once. */
+  /**
+   * Opens the database once per process. Corruption found while opening (a damaged page
+   * included) or marked since the last open moves the files aside and recreates the database.
+   */
   async ensureInitialized(): Promise<void> {
-    if (this.connection !== null) return;
-    const path = await this.resolvePath();
-    const preferences = await this.preferences();
-    if (preferences.getBool(corruptedFlagKey) === true) {
-      log.warning('VariableDatabase: corrupted flag set, recreating DB');
-      await this._wipeFiles(path);
-      await preferences.remove(corruptedFlagKey);
-    }
-    try {
-      await this.openAndPrepare(path);
-    } catch (error) {
-      if (!(error instanceof SqliteException) || !LogDatabase.isCorruptionCode(error)) throw error;
-      log.severe('VariableDatabase: open-time corruption, recreating', error, stackOf(error));
-      await this.closeQuietly();
-      await this._wipeFiles(path);
-      await this.openAndPrepare(path);
-    }
+    if (this.file.isOpen) return;
+    await this.file.ensureInitialized(await this.resolvePath());
   }
 
   /**
-   * Moves the database and its companions aside under a time stamp instead of deleting them, so
-   * a wipe never destroys what a repair by hand could still save; only the newest generations
-   * are kept.
+   * For a corruption code met after the open (a read, a reconcile, a write): the next open
+   * moves the files aside and recreates the database. The connection stays as it is.
    */
+  markForRepair(error: unknown, stackTrace?: string): Promise<void> {
+    return this.file.markForRepair(error, stackTrace);
+  }
+
+  /** Moves the database and its companions aside; the newest three generations are kept. */
   async _wipeFiles(path: string): Promise<void> {
-    const files = fileSystem();
-    const stamp = await this.freeStamp(path);
-    for (const suffix of suffixes) {
-      try {
-        if (await files.exists(path + suffix)) {
-          await files.rename(path + suffix, `${path}.corrupt-${stamp}${suffix}`);
-        }
-      } catch (error) {
-        log.warning(`failed to move aside ${suffix}`, error, stackOf(error));
-      }
-    }
-    await this.pruneAside(path);
+    await moveDatabaseAside(path, log);
   }
 
   async _ensureSchema(connection: SqliteConnection): Promise<void> {
@@ -138,70 +113,7 @@ export class VariableDatabase {
   }
 
   /** Closes the connection (tests and a second engine in one process); a later open starts afresh. */
-  async close(): Promise<void> {
-    const connection = this.connection;
-    this.connection = null;
-    await connection?.close();
+  close(): Promise<void> {
+    return this.file.close();
   }
-
-  private async openAndPrepare(path: string): Promise<void> {
-    const connection = await this.open(path);
-    this.connection = connection;
-    await LogDatabase._configurePragmas(connection);
-    await this._ensureSchema(connection);
-  }
-
-  private async closeQuietly(): Promise<void> {
-    try {
-      await this.close();
-    } catch {
-      // The file is about to be moved aside; a failing close changes nothing.
-    }
-  }
-
-  /** A stamp of now that no earlier wipe has used. */
-  private async freeStamp(path: string): Promise<string> {
-    const base = timeStamp(getClock().now());
-    const files = fileSystem();
-    for (let n = 0; ; n++) {
-      const stamp = n === 0 ? base : `${base}-${n}`;
-      let taken = false;
-      for (const suffix of suffixes) {
-        if (await files.exists(`${path}.corrupt-${stamp}${suffix}`)) taken = true;
-      }
-      if (!taken) return stamp;
-    }
-  }
-
-  /** Deletes the files of all but the newest generations moved aside. */
-  private async pruneAside(path: string): Promise<void> {
-    const files = fileSystem();
-    const folder = path.slice(0, path.lastIndexOf('/'));
-    try {
-      const aside = (await files.list(folder)).filter(
-        (entry) => entry.kind === 'file' && entry.name.startsWith(asidePrefix),
-      );
-      const generation = (name: string) => {
-        const rest = name.slice(asidePrefix.length);
-        return rest.endsWith('-wal') || rest.endsWith('-shm') ? rest.slice(0, -4) : rest;
-      };
-      const generations = [...new Set(aside.map((entry) => generation(entry.name)))].sort(
-        compareStamps,
-      );
-      const dropped = new Set(generations.slice(0, -keptAsideGenerations));
-      for (const entry of aside) {
-        if (dropped.has(generation(entry.name))) await files.delete(entry.path);
-      }
-    } catch (error) {
-      log.warning('failed to remove old files moved aside', error, stackOf(error));
-    }
-  }
-}
-
-/** Orders stamps by time, then by the counter added within one millisecond. */
-function compareStamps(a: string, b: string): number {
-  const [timeA, countA = '0'] = a.split('-');
-  const [timeB, countB = '0'] = b.split('-');
-  if (timeA !== timeB) return timeA < timeB ? -1 : 1;
-  return Number(countA) - Number(countB);
 }
