@@ -28,9 +28,31 @@ export interface RepairingDatabaseOptions {
   readonly open?: (path: string) => Promise<SqliteConnection>;
 }
 
+/** Pause between tries of a statement that SQLite refused without waiting. */
+const busyRetryPauseMs = 10;
+
+/**
+ * Switching a fresh file to WAL reads the header, then takes the write lock. When two
+ * connections do this at once, SQLite refuses one at once (waiting could deadlock) instead of
+ * calling its busy handler, so the switch is tried again for as long as the busy time-out.
+ */
+async function switchToWal(connection: SqliteConnection): Promise<void> {
+  for (let waited = 0; ; waited += busyRetryPauseMs) {
+    try {
+      await connection.execute('PRAGMA journal_mode = WAL');
+      return;
+    } catch (error) {
+      const busy =
+        error instanceof SqliteException && error.resultCode === SqliteResultCode.SQLITE_BUSY;
+      if (!busy || waited >= defaultBusyTimeoutMs) throw error;
+      await new Promise((wake) => setTimeout(wake, busyRetryPauseMs));
+    }
+  }
+}
+
 /** The connection pragmas of every database of the app, in this order. */
 export async function configurePragmas(connection: SqliteConnection): Promise<void> {
-  await connection.execute('PRAGMA journal_mode = WAL');
+  await switchToWal(connection);
   await connection.execute('PRAGMA synchronous = NORMAL');
   await connection.execute(`PRAGMA busy_timeout = ${defaultBusyTimeoutMs}`);
   await connection.execute('PRAGMA foreign_keys = OFF');

@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installClock } from '../../platform/clock.ts';
@@ -451,16 +450,15 @@ describe('VariableDatabase over damaged files', () => {
 
 describe('two engines starting at the same moment', () => {
   it('both open logs.db and variables.db of a fresh folder, round after round', async () => {
-    const rounds = 40;
+    const rounds = 100;
     const src = resolve(import.meta.dirname, '../..');
     const script = join(dataDir, 'opening_engine.mts');
     const module = (path: string) => JSON.stringify(`${src}/${path}`);
-    // Each child opens both databases of folder <round> as an engine's start-up does, as soon
-    // as the line with the round's number arrives; both children get that line at once.
+    // Each child opens both databases of the fresh folder <round> as an engine's start-up does,
+    // starting round r at the agreed moment first + r * gap, so both children open together.
     writeFileSync(
       script,
-      `import { createInterface } from 'node:readline';
-import { installFileSystem } from ${module('platform/files/index.ts')};
+      `import { installFileSystem } from ${module('platform/files/index.ts')};
 import { NodeFileSystem } from ${module('platform/node/node_file_system.ts')};
 import { NodeSqliteBinding } from ${module('platform/node/node_sqlite_binding.ts')};
 import { SharedPreferences } from ${module('platform/preferences/index.ts')};
@@ -468,56 +466,48 @@ import { installSqliteBinding } from ${module('platform/sqlite/index.ts')};
 import { MemoryPreferencesBacking } from ${module('platform/testing/memory_preferences_backing.ts')};
 import { LogDatabase } from ${module('services/log/log_database.ts')};
 import { VariableDatabase } from ${module('services/variable_store/variable_database.ts')};
+const [first, gap, rounds] = process.argv.slice(2).map(Number);
 installSqliteBinding(new NodeSqliteBinding());
 const prefs = await SharedPreferences.open(new MemoryPreferencesBacking());
-console.log('ready');
-for await (const round of createInterface({ input: process.stdin })) {
+const failures: string[] = [];
+for (let round = 0; round < rounds; round++) {
   installFileSystem(new NodeFileSystem(${JSON.stringify(dataDir)} + '/' + round));
   const logs = new LogDatabase(async () => prefs);
   const variables = new VariableDatabase({ preferences: async () => prefs });
+  while (Date.now() < first + round * gap) {}
   try {
     await logs.ensureInitialized();
     await variables.ensureInitialized();
-    console.log('ok ' + round);
   } catch (error) {
-    console.log('failed ' + round + ': ' + String(error));
+    failures.push(round + ': ' + String(error));
   } finally {
     await logs.close();
     await variables.close();
   }
 }
+console.log(JSON.stringify(failures));
 `,
     );
-    const children = [0, 1].map(() => {
-      const child = spawn(process.execPath, ['--import', 'tsx', script], {
-        cwd: resolve(src, '..'),
-        stdio: ['pipe', 'pipe', 'inherit'],
-      });
-      const lines: string[] = [];
-      const waiting: (() => void)[] = [];
-      createInterface({ input: child.stdout }).on('line', (line) => {
-        lines.push(line);
-        waiting.splice(0).forEach((wake) => {
-          wake();
+    // Far enough ahead for both children to have started.
+    const first = Date.now() + 2000;
+    const outputs = await Promise.all(
+      [0, 1].map(async () => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', script, `${first}`, '20', `${rounds}`],
+          {
+            cwd: resolve(src, '..'),
+            stdio: ['ignore', 'pipe', 'inherit'],
+          },
+        );
+        let output = '';
+        child.stdout.on('data', (chunk) => {
+          output += chunk;
         });
-      });
-      const nextLine = async (): Promise<string> => {
-        while (lines.length === 0) await new Promise<void>((wake) => waiting.push(wake));
-        return lines.shift()!;
-      };
-      return { child, nextLine };
-    });
-    try {
-      for (const { nextLine } of children) expect(await nextLine()).toBe('ready');
-      const outcomes: string[] = [];
-      for (let round = 0; round < rounds; round++) {
-        for (const { child } of children) child.stdin.write(`${round}\n`);
-        for (const { nextLine } of children) outcomes.push(await nextLine());
-      }
-      expect(outcomes.filter((line) => !line.startsWith('ok '))).toEqual([]);
-      expect(outcomes).toHaveLength(2 * rounds);
-    } finally {
-      for (const { child } of children) child.kill();
-    }
+        await new Promise((done) => child.once('exit', done));
+        return output.trim();
+      }),
+    );
+    expect(outputs).toEqual(['[]', '[]']);
   }, 60_000);
 });
