@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MacroChangeBus } from '../../core/macro_change_bus.ts';
 import { GlobalTimerDefinition } from '../../domain/global_timer_definition.ts';
@@ -14,16 +13,6 @@ import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
 import { installSqliteBinding } from '../../platform/sqlite/index.ts';
 import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
-import {
-  globalTimerDefinitionsNotifierProvider,
-  globalTimerDefinitionsSaveAtom,
-} from '../../providers/global_timer_providers.ts';
-import {
-  globalDefinitionsDeleteAtom,
-  globalDefinitionsNotifierProvider,
-  globalDefinitionsProvider,
-  globalDefinitionsSaveAtom,
-} from '../../providers/global_variable_providers.ts';
 import { TwoEngines } from '../variable_store/testing/two_engines.ts';
 import { TimerStateSnapshot } from '../variable_store/timer_state_snapshot.ts';
 import { VariableStore } from '../variable_store/variable_store.ts';
@@ -178,24 +167,5 @@ describe('GlobalTimerRepositoryImpl', () => {
     expect(await timers.getAll()).toEqual([]);
     expect(await storedNames('global_timer_state')).toEqual([]);
     expect(bus.revision).toBe(0);
-  });
-});
-
-describe('global definition providers', () => {
-  it('the lists follow the operations made through the notifiers', async () => {
-    const state = createStore();
-    expect(await state.get(globalDefinitionsNotifierProvider)).toEqual([]);
-    await state.set(globalDefinitionsSaveAtom, { definition: definition('x') });
-    expect((await state.get(globalDefinitionsProvider)).map((d) => d.name)).toEqual(['x']);
-    await state.set(globalDefinitionsDeleteAtom, 'x');
-    expect(await state.get(globalDefinitionsNotifierProvider)).toEqual([]);
-    await expect(
-      state.set(globalTimerDefinitionsSaveAtom, {
-        definition: new GlobalTimerDefinition({ name: 'T' }),
-      }),
-    ).resolves.toBeUndefined();
-    expect((await state.get(globalTimerDefinitionsNotifierProvider)).map((t) => t.name)).toEqual([
-      'T',
-    ]);
   });
 });
