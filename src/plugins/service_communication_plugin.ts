@@ -7,6 +7,7 @@ import type { Value } from '../platform/json/value.ts';
 import { ExecutionResult } from '../services/executor/execution_result.ts';
 import { expectBool, expectMap, expectText, expectWholeNumber, field } from './answer_readers.ts';
 import { serviceCommChannelName, serviceCommMethods } from './channel_names.ts';
+import { EngineInstance } from './engine_instance.ts';
 import { PluginChannel } from './plugin_channel.ts';
 import { UnexpectedAnswerError } from './unexpected_answer_error.ts';
 
@@ -18,16 +19,15 @@ const readyRetryMs = 200;
  * engine through the native relay, which answers "ensureReady" itself.
  */
 export class ServiceCommunicationPlugin {
-  private static current: ServiceCommunicationPlugin | null = null;
+  private static readonly slot = new EngineInstance(() => new ServiceCommunicationPlugin());
 
   private static get engine(): ServiceCommunicationPlugin {
-    ServiceCommunicationPlugin.current ??= new ServiceCommunicationPlugin();
-    return ServiceCommunicationPlugin.current;
+    return ServiceCommunicationPlugin.slot.get();
   }
 
   /** Installs the engine's instance (null: a fresh one on next use). */
   static resetInstance(plugin: ServiceCommunicationPlugin | null = null): void {
-    ServiceCommunicationPlugin.current = plugin;
+    ServiceCommunicationPlugin.slot.set(plugin);
   }
 
   static ensureReady(): Promise<boolean> {

@@ -2,6 +2,7 @@ import type { ChannelOptions } from '../../../src/platform/channels/channel_opti
 import { InProcessChannelHub } from '../../../src/platform/testing/in_process_channel_hub.ts';
 import { SimulatedDevice } from '../../device/simulated_device.ts';
 import { type EngineRole, NativeSide } from '../native_side.ts';
+import type { ForegroundServiceControl } from '../service_native.ts';
 
 /** The native side over a fresh simulated phone, with engines linked to it in this process. */
 export class NativeTestBench {
@@ -9,8 +10,11 @@ export class NativeTestBench {
   readonly native: NativeSide;
   private readonly leaving = new Map<string, () => void>();
 
-  constructor(readonly phone = new SimulatedDevice()) {
-    this.native = new NativeSide(phone);
+  constructor(
+    readonly phone = new SimulatedDevice(),
+    serviceControl: ForegroundServiceControl | null = null,
+  ) {
+    this.native = new NativeSide(phone, serviceControl);
   }
 
   /** Channel options of the named engine, linked to the native side on first use. */

@@ -9,6 +9,7 @@ import {
 } from '../answer_readers.ts';
 import { wholeMillis } from '../channel_arguments.ts';
 import { accessibilityChannelName, accessibilityMethods } from '../channel_names.ts';
+import { EngineInstance } from '../engine_instance.ts';
 import { PluginChannel } from '../plugin_channel.ts';
 import type { RunCancellation } from '../run_cancellation.ts';
 import { ScreenSize } from './accessibility_screen_size.ts';
@@ -44,16 +45,15 @@ export interface GestureArguments {
  * a run's cancellation stops waiting (with its default) once the run is cancelled.
  */
 export class AccessibilityPlugin {
-  private static current: AccessibilityPlugin | null = null;
+  private static readonly slot = new EngineInstance(() => new AccessibilityPlugin());
 
   private static get engine(): AccessibilityPlugin {
-    AccessibilityPlugin.current ??= new AccessibilityPlugin();
-    return AccessibilityPlugin.current;
+    return AccessibilityPlugin.slot.get();
   }
 
   /** Installs the engine's instance (null: a fresh one on next use). */
   static resetInstance(plugin: AccessibilityPlugin | null = null): void {
-    AccessibilityPlugin.current = plugin;
+    AccessibilityPlugin.slot.set(plugin);
   }
 
   static getSdkVersion(c?: RunCancellation): Promise<bigint> {

@@ -17,6 +17,7 @@ import {
 } from '../answer_readers.ts';
 import { wholeMillis } from '../channel_arguments.ts';
 import { deviceChannelName, deviceMethods } from '../channel_names.ts';
+import { EngineInstance } from '../engine_instance.ts';
 import { PluginChannel } from '../plugin_channel.ts';
 import { CallCancelledError, type RunCancellation } from '../run_cancellation.ts';
 import { ClipboardReadResult } from './clipboard_read_result.ts';
@@ -58,16 +59,15 @@ export interface InputDialogArguments {
  * orientation, theme and device identity are cached per engine.
  */
 export class DevicePlugin {
-  private static current: DevicePlugin | null = null;
+  private static readonly slot = new EngineInstance(() => new DevicePlugin());
 
   private static get engine(): DevicePlugin {
-    DevicePlugin.current ??= new DevicePlugin();
-    return DevicePlugin.current;
+    return DevicePlugin.slot.get();
   }
 
   /** Installs the engine's instance (null: a fresh one, with empty caches, on next use). */
   static resetInstance(plugin: DevicePlugin | null = null): void {
-    DevicePlugin.current = plugin;
+    DevicePlugin.slot.set(plugin);
   }
 
   static setClipboard(text: string, ctx: PlatformCallContext): Promise<boolean | null> {

@@ -171,6 +171,20 @@ describe('EventPlugin', () => {
     expect(screen.done()).toBe(false);
   });
 
+  it('a listener without an error handler hands errors to the report and keeps listening', async () => {
+    const { plugin, sink } = connect();
+    const apps: AppChangedEvent[] = [];
+    plugin.appChangedEvents.listen((e) => apps.push(e));
+    plugin.startListening();
+    await settle();
+    sink().error('BROKEN', null);
+    sink().success(m({ type: 'app_changed', data: m({ isOpened: 'yes' }) }));
+    sink().success(m({ type: 'app_changed', data: m({ packageName: 'a' }) }));
+    await settle();
+    expect(unhandled).toHaveLength(2);
+    expect(apps).toEqual([new AppChangedEvent('a', false)]);
+  });
+
   it('a second start cancels the first subscription and keeps the listeners', async () => {
     const { plugin, sink, sinks, cancels } = connect();
     const apps = collect(plugin.appChangedEvents);

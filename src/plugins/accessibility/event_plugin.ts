@@ -6,6 +6,7 @@ import { BroadcastStreamController } from '../../platform/streams/broadcast_stre
 import type { Stream, StreamSubscription } from '../../platform/streams/stream.ts';
 import { reportUnhandledError } from '../../platform/streams/unhandled_error.ts';
 import { eventChannelName, TriggerEventType } from '../channel_names.ts';
+import { EngineInstance } from '../engine_instance.ts';
 import { AppChangedEvent } from './app_changed_event.ts';
 import { BatteryEvent } from './battery_event.ts';
 import { EventChannelStatus } from './event_channel_status.ts';
@@ -19,17 +20,17 @@ import { TriggerEvent } from './trigger_event.ts';
  * the time of the last message. The static members reach the engine's instance.
  */
 export class EventPlugin {
-  private static current: EventPlugin | null = null;
+  private static readonly slot = new EngineInstance(() => new EventPlugin());
 
   private static get engine(): EventPlugin {
-    EventPlugin.current ??= new EventPlugin();
-    return EventPlugin.current;
+    return EventPlugin.slot.get();
   }
 
   /** Installs the engine's instance (null: a fresh one on next use); the old subscription is cancelled. */
   static resetInstance(plugin: EventPlugin | null = null): void {
-    if (EventPlugin.current !== plugin) EventPlugin.current?.stopListening();
-    EventPlugin.current = plugin;
+    const old = EventPlugin.slot.peek();
+    if (old !== plugin) old?.stopListening();
+    EventPlugin.slot.set(plugin);
   }
 
   static startListening(): void {

@@ -1,21 +1,21 @@
 import type { ChannelOptions } from '../../platform/channels/channel_options.ts';
 import { permissionsChannelName, permissionsMethods } from '../channel_names.ts';
+import { EngineInstance } from '../engine_instance.ts';
 import { PluginChannel } from '../plugin_channel.ts';
 import { PermissionStatus } from './permission_status.ts';
 import { SchedulePlugin } from './schedule_plugin.ts';
 
 /** The wrappers of "vorlet/permissions": grants and the system screens that give them. */
 export class PermissionsPlugin {
-  private static current: PermissionsPlugin | null = null;
+  private static readonly slot = new EngineInstance(() => new PermissionsPlugin());
 
   private static get engine(): PermissionsPlugin {
-    PermissionsPlugin.current ??= new PermissionsPlugin();
-    return PermissionsPlugin.current;
+    return PermissionsPlugin.slot.get();
   }
 
   /** Installs the engine's instance (null: a fresh one on next use). */
   static resetInstance(plugin: PermissionsPlugin | null = null): void {
-    PermissionsPlugin.current = plugin;
+    PermissionsPlugin.slot.set(plugin);
   }
 
   static isAccessibilityEnabled(): Promise<boolean> {

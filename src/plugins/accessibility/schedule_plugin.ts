@@ -4,6 +4,7 @@ import type { TriggerNode } from '../../domain/trigger_node.ts';
 import type { ChannelOptions } from '../../platform/channels/channel_options.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { scheduleChannelName, scheduleMethods } from '../channel_names.ts';
+import { EngineInstance } from '../engine_instance.ts';
 import { PluginChannel } from '../plugin_channel.ts';
 import { ScheduleHelper } from './schedule_helper.ts';
 
@@ -14,16 +15,15 @@ const scheduleTriggerType = 'schedule';
  * trigger, keyed by the trigger's id, with the arming and cancelling of a whole macro's alarms.
  */
 export class SchedulePlugin {
-  private static current: SchedulePlugin | null = null;
+  private static readonly slot = new EngineInstance(() => new SchedulePlugin());
 
   private static get engine(): SchedulePlugin {
-    SchedulePlugin.current ??= new SchedulePlugin();
-    return SchedulePlugin.current;
+    return SchedulePlugin.slot.get();
   }
 
   /** Installs the engine's instance (null: a fresh one on next use). */
   static resetInstance(plugin: SchedulePlugin | null = null): void {
-    SchedulePlugin.current = plugin;
+    SchedulePlugin.slot.set(plugin);
   }
 
   static canScheduleExactAlarms(): Promise<boolean> {

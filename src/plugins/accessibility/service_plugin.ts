@@ -1,19 +1,19 @@
 import type { ChannelOptions } from '../../platform/channels/channel_options.ts';
 import { serviceChannelName, serviceMethods } from '../channel_names.ts';
+import { EngineInstance } from '../engine_instance.ts';
 import { PluginChannel } from '../plugin_channel.ts';
 
 /** The wrappers of "vorlet/service": the foreground service that hosts the background engine. */
 export class ServicePlugin {
-  private static current: ServicePlugin | null = null;
+  private static readonly slot = new EngineInstance(() => new ServicePlugin());
 
   private static get engine(): ServicePlugin {
-    ServicePlugin.current ??= new ServicePlugin();
-    return ServicePlugin.current;
+    return ServicePlugin.slot.get();
   }
 
   /** Installs the engine's instance (null: a fresh one on next use). */
   static resetInstance(plugin: ServicePlugin | null = null): void {
-    ServicePlugin.current = plugin;
+    ServicePlugin.slot.set(plugin);
   }
 
   static isForegroundServiceRunning(): Promise<boolean> {
