@@ -5,7 +5,9 @@ import { ContinueActionDef } from './flow/continue_action_def.ts';
 import { DelayActionDef } from './flow/delay_action_def.ts';
 import { ForeachActionDef } from './flow/foreach_action_def.ts';
 import { IfActionDef } from './flow/if_action_def.ts';
+import { MacroControlActionDef } from './flow/macro_control_action_def.ts';
 import { WhileActionDef } from './flow/while_action_def.ts';
+import { TimerActionDef } from './timer/timer_action_def.ts';
 
 /**
  * Registers the action kinds in the picker's fixed order, one new definition each. No guard:
@@ -19,4 +21,6 @@ export function registerAllActions(): void {
   ActionRegistry.register(new BreakActionDef());
   ActionRegistry.register(new ContinueActionDef());
   ActionRegistry.register(new BreakMacroActionDef());
+  ActionRegistry.register(new MacroControlActionDef());
+  ActionRegistry.register(new TimerActionDef());
 }

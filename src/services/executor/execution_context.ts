@@ -135,6 +135,8 @@ export class ExecutionContext {
   startTime: DateTime | undefined;
   currentNodeId: string | undefined;
   cancelled = false;
+  /** Set by an action that stopped its own run on purpose: the run completes with this line. */
+  stopLine: string | undefined;
   /** Set by the first of `complete`, `cancel` and `fail`: the run has its end line. */
   ended = false;
   disposed = false;

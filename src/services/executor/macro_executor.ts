@@ -89,6 +89,12 @@ export class MacroExecutor {
     this._emit(new ExecutionStartedEvent());
     try {
       const flow = await this._executeActions(macro.actions, ctx);
+      if (ctx.stopLine !== undefined) {
+        ctx.log(ctx.stopLine);
+        ctx.complete();
+        this._emit(new ExecutionCompletedEvent());
+        return ExecutionResult.succeeded;
+      }
       if (ctx.cancelled) {
         ctx.cancel();
         this._emit(new ExecutionCancelledEvent());
