@@ -33,6 +33,28 @@ async function withRetries(write: () => Promise<void>): Promise<void> {
 }
 
 /**
+ * The runs' lines merged by time stamp, earliest first. Each run's own lines keep their order
+ * (their order of creation), even where the clock gave a later line an earlier stamp.
+ */
+function mergeByTime(runs: LogEntry[][]): LogEntry[] {
+  if (runs.length <= 1) return runs[0] ?? [];
+  const merged: LogEntry[] = [];
+  const next = runs.map(() => 0);
+  for (;;) {
+    let pick = -1;
+    for (let r = 0; r < runs.length; r++) {
+      if (next[r] >= runs[r].length) continue;
+      if (pick < 0 || runs[r][next[r]].timestamp.compareTo(runs[pick][next[pick]].timestamp) < 0) {
+        pick = r;
+      }
+    }
+    if (pick < 0) return merged;
+    merged.push(runs[pick][next[pick]]);
+    next[pick] += 1;
+  }
+}
+
+/**
  * Moves the log lines of live runs into `logs.db`: every 250 ms per macro as one batch,
  * framed per run by a start and an end marker, all writes of the engine on one serial chain.
  */
@@ -146,16 +168,16 @@ export class LogFlushCoordinator {
 
   /** Hands the slots' new lines to the store as one batch in time order; a batch that fails 3 times is dropped. */
   async _flushOneMacro(macroId: string, slots: readonly Slot[]): Promise<void> {
-    const batch: LogEntry[] = [];
+    const taken: LogEntry[][] = [];
     for (const { context } of slots) {
       const lines = context.logLines;
       if (context.flushedLogCount < lines.length) {
-        batch.push(...lines.slice(context.flushedLogCount));
+        taken.push(lines.slice(context.flushedLogCount));
         context.flushedLogCount = lines.length;
       }
     }
+    const batch = mergeByTime(taken);
     if (batch.length === 0) return;
-    batch.sort((a, b) => a.timestamp.compareTo(b.timestamp));
     try {
       await withRetries(() => this.repository.appendBatch(batch, macroId));
     } catch (error) {
