@@ -149,6 +149,40 @@ describe('ExpressionEvaluator', () => {
     expect(ctx.messages[0]).toMatch(pattern);
   });
 
+  const chain = (...parts: string[][]) => parts.flat().join('+');
+  it.each<[string, string, Value]>([
+    ['variables', chain(Array(5000).fill('{v=x}')), 5000n],
+    ['texts', chain(Array(3000).fill("'ab'")), 'ab'.repeat(3000)],
+    ['mixed operators', `${Array(4000).fill('x*2').join('-')}/4`, -7994.5],
+    [
+      'waits in the middle',
+      chain(Array(2000).fill('1'), ['{p=battery_level}'], Array(2000).fill('1')),
+      4055n,
+    ],
+    ['waits first', chain(['{p=battery_level}'], Array(3000).fill('x')), 3055n],
+  ])('evaluates a flat chain of %s without deep recursion', async (_name, text, expected) => {
+    const ctx = context();
+    expect(await new ExpressionEvaluator(ctx).evaluateString(text)).toStrictEqual(expected);
+    expect(ctx.messages).toEqual([]);
+  });
+
+  it('evaluates a chain left to right and stops at its first failing step', async () => {
+    const ctx = context();
+    const second = new FakeProperty('volume', 3n, true, true);
+    DevicePropertyRegistry.register(second);
+    const order: string[] = [];
+    battery.reads.push = (...items) => order.push(...items);
+    second.reads.push = (...items) => order.push(...items);
+    const evaluator = new ExpressionEvaluator(ctx);
+    expect(await evaluator.evaluateString('1+{p=battery_level}-{p=volume}*2+x')).toBe(51n);
+    expect(order).toEqual(['battery_level:0', 'volume:0']);
+    expect(await evaluator.evaluateString("1+{p=volume}-'a'+{p=battery_level}")).toBeNull();
+    expect(order).toEqual(['battery_level:0', 'volume:0', 'volume:0']);
+    expect(ctx.messages).toEqual([
+      'Evaluation error: EvaluationException: Operator - requires numeric operands',
+    ]);
+  });
+
   it('does not evaluate the arguments of an unknown function', async () => {
     const ctx = context();
     await new ExpressionEvaluator(ctx).evaluateString('foo({p=battery_level})');

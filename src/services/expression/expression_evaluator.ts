@@ -6,18 +6,19 @@ import {
   negateNumber,
   subtractNumbers,
 } from '../../core/numeric_arithmetic.ts';
-import { type NumericValue, tryParseNumber } from '../../core/numeric_reading.ts';
+import { tryParseNumber } from '../../core/numeric_reading.ts';
 import { valueToText } from '../../core/value_text.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
 import type { ExecutionContext } from '../executor/execution_context.ts';
 import { EvaluationException } from './evaluation_exception.ts';
-import type {
-  BinaryOpNode,
-  ExpressionNode,
-  FunctionCallNode,
-  PropertyNode,
-  UnaryOpNode,
+import {
+  type BinaryOpNode,
+  binaryChain,
+  type ExpressionNode,
+  type FunctionCallNode,
+  type PropertyNode,
+  type UnaryOpNode,
 } from './expression_node.ts';
 import { ExpressionParser } from './expression_parser.ts';
 import type { FunctionResult } from './function_result.ts';
@@ -57,8 +58,8 @@ export class ExpressionEvaluator {
   /** The formula's value, or `null` after logging one line when it cannot be computed. */
   async evaluateString(text: string): Promise<Value> {
     try {
-      const tree = new ExpressionParser(text).parse();
-      return await this.evaluate(tree);
+      const value = this.node(new ExpressionParser(text).parse());
+      return isPromise(value) ? await value : value;
     } catch (error) {
       this.context.log(failureLine(error));
       return null;
@@ -84,10 +85,11 @@ export class ExpressionEvaluator {
   }
 
   private node(node: ExpressionNode): Pending {
+    // The commonest kinds first.
     switch (node.kind) {
+      case 'binaryOp':
+        return node.left.kind === 'binaryOp' ? this.chain(node) : this.binary(node);
       case 'number':
-      case 'string':
-      case 'boolean':
         return node.value;
       case 'variable': {
         const overrides = this.overrides;
@@ -96,6 +98,15 @@ export class ExpressionEvaluator {
         if (value === null) throw new EvaluationException(`Variable not found: ${node.name}`);
         return value;
       }
+      case 'functionCall':
+        return this.call(node);
+      case 'unaryOp': {
+        const operand = this.node(node.operand);
+        return isPromise(operand) ? operand.then((v) => unary(node, v)) : unary(node, operand);
+      }
+      case 'string':
+      case 'boolean':
+        return node.value;
       case 'globalVariable': {
         const overrides = this.globalOverrides;
         if (overrides?.has(node.name)) return overrides.get(node.name) ?? null;
@@ -114,14 +125,6 @@ export class ExpressionEvaluator {
         throw new EvaluationException(`Global timer not found: ${node.name}`);
       case 'property':
         return this.property(node);
-      case 'unaryOp': {
-        const operand = this.node(node.operand);
-        return isPromise(operand) ? operand.then((v) => unary(node, v)) : unary(node, operand);
-      }
-      case 'binaryOp':
-        return this.binary(node);
-      case 'functionCall':
-        return this.call(node);
     }
   }
 
@@ -143,6 +146,35 @@ export class ExpressionEvaluator {
     }
     const right = this.node(node.right);
     return isPromise(right) ? right.then((r) => binary(node, left, r)) : binary(node, left, right);
+  }
+
+  // A left-leaning chain such as a + b - c + …, in a loop: its length costs no stack.
+  private chain(node: BinaryOpNode): Pending {
+    const steps = binaryChain(node);
+    let value = this.node(steps[0].left);
+    for (let i = 0; i < steps.length; i++) {
+      if (isPromise(value)) return this.finishChain(steps, i, value);
+      const step = steps[i];
+      const left = value;
+      const right = this.node(step.right);
+      value = isPromise(right)
+        ? right.then((r) => binary(step, left, r))
+        : binary(step, left, right);
+    }
+    return value;
+  }
+
+  // Goes on with a chain from step `from` once a value had to be waited for.
+  private async finishChain(
+    steps: readonly BinaryOpNode[],
+    from: number,
+    waiting: Promise<Value>,
+  ): Promise<Value> {
+    let value = await waiting;
+    for (let i = from; i < steps.length; i++) {
+      value = binary(steps[i], value, await this.node(steps[i].right));
+    }
+    return value;
   }
 
   private call(node: FunctionCallNode): Pending {
@@ -199,13 +231,13 @@ function binary(node: BinaryOpNode, left: Value, right: Value): Value {
       if (a !== null && b !== null) return addNumbers(a, b);
       return joinText(left) + joinText(right);
     case '-':
-      return arithmetic(a, b, '-', subtractNumbers);
+      if (a === null || b === null) throw operandsNotNumeric('-');
+      return subtractNumbers(a, b);
     case '*':
-      return arithmetic(a, b, '*', multiplyNumbers);
+      if (a === null || b === null) throw operandsNotNumeric('*');
+      return multiplyNumbers(a, b);
     case '/':
-      if (a === null || b === null) {
-        throw new EvaluationException('Operator / requires numeric operands');
-      }
+      if (a === null || b === null) throw operandsNotNumeric('/');
       if (isZero(b)) throw new EvaluationException('Division by zero');
       return divideNumbers(a, b);
     default:
@@ -213,15 +245,8 @@ function binary(node: BinaryOpNode, left: Value, right: Value): Value {
   }
 }
 
-function arithmetic(
-  a: NumericValue | null,
-  b: NumericValue | null,
-  op: string,
-  f: (a: NumericValue, b: NumericValue) => NumericValue,
-): NumericValue {
-  if (a === null || b === null)
-    throw new EvaluationException(`Operator ${op} requires numeric operands`);
-  return f(a, b);
+function operandsNotNumeric(op: string): EvaluationException {
+  return new EvaluationException(`Operator ${op} requires numeric operands`);
 }
 
 // "+" joins texts with nothing counting as the empty text.

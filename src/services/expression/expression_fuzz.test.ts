@@ -170,12 +170,14 @@ describe('formulas of arbitrary text', () => {
     for (const text of [
       '('.repeat(1_000_000),
       '-'.repeat(1_000_000),
-      Array(200_000).fill('1').join('+'),
       `${'ABS('.repeat(100_000)}1`,
       `'${'x'.repeat(1_000_000)}`,
     ]) {
       expect(await evaluator.evaluateString(text)).toBeNull();
     }
-    expect(ctx.messages).toHaveLength(5);
+    expect(ctx.messages).toHaveLength(4);
+    // A flat chain is no nesting: any length evaluates.
+    expect(await evaluator.evaluateString(Array(200_000).fill('1').join('+'))).toBe(200_000n);
+    expect(ctx.messages).toHaveLength(4);
   });
 });

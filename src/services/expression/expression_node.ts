@@ -140,3 +140,18 @@ export class UnaryOpNode {
     return `UnaryOp(${this.op})`;
   }
 }
+
+/**
+ * The steps of a left-leaning chain of binary operators in text order: for a - b + c the "-"
+ * node, then the "+" node; the chain's first operand is the first step's `left`. Walks go along
+ * it in a loop, so that a long flat chain costs no recursion.
+ */
+export function binaryChain(node: BinaryOpNode): BinaryOpNode[] {
+  const steps = [node];
+  let left = node.left;
+  while (left.kind === 'binaryOp') {
+    steps.push(left);
+    left = left.left;
+  }
+  return steps.reverse();
+}

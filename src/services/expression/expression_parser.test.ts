@@ -123,12 +123,6 @@ describe('ExpressionParser', () => {
       ['parentheses', `${'('.repeat(MAX_NESTING_DEPTH + 1)}1${')'.repeat(MAX_NESTING_DEPTH + 1)}`],
       ['signs', `${'-'.repeat(MAX_NESTING_DEPTH + 1)}1`],
       [
-        'a long flat chain',
-        Array(MAX_NESTING_DEPTH + 2)
-          .fill('1')
-          .join('+'),
-      ],
-      [
         'nested calls',
         `${'ABS('.repeat(MAX_NESTING_DEPTH + 1)}1${')'.repeat(MAX_NESTING_DEPTH + 1)}`,
       ],
@@ -137,6 +131,31 @@ describe('ExpressionParser', () => {
       const error = parseFailure(text);
       expect(error.code).toBe('nestingTooDeep');
       expect(error.message).toBe('Expression is nested too deeply');
+    });
+
+    it.each<[string, string, string]>([
+      ['sum', '+', '1'],
+      ['difference', '-', 'x'],
+      ['product', '*', '{v=a}'],
+      ['quotient', '/', '2.5'],
+      ['concatenation', '+', "'ab'"],
+    ])('parses a flat %s of 5,000 operands as a left-leaning chain', (_name, op, operand) => {
+      let node = parse(Array(5000).fill(operand).join(op));
+      let steps = 0;
+      while (node.kind === 'binaryOp') {
+        expect(node.op).toBe(op);
+        expect(node.right.kind).not.toBe('binaryOp');
+        node = node.left;
+        steps++;
+      }
+      expect(steps).toBe(4999);
+    });
+
+    it('still bounds nesting inside a long flat chain', () => {
+      const deep = `${'('.repeat(MAX_NESTING_DEPTH)}1${')'.repeat(MAX_NESTING_DEPTH)}`;
+      expect(parseFailure(`${Array(1000).fill('1').join('+')}+${deep}`).code).toBe(
+        'nestingTooDeep',
+      );
     });
 
     it('accepts formulas up to the bound', () => {

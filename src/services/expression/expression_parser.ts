@@ -20,10 +20,14 @@ import { NumberFormatException } from './number_format_exception.ts';
 import { type ParseErrorCode, ParseException } from './parse_exception.ts';
 
 /**
- * Deepest tree, and deepest nesting of parentheses and signs, a formula may have. Keeps both
- * the recursive descent here and every recursive walk of the tree far from the stack limit.
+ * Deepest nesting of parentheses, function arguments and signs a formula may have. Keeps the
+ * recursive descent here, and every walk of the tree, far from the stack limit; flat chains of
+ * operators are built and walked in loops and have no bound.
  */
 export const MAX_NESTING_DEPTH = 256;
+
+// Integer literals of up to this many digits are read exactly as a double first.
+const SAFE_DIGITS = 15;
 
 /** Recursive-descent parser of one formula; used once. */
 export class ExpressionParser {
@@ -31,8 +35,6 @@ export class ExpressionParser {
   index = 0;
   // Recursion depth of nested expressions and signs.
   private nesting = 0;
-  // Height of the subtree returned by the last parse step.
-  private height = 0;
 
   /**
    * Over a text, tokenized whole at once (a `TokenizerException` leaves the constructor), or
@@ -89,11 +91,6 @@ export class ExpressionParser {
     if (++this.nesting > MAX_NESTING_DEPTH) throw this.tooDeep();
   }
 
-  private grow(height: number): void {
-    if (height > MAX_NESTING_DEPTH) throw this.tooDeep();
-    this.height = height;
-  }
-
   private tooDeep(): ParseException {
     return this.fail('nestingTooDeep', 'Expression is nested too deeply', this.current());
   }
@@ -101,53 +98,46 @@ export class ExpressionParser {
   private parseExpression(): ExpressionNode {
     this.enter();
     let left = this.parseTerm();
-    let height = this.height;
     for (;;) {
-      const type = this.current().type;
+      const type = this.tokens[this.index].type;
       if (type !== ExpressionTokenType.plus && type !== ExpressionTokenType.minus) break;
-      this.advance();
-      const right = this.parseTerm();
-      this.grow(Math.max(height, this.height) + 1);
-      height = this.height;
-      left = new BinaryOpNode(type === ExpressionTokenType.plus ? '+' : '-', left, right);
+      this.index++;
+      left = new BinaryOpNode(
+        type === ExpressionTokenType.plus ? '+' : '-',
+        left,
+        this.parseTerm(),
+      );
     }
-    this.height = height;
     this.nesting--;
     return left;
   }
 
   private parseTerm(): ExpressionNode {
     let left = this.parseFactor();
-    let height = this.height;
     for (;;) {
-      const type = this.current().type;
+      const type = this.tokens[this.index].type;
       if (type !== ExpressionTokenType.multiply && type !== ExpressionTokenType.divide) break;
-      this.advance();
-      const right = this.parseFactor();
-      this.grow(Math.max(height, this.height) + 1);
-      height = this.height;
-      left = new BinaryOpNode(type === ExpressionTokenType.multiply ? '*' : '/', left, right);
+      this.index++;
+      const op = type === ExpressionTokenType.multiply ? '*' : '/';
+      left = new BinaryOpNode(op, left, this.parseFactor());
     }
-    this.height = height;
     return left;
   }
 
   private parseFactor(): ExpressionNode {
-    const type = this.current().type;
+    const type = this.tokens[this.index].type;
     if (type === ExpressionTokenType.minus || type === ExpressionTokenType.plus) {
-      this.advance();
+      this.index++;
       this.enter();
       const operand = this.parseFactor();
       this.nesting--;
-      this.grow(this.height + 1);
       return new UnaryOpNode(type === ExpressionTokenType.minus ? '-' : '+', operand);
     }
     return this.parsePrimary();
   }
 
   private parsePrimary(): ExpressionNode {
-    const token = this.current();
-    this.height = 1;
+    const token = this.tokens[this.index];
     switch (token.type) {
       case ExpressionTokenType.number:
         this.advance();
@@ -157,9 +147,8 @@ export class ExpressionParser {
         return new StringNode(token.text);
       case ExpressionTokenType.identifier: {
         this.advance();
-        const lower = token.text.toLowerCase();
-        if (lower === 'true') return BooleanNode.TRUE;
-        if (lower === 'false') return BooleanNode.FALSE;
+        const literal = booleanLiteral(token.text);
+        if (literal !== null) return literal;
         if (this.current().type === ExpressionTokenType.leftParen) {
           return this.parseFunctionCall(token.text);
         }
@@ -207,13 +196,11 @@ export class ExpressionParser {
       'Expected an opening parenthesis',
     );
     const args: ExpressionNode[] = [];
-    let height = 0;
     if (this.current().type === ExpressionTokenType.rightParen) {
       this.advance();
     } else {
       for (;;) {
         args.push(this.parseExpression());
-        height = Math.max(height, this.height);
         if (this.current().type !== ExpressionTokenType.comma) break;
         this.advance();
       }
@@ -223,7 +210,6 @@ export class ExpressionParser {
         'Expected a closing parenthesis',
       );
     }
-    this.grow(height + 1);
     return new FunctionCallNode(name, args);
   }
 }
@@ -231,9 +217,23 @@ export class ExpressionParser {
 function numberValue(token: ExpressionToken): bigint | number {
   const text = token.text;
   if (text.includes('.')) return Number(text);
+  if (text.length <= SAFE_DIGITS) {
+    let value = 0;
+    for (let i = 0; i < text.length; i++) value = value * 10 + (text.charCodeAt(i) - 0x30);
+    return BigInt(value);
+  }
   const value = BigInt(text);
   if (value > INT64_MAX) throw new NumberFormatException(text, token.position);
   return value;
+}
+
+/** "true" or "false" in any letter case. */
+function booleanLiteral(text: string): BooleanNode | null {
+  if (text.length !== 4 && text.length !== 5) return null;
+  const lower = text.toLowerCase();
+  if (lower === 'true') return BooleanNode.TRUE;
+  if (lower === 'false') return BooleanNode.FALSE;
+  return null;
 }
 
 function checkedTokens(tokens: readonly ExpressionToken[]): ExpressionToken[] {

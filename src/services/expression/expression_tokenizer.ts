@@ -2,10 +2,6 @@ import { ExpressionToken, ExpressionTokenType } from './expression_token.ts';
 import { type PlaceholderKind, readBraceContent } from './placeholder_syntax.ts';
 import { TokenizerException } from './tokenizer_exception.ts';
 
-const SPACE = 0x20;
-const TAB = 0x09;
-const LF = 0x0a;
-const CR = 0x0d;
 const DOUBLE_QUOTE = 0x22;
 const SINGLE_QUOTE = 0x27;
 const BACKSLASH = 0x5c;
@@ -13,7 +9,31 @@ const LEFT_BRACE = 0x7b;
 const RIGHT_BRACE = 0x7d;
 const DOT = 0x2e;
 
-const PUNCTUATION: ReadonlyMap<number, ExpressionTokenType> = new Map([
+// Character classes of the ASCII range, one table lookup per character; anything else is text.
+const TEXT = 0;
+const BLANK = 1;
+const DIGIT = 2;
+const LETTER = 3;
+const QUOTE = 4;
+const ESCAPE = 5;
+const OPEN_BRACE = 6;
+const CLOSE_BRACE = 7;
+const PUNCTUATION = 8;
+
+const CLASSES = new Uint8Array(128);
+for (const c of [0x20, 0x09, 0x0a, 0x0d]) CLASSES[c] = BLANK;
+for (let c = 0x30; c <= 0x39; c++) CLASSES[c] = DIGIT;
+for (let c = 0x41; c <= 0x5a; c++) CLASSES[c] = LETTER;
+for (let c = 0x61; c <= 0x7a; c++) CLASSES[c] = LETTER;
+CLASSES[0x5f] = LETTER;
+CLASSES[DOUBLE_QUOTE] = QUOTE;
+CLASSES[SINGLE_QUOTE] = QUOTE;
+CLASSES[BACKSLASH] = ESCAPE;
+CLASSES[LEFT_BRACE] = OPEN_BRACE;
+CLASSES[RIGHT_BRACE] = CLOSE_BRACE;
+
+const PUNCTUATION_TYPES: ExpressionTokenType[] = [];
+for (const [c, type] of [
   [0x28, ExpressionTokenType.leftParen],
   [0x29, ExpressionTokenType.rightParen],
   [0x2c, ExpressionTokenType.comma],
@@ -21,7 +41,10 @@ const PUNCTUATION: ReadonlyMap<number, ExpressionTokenType> = new Map([
   [0x2d, ExpressionTokenType.minus],
   [0x2a, ExpressionTokenType.multiply],
   [0x2f, ExpressionTokenType.divide],
-]);
+] as const) {
+  CLASSES[c] = PUNCTUATION;
+  PUNCTUATION_TYPES[c] = type;
+}
 
 const REFERENCE_TOKENS: Readonly<Record<PlaceholderKind, ExpressionTokenType>> = {
   gv: ExpressionTokenType.globalVariable,
@@ -31,32 +54,18 @@ const REFERENCE_TOKENS: Readonly<Record<PlaceholderKind, ExpressionTokenType>> =
   t: ExpressionTokenType.timer,
 };
 
-function isBlank(c: number): boolean {
-  return c === SPACE || c === TAB || c === LF || c === CR;
+function classOf(c: number): number {
+  return c < 128 ? CLASSES[c] : TEXT;
 }
 
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-function isLetter(c: number): boolean {
-  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
-}
-
-function isIdentifierPart(c: number): boolean {
-  return isLetter(c) || isDigit(c) || c === 0x5f;
-}
-
-/** Characters that end implicit text. */
+/** Characters that end implicit text: blanks, punctuation, braces and quotes. */
 function isStop(c: number): boolean {
-  return (
-    isBlank(c) ||
-    PUNCTUATION.has(c) ||
-    c === LEFT_BRACE ||
-    c === RIGHT_BRACE ||
-    c === DOUBLE_QUOTE ||
-    c === SINGLE_QUOTE
-  );
+  const kind = classOf(c);
+  return kind !== TEXT && kind !== DIGIT && kind !== LETTER && kind !== ESCAPE;
 }
 
 /** Cuts one formula into tokens, strictly: the first fault ends the scan. */
@@ -80,33 +89,40 @@ export class ExpressionTokenizer {
 
   nextToken(): ExpressionToken {
     const text = this.text;
-    while (this.pos < text.length && isBlank(text.charCodeAt(this.pos))) this.pos++;
-    if (this.pos >= text.length)
-      return new ExpressionToken(ExpressionTokenType.eof, '', text.length);
+    const length = text.length;
+    let start = this.pos;
+    while (start < length && classOf(text.charCodeAt(start)) === BLANK) start++;
+    this.pos = start;
+    if (start >= length) return new ExpressionToken(ExpressionTokenType.eof, '', length);
 
-    const start = this.pos;
     const c = text.charCodeAt(start);
-    if (isDigit(c)) return this.readNumber(start);
-    if (isLetter(c) || c === 0x5f) return this.readIdentifier(start);
-    if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE) return this.readQuoted(start, c);
-    if (c === BACKSLASH) {
-      const next = text.charCodeAt(start + 1);
-      if (next === LEFT_BRACE || next === RIGHT_BRACE) {
-        this.pos += 2;
-        return new ExpressionToken(
-          ExpressionTokenType.string,
-          next === LEFT_BRACE ? '{' : '}',
-          start,
-        );
+    switch (classOf(c)) {
+      case DIGIT:
+        return this.readNumber(start);
+      case LETTER:
+        return this.readIdentifier(start);
+      case QUOTE:
+        return this.readQuoted(start, c);
+      case PUNCTUATION:
+        this.pos = start + 1;
+        return new ExpressionToken(PUNCTUATION_TYPES[c], text[start], start);
+      case OPEN_BRACE:
+        return this.readBrace(start);
+      case ESCAPE: {
+        const next = text.charCodeAt(start + 1);
+        if (next === LEFT_BRACE || next === RIGHT_BRACE) {
+          this.pos = start + 2;
+          return new ExpressionToken(
+            ExpressionTokenType.string,
+            next === LEFT_BRACE ? '{' : '}',
+            start,
+          );
+        }
+        return this.readImplicitText(start);
       }
+      default:
+        return this.readImplicitText(start);
     }
-    if (c === LEFT_BRACE) return this.readBrace(start);
-    const punctuation = PUNCTUATION.get(c);
-    if (punctuation !== undefined) {
-      this.pos++;
-      return new ExpressionToken(punctuation, text[start], start);
-    }
-    return this.readImplicitText(start);
   }
 
   private readNumber(start: number): ExpressionToken {
@@ -124,7 +140,10 @@ export class ExpressionTokenizer {
   private readIdentifier(start: number): ExpressionToken {
     const text = this.text;
     let i = start + 1;
-    while (i < text.length && isIdentifierPart(text.charCodeAt(i))) i++;
+    for (; i < text.length; i++) {
+      const kind = classOf(text.charCodeAt(i));
+      if (kind !== LETTER && kind !== DIGIT) break;
+    }
     this.pos = i;
     return new ExpressionToken(ExpressionTokenType.identifier, text.slice(start, i), start);
   }

@@ -126,6 +126,19 @@ describe('ExpressionValidator: tree checks', () => {
     expect(plain.validate(en, 'x + 1')).toBe(ExpressionValidationResult.valid);
   });
 
+  it('walks a flat chain of thousands of operands in order', () => {
+    const known = new ExpressionValidator(['a']);
+    const terms = Array(5000).fill('{v=a}');
+    expect(known.validate(en, terms.join('+'))).toBe(ExpressionValidationResult.valid);
+    expect(known.validate(en, ['b', ...terms, 'c'].join('-')).warnings).toEqual([
+      'Variable «b» not found in macro',
+      'Variable «c» not found in macro',
+    ]);
+    expect(known.validate(en, [...terms, 'foo(1)', 'max()'].join('*')).error).toBe(
+      'Unknown function: foo',
+    );
+  });
+
   it('drops warnings found before an error', () => {
     const result = new ExpressionValidator([]).validate(en, 'x + foo(1)');
     expect(result).toMatchObject({ isValid: false, error: 'Unknown function: foo', warnings: [] });

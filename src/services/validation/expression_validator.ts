@@ -1,7 +1,7 @@
 import { trimWhiteSpace } from '../../core/whitespace.ts';
 import type { Translations } from '../../i18n/translations.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
-import type { ExpressionNode } from '../expression/expression_node.ts';
+import { binaryChain, type ExpressionNode } from '../expression/expression_node.ts';
 import { ExpressionParser } from '../expression/expression_parser.ts';
 import { ExpressionTokenizer } from '../expression/expression_tokenizer.ts';
 import { type ArgumentCount, MathFunctions } from '../expression/math_functions.ts';
@@ -84,10 +84,14 @@ export class ExpressionValidator {
     switch (node.kind) {
       case 'unaryOp':
         return this._validateNode(t, node.operand, warnings);
-      case 'binaryOp':
-        return (
-          this._validateNode(t, node.left, warnings) ?? this._validateNode(t, node.right, warnings)
-        );
+      case 'binaryOp': {
+        const steps = binaryChain(node);
+        let error = this._validateNode(t, steps[0].left, warnings);
+        for (let i = 0; error === null && i < steps.length; i++) {
+          error = this._validateNode(t, steps[i].right, warnings);
+        }
+        return error;
+      }
       case 'functionCall': {
         const builtin = MathFunctions.definition(node.name);
         if (builtin === undefined) {

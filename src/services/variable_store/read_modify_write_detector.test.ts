@@ -150,4 +150,12 @@ describe('RmwDetector._astReferencesTarget', () => {
     expect(RmwDetector._astReferencesTarget(tree('1 + abs(-{gv=g})'), 'g', false)).toBe(false);
     expect(RmwDetector._astReferencesTarget(tree("'g' + {p=g}"), 'g', false)).toBe(false);
   });
+
+  it('looks through a long flat chain to its last operand', () => {
+    const terms = Array(5000).fill('{v=a}');
+    expect(RmwDetector._astReferencesTarget(tree([...terms, 'n'].join('+')), 'n', false)).toBe(
+      true,
+    );
+    expect(RmwDetector._astReferencesTarget(tree(terms.join('*')), 'n', false)).toBe(false);
+  });
 });

@@ -1,6 +1,6 @@
 import type { Value } from '../../platform/json/value.ts';
 import { Logger } from '../../platform/log/index.ts';
-import type { ExpressionNode } from '../expression/expression_node.ts';
+import { binaryChain, type ExpressionNode } from '../expression/expression_node.ts';
 import { ExpressionParser } from '../expression/expression_parser.ts';
 import { placeholderText } from '../expression/placeholder_syntax.ts';
 
@@ -77,11 +77,13 @@ export class RmwDetector {
     switch (node.kind) {
       case 'unaryOp':
         return RmwDetector._astReferencesTarget(node.operand, targetName, isGlobal);
-      case 'binaryOp':
+      case 'binaryOp': {
+        const steps = binaryChain(node);
         return (
-          RmwDetector._astReferencesTarget(node.left, targetName, isGlobal) ||
-          RmwDetector._astReferencesTarget(node.right, targetName, isGlobal)
+          RmwDetector._astReferencesTarget(steps[0].left, targetName, isGlobal) ||
+          steps.some((step) => RmwDetector._astReferencesTarget(step.right, targetName, isGlobal))
         );
+      }
       case 'functionCall':
         return node.args.some((arg) => RmwDetector._astReferencesTarget(arg, targetName, isGlobal));
       case 'variable':
