@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson } from '../src/platform/json/index.ts';
+import { encodeJson, parseJson, stringifyJson } from '../src/platform/json/index.ts';
 import { comparePair } from './ratio.ts';
 
 // A macro-like document of about `bytes` bytes with every value kind.
@@ -24,6 +24,7 @@ export async function run(): Promise<void> {
     subject: () => parseJson(text),
     baseline: () => JSON.parse(text),
     baselineName: 'JSON.parse',
+    target: 1 / 3,
   });
   // A hostile integer literal is refused by its length, in time linear in the text.
   const longLiteral = `[${'9'.repeat(1_000_000)}]`;
@@ -40,27 +41,43 @@ export async function run(): Promise<void> {
     baseline: () => JSON.parse(longLiteral),
     baselineName: 'JSON.parse',
   });
-  // Both sides hand back UTF-8 bytes, as a file write or a message does.
-  const writes: Array<[label: string, megabytes: number]> = [
-    ['1 MB', 1],
-    ['10 MB', 10],
-  ];
-  const perOp: number[] = [];
-  for (const [label, megabytes] of writes) {
+  // Both sides hand back UTF-8 bytes, as a file write or a message does: the project's writer
+  // either straight to bytes (export) or through its text (text files), the baseline through
+  // JSON.stringify and a TextEncoder.
+  const bytesTimes: number[] = [];
+  const textTimes: number[] = [];
+  for (const megabytes of [1, 10]) {
     const document = makeDocument(megabytes * 1_000_000);
     const ours = parseJson(document);
     const plain = JSON.parse(document);
-    const result = await comparePair({
-      name: `json write ${label}`,
-      subject: () => encoder.encode(stringifyJson(ours)),
-      baseline: () => encoder.encode(JSON.stringify(plain)),
+    const baseline = () => encoder.encode(JSON.stringify(plain));
+    // The baseline rounds the 64-bit integers to doubles, which keeps every text's length.
+    if (encodeJson(ours).length !== baseline().length) {
+      throw new Error('json write: the two sides wrote documents of different sizes');
+    }
+    const roundTime = 100 * megabytes;
+    const bytes = await comparePair({
+      name: `json write ${megabytes} MB to bytes`,
+      subject: () => encodeJson(ours),
+      baseline,
       baselineName: 'JSON.stringify + UTF-8',
       target: 0.5,
-      roundTime: 100 * megabytes,
+      roundTime,
     });
-    perOp.push(result.subjectTime);
+    const text = await comparePair({
+      name: `json write ${megabytes} MB as text, then UTF-8`,
+      subject: () => encoder.encode(stringifyJson(ours)),
+      baseline,
+      baselineName: 'JSON.stringify + UTF-8',
+      target: 0.5,
+      roundTime,
+    });
+    bytesTimes.push(bytes.subjectTime);
+    textTimes.push(text.subjectTime);
   }
+  const growth = (times: number[]) => `${(times[1] / times[0]).toFixed(1)}x`;
   console.log(
-    `json write 1 MB → 10 MB: ${(perOp[1] / perOp[0]).toFixed(1)}x the time (linear is 10x)`,
+    `json write 1 MB → 10 MB takes ${growth(bytesTimes)} the time to bytes, ` +
+      `${growth(textTimes)} as text (linear is 10x)`,
   );
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonSyntaxError, JsonWriteError, parseJson, stringifyJson } from './index.ts';
+import { encodeJson, JsonSyntaxError, JsonWriteError, parseJson, stringifyJson } from './index.ts';
 import type { Value } from './value.ts';
 
 describe('parseJson / stringifyJson', () => {
@@ -101,6 +101,38 @@ describe('parseJson / stringifyJson', () => {
       ]),
     );
     expect(text).toBe(expected);
+  });
+
+  it('quotes every string as JSON.stringify does, lone surrogates escaped', () => {
+    fc.assert(
+      // Whole code points, and any code units (lone surrogates among them).
+      fc.property(
+        fc.oneof(
+          fc.string({ unit: 'binary' }),
+          fc.string({
+            unit: fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)),
+          }),
+        ),
+        (text) => {
+          expect(stringifyJson(text)).toBe(JSON.stringify(text));
+        },
+      ),
+    );
+    expect(stringifyJson('\u0000\b\f\n\r\t\u001f"\\\u007f\ud83d\ude00\udc00\ud800x')).toBe(
+      JSON.stringify('\u0000\b\f\n\r\t\u001f"\\\u007f\ud83d\ude00\udc00\ud800x'),
+    );
+  });
+
+  it('encodes the same text as UTF-8 bytes, also beyond the reused buffer', () => {
+    const utf8 = new TextEncoder();
+    const big = 'x'.repeat(100_000);
+    for (const value of [new Map<string, Value>([['é', ['\u{1f600}', 1n, 2.5]]]), [big, big]]) {
+      const bytes = encodeJson(value);
+      expect(bytes).toEqual(utf8.encode(stringifyJson(value)));
+      // A later write must not change bytes handed out before.
+      encodeJson('overwrite');
+      expect(bytes).toEqual(utf8.encode(stringifyJson(value)));
+    }
   });
 
   it('write then read is the identity', () => {

@@ -8,7 +8,7 @@ import type { GlobalVariableRepository } from '../../domain/global_variable_repo
 import type { Macro } from '../../domain/macro.ts';
 import type { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
 import { fileSystem, getTemporaryDirectory } from '../../platform/files/index.ts';
-import { parseJson, stringifyJson } from '../../platform/json/index.ts';
+import { encodeJson, parseJson } from '../../platform/json/index.ts';
 import type { Value, ValueMap } from '../../platform/json/value.ts';
 import { Logger } from '../../platform/log/index.ts';
 import { GlobalVariableUsageScanner } from '../usage/global_variable_usage_scanner.ts';
@@ -37,7 +37,6 @@ const log = new Logger('MacroIoService');
 export const maxImportBytes = 5_242_880;
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const utf8Encoder = new TextEncoder();
 
 /** Writes macros to export documents and reads them back as fresh copies. */
 export class MacroIoService {
@@ -74,7 +73,7 @@ export class MacroIoService {
       variableValues,
       globalVariables,
     });
-    const bytes = utf8Encoder.encode(stringifyJson(envelope));
+    const bytes = encodeJson(envelope);
     // A file the import refuses would be lost to the user, so it is not made at all.
     if (bytes.length > maxImportBytes) throw new MacroExportTooLarge(bytes.length, maxImportBytes);
     return bytes;
