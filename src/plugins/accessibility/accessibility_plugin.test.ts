@@ -75,6 +75,13 @@ describe('AccessibilityPlugin answers and failure defaults', () => {
     ],
     ['find, not a map', 'findTextOnScreenDetailed', { value: true }, find, FindTextResult.notFound],
     [
+      'find, found of another kind',
+      'findTextOnScreenDetailed',
+      { value: m({ found: 'yes', viewId: 'a:id/b' }) },
+      find,
+      FindTextResult.notFound,
+    ],
+    [
       'find, id of another kind',
       'findTextOnScreenDetailed',
       { value: m({ found: true, viewId: 5n }) },

@@ -1,6 +1,7 @@
 import type { ChannelOptions } from '../../platform/channels/channel_options.ts';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import {
+  expectBool,
   expectInteger,
   expectMap,
   expectText,
@@ -196,7 +197,7 @@ export class AccessibilityPlugin {
       );
       if (answer === null) return FindTextResult.notFound;
       const map = expectMap(answer);
-      const found = field(map, 'found', (v) => v === true, false);
+      const found = field(map, 'found', expectBool, false);
       return new FindTextResult(found, field(map, 'viewId', expectText, null));
     } catch (error) {
       if (error instanceof PlatformException) return new FindTextResult(false, null, error.message);
