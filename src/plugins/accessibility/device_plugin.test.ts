@@ -334,6 +334,18 @@ describe('DevicePlugin.setClipboard through the guarded call', () => {
     expect(lines).toEqual([{ message: run + suffix, level: 'warning' }]);
   });
 
+  it('a cancelled run stops waiting at once, with no run-log warning', async () => {
+    vi.useFakeTimers();
+    const { plugin } = deviceAnswering('setClipboard', 'never');
+    const { ctx, lines } = context();
+    const result = plugin.setClipboard('x', ctx);
+    ctx.cancelled = true;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await result).toBeNull();
+    expect(lines).toEqual([]);
+    expect(sink.records.filter((r) => r.level === 900)).toEqual([]);
+  });
+
   it('a null answer is null without a warning; a missing node id shows as "-"', async () => {
     const { plugin } = deviceAnswering('setClipboard', { value: null });
     const { ctx, lines } = context();
