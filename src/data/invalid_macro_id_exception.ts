@@ -10,18 +10,21 @@ export class InvalidMacroIdException extends Error {
 
 /**
  * Ids come from files, channel calls and parameters and become file names, so one that could
- * leave the folder (empty, ".", "..", or holding "/", "\" or NUL) is refused.
+ * leave the folder (empty, ".", "..", or holding "/", "\" or NUL) is not safe.
  */
+export function isSafeMacroId(id: string): boolean {
+  return (
+    typeof id === 'string' &&
+    id !== '' &&
+    id !== '.' &&
+    id !== '..' &&
+    !id.includes('/') &&
+    !id.includes('\\') &&
+    !id.includes('\0')
+  );
+}
+
+/** Refuses an id that `isSafeMacroId` rejects. */
 export function assertSafeMacroId(id: string): void {
-  if (
-    typeof id !== 'string' ||
-    id === '' ||
-    id === '.' ||
-    id === '..' ||
-    id.includes('/') ||
-    id.includes('\\') ||
-    id.includes('\0')
-  ) {
-    throw new InvalidMacroIdException(String(id));
-  }
+  if (!isSafeMacroId(id)) throw new InvalidMacroIdException(String(id));
 }

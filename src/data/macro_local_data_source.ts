@@ -1,40 +1,57 @@
+import { getClock } from '../platform/clock.ts';
 import {
+  type DirectoryEntry,
   FileSystemException,
   fileSystem,
   getApplicationDocumentsDirectory,
 } from '../platform/files/index.ts';
 import { parseJson, stringifyJson } from '../platform/json/index.ts';
-import { assertSafeMacroId } from './invalid_macro_id_exception.ts';
+import { Logger } from '../platform/log/index.ts';
+import { assertSafeMacroId, isSafeMacroId } from './invalid_macro_id_exception.ts';
 import { MacroModel } from './models/macro_model.ts';
+
+const log = new Logger('MacroLocalDataSource');
+
+/** Files read at once while listing: enough to overlap the waits, few enough to hold little. */
+const listingConcurrency = 32;
+/**
+ * A temporary file this old is a leftover of a save that was killed: a save renames its own
+ * within milliseconds, and one still in flight must not lose its file.
+ */
+const leftoverAgeMs = 60_000;
 
 /** The macro files: one JSON object per macro in the "macros" folder of the documents folder. */
 export class MacroLocalDataSource {
   private folder: Promise<string> | null = null;
 
-  /** Every readable macro file, oldest `createdAt` first; unreadable files are passed over. */
+  /**
+   * Every readable macro file, oldest `createdAt` first (equal times in listing order);
+   * unreadable files are passed over, and so is a file whose id could not name its file.
+   */
   async getAll(): Promise<MacroModel[]> {
     const folder = await this.resolveFolder();
-    const files = fileSystem();
-    const entries = await files.list(folder);
-    const models: MacroModel[] = [];
-    for (const entry of entries) {
-      if (entry.kind !== 'file' || !entry.name.endsWith('.json')) continue;
-      const model = await readModel(entry.path);
-      if (model !== null) models.push(model);
-    }
-    return models.sort((a, b) => a.createdAt.compareTo(b.createdAt));
+    const entries = await fileSystem().list(folder);
+    const macroFiles = entries.filter(
+      (entry) => entry.kind === 'file' && entry.name.endsWith('.json'),
+    );
+    const models = await mapBounded(macroFiles, listingConcurrency, (entry) => readListed(entry));
+    await removeLeftovers(entries);
+    return models
+      .filter((model): model is MacroModel => model !== null)
+      .sort((a, b) => a.createdAt.compareTo(b.createdAt));
   }
 
-  /** The model in the file named after the id; null when missing or unreadable. */
+  /** The model in the file named after the id; null when missing, unreadable or the id is unsafe. */
   async getById(id: string): Promise<MacroModel | null> {
+    if (!isSafeMacroId(id)) return null;
     return readModel(await this.filePath(id));
   }
 
-  /** Writes the model beside its file, flushes it and renames it over the file. */
+  /** Writes the model beside its file under a name of its own, flushes it and renames it over the file. */
   async save(model: MacroModel): Promise<void> {
     const path = await this.filePath(model.id);
     const text = stringifyJson(model.toJson());
-    await fileSystem().writeTextAtomic(path, text, `${path}.tmp`);
+    await fileSystem().writeTextAtomic(path, text);
   }
 
   /** Removes the macro's file; a missing file is no error. */
@@ -47,7 +64,7 @@ export class MacroLocalDataSource {
       await files.delete(path);
     } catch (error) {
       // Gone in the meantime (the other engine deleted it too): the outcome wanted.
-      if (!(error instanceof FileSystemException && error.code === 'ENOENT')) throw error;
+      if (!isMissing(error)) throw error;
     }
   }
 
@@ -77,6 +94,10 @@ async function createFolder(): Promise<string> {
   return folder;
 }
 
+function isMissing(error: unknown): boolean {
+  return error instanceof FileSystemException && error.code === 'ENOENT';
+}
+
 async function readModel(path: string): Promise<MacroModel | null> {
   try {
     const json = parseJson(await fileSystem().readText(path));
@@ -85,4 +106,47 @@ async function readModel(path: string): Promise<MacroModel | null> {
   } catch {
     return null;
   }
+}
+
+/** A listed file's model; one whose id no save, read or delete could reach is left out. */
+async function readListed(entry: DirectoryEntry): Promise<MacroModel | null> {
+  const model = await readModel(entry.path);
+  if (model === null || isSafeMacroId(model.id)) return model;
+  log.warning(
+    `${entry.path}: left out, its id ${stringifyJson(model.id)} cannot name a macro file`,
+  );
+  return null;
+}
+
+/** Removes temporary files that killed saves left behind. */
+async function removeLeftovers(entries: readonly DirectoryEntry[]): Promise<void> {
+  const files = fileSystem();
+  const now = getClock().now();
+  for (const entry of entries) {
+    if (entry.kind !== 'file' || !entry.name.endsWith('.tmp')) continue;
+    try {
+      if (now - (await files.modifiedAt(entry.path)) < leftoverAgeMs) continue;
+      await files.delete(entry.path);
+    } catch (error) {
+      if (!isMissing(error)) log.warning(`${entry.path}: cannot remove the leftover`, error);
+    }
+  }
+}
+
+/** `map` over `items` with at most `limit` calls pending at once; results in the items' order. */
+async function mapBounded<T, R>(
+  items: readonly T[],
+  limit: number,
+  map: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await map(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
 }

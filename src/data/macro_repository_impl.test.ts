@@ -6,6 +6,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,6 +46,12 @@ function plainMacro(id: string, createdAt: string): Macro {
     createdAt: DateTime.parse(createdAt),
     updatedAt: DateTime.parse(createdAt),
   });
+}
+
+/** Makes a file look written two minutes ago. */
+function age(path: string): void {
+  const then = new Date(Date.now() - 120_000);
+  utimesSync(path, then, then);
 }
 
 beforeEach(() => {
@@ -163,10 +170,10 @@ describe('malformed files', () => {
 
 describe('unsafe ids', () => {
   it.each(['', '.', '..', '../x', 'a/b', '/etc/passwd', 'a\\b', '..\\x', 'a\0b'])(
-    'refuses %j everywhere and touches nothing',
+    'answers no macro for %j, refuses to save or delete it, and touches nothing',
     async (id) => {
       const repo = repository();
-      await expect(repo.getById(id)).rejects.toThrow(InvalidMacroIdException);
+      expect(await repo.getById(id)).toBeNull();
       await expect(repo.save(plainMacro(id, '2025-01-01T00:00:00.000'))).rejects.toThrow(
         InvalidMacroIdException,
       );
@@ -178,15 +185,18 @@ describe('unsafe ids', () => {
     },
   );
 
-  it('still lists a file whose content holds such an id', async () => {
-    const macro = plainMacro('ok', '2025-01-01T00:00:00.000');
-    await repository().save(macro);
+  it('leaves a file whose content holds such an id out of the listing, naming the file', async () => {
+    await repository().save(plainMacro('ok', '2025-01-01T00:00:00.000'));
+    await repository().save(plainMacro('other', '2025-01-02T00:00:00.000'));
     const text = readFileSync(join(macrosDir, 'ok.json'), 'utf8').replace(
       '"id":"ok"',
       '"id":"../x"',
     );
     writeFileSync(join(macrosDir, 'ok.json'), text);
-    expect((await repository().getAll()).map((m) => m.id)).toEqual(['../x']);
+    expect((await repository().getAll()).map((m) => m.id)).toEqual(['other']);
+    expect(logs.messages('MacroLocalDataSource')).toEqual([
+      `${macrosDir}/ok.json: left out, its id "../x" cannot name a macro file`,
+    ]);
     await expect(repository().delete('../x')).rejects.toThrow(InvalidMacroIdException);
     expect(existsSync(join(macrosDir, 'ok.json'))).toBe(true);
   });
@@ -246,11 +256,15 @@ describe('save', () => {
     expect(MacroChangeBus.instance.revision).toBe(1);
   });
 
-  it('a left-over temporary file is never listed and is replaced by the next save', async () => {
+  it('a left-over temporary file is never listed and, once old, is removed by a listing', async () => {
     const repo = repository();
     const macro = plainMacro('t', '2025-01-01T00:00:00.000');
     await repo.save(macro);
     writeFileSync(join(macrosDir, 't.json.tmp'), '{"half');
+    expect((await repo.getAll()).length).toBe(1);
+    // Fresh, it may be a save in flight; once old, the next listing removes it.
+    expect(readdirSync(macrosDir).sort()).toEqual(['t.json', 't.json.tmp']);
+    age(join(macrosDir, 't.json.tmp'));
     expect((await repo.getAll()).length).toBe(1);
     await repo.save(macro.copyWith({ name: 'renamed' }));
     expect(readdirSync(macrosDir)).toEqual(['t.json']);
@@ -291,12 +305,79 @@ await new MacroRepositoryImpl().save(sampleMacro('crash').copyWith({ name: 'afte
     expect(signal).toBe('SIGKILL');
 
     expect(readdirSync(macrosDir).sort()).toEqual(['crash.json', 'crash.json.tmp']);
+    age(join(macrosDir, 'crash.json.tmp'));
     expect((await repo.getById('crash'))?.name).toBe('before');
     expect((await repo.getAll()).map((m) => m.name)).toEqual(['before']);
     await repo.save(sampleMacro('crash').copyWith({ name: 'again' }));
     expect(readdirSync(macrosDir)).toEqual(['crash.json']);
     expect((await repo.getById('crash'))?.name).toBe('again');
   }, 30_000);
+});
+
+describe('one macro saved by two processes at once', () => {
+  it('fails no save, and a third process reading meanwhile always finds the macro whole', async () => {
+    await repository().save(sampleMacro('shared').copyWith({ name: 'first' }));
+    const src = resolve(import.meta.dirname, '..');
+    const module = (path: string) => JSON.stringify(`${src}/${path}`);
+    const script = join(dataDir, 'busy_engine.mts');
+    // A saver saves the macro 150 times, then marks itself done; the reader reads it until
+    // both savers are done. All start at the agreed moment given on the command line.
+    writeFileSync(
+      script,
+      `import { existsSync, writeFileSync } from 'node:fs';
+import { installFileSystem } from ${module('platform/files/index.ts')};
+import { NodeFileSystem } from ${module('platform/node/node_file_system.ts')};
+import { MacroLocalDataSource } from ${module('data/macro_local_data_source.ts')};
+import { MacroModel } from ${module('data/models/macro_model.ts')};
+import { sampleMacro } from ${module('data/testing/sample_macro.ts')};
+const [role, start] = process.argv.slice(2);
+const dataDir = ${JSON.stringify(dataDir)};
+installFileSystem(new NodeFileSystem(dataDir));
+const source = new MacroLocalDataSource();
+const outcome = { role, failures: [] as string[], reads: 0, misses: 0 };
+while (Date.now() < Number(start)) {}
+if (role === 'reader') {
+  while (!(existsSync(dataDir + '/done-a') && existsSync(dataDir + '/done-b'))) {
+    outcome.reads++;
+    if ((await source.getById('shared')) === null) outcome.misses++;
+  }
+} else {
+  for (let i = 0; i < 150; i++) {
+    const macro = sampleMacro('shared').copyWith({ name: role + '-' + i });
+    try {
+      await source.save(MacroModel.fromEntity(macro));
+    } catch (error) {
+      outcome.failures.push(String(error));
+    }
+  }
+  writeFileSync(dataDir + '/done-' + role, '');
+}
+console.log(JSON.stringify(outcome));
+`,
+    );
+    // Far enough ahead for all three to have started.
+    const start = Date.now() + 2000;
+    const outputs = await Promise.all(
+      ['a', 'b', 'reader'].map(async (role) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', script, role, `${start}`], {
+          cwd: resolve(src, '..'),
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let output = '';
+        child.stdout.on('data', (chunk) => {
+          output += chunk;
+        });
+        await new Promise((done) => child.once('exit', done));
+        return JSON.parse(output) as { failures: string[]; reads: number; misses: number };
+      }),
+    );
+    expect(outputs.map((o) => o.failures)).toEqual([[], [], []]);
+    expect(outputs[2].reads).toBeGreaterThan(0);
+    expect(outputs[2].misses).toBe(0);
+    const [last] = await repository().getAll();
+    expect(['a-149', 'b-149']).toContain(last.name);
+    expect(readdirSync(macrosDir)).toEqual(['shared.json']);
+  }, 60_000);
 });
 
 describe('delete', () => {

@@ -26,15 +26,19 @@ export interface FileSystem {
   /** Adds to the end of the file, creating it when missing. */
   appendText(path: string, text: string): Promise<void>;
   /**
-   * Writes `temporaryPath` (default: the path and ".tmp"), flushes it to storage and renames
-   * it over `path`, so readers see either the old or the new contents, never a part. When
-   * this fails, the file at `path` is unchanged.
+   * Writes `temporaryPath` (default: a name of this write's own beside `path`, ending in
+   * ".tmp"), flushes it to storage, renames it over `path` and flushes the folder, so readers
+   * see either the old or the new contents, never a part or no file, and overlapping writes of
+   * one path each land whole (the last rename wins). When this fails, the file at `path` is
+   * unchanged and the temporary file is removed as far as possible.
    */
   writeTextAtomic(path: string, text: string, temporaryPath?: string): Promise<void>;
   writeBytesAtomic(path: string, bytes: Uint8Array, temporaryPath?: string): Promise<void>;
 
   /** The entries of a folder, not recursive, in the order the system lists them. */
   list(path: string): Promise<DirectoryEntry[]>;
+  /** When the file was last written, in milliseconds since the epoch. */
+  modifiedAt(path: string): Promise<number>;
   /** What the path names, or null when nothing is there. */
   kindOf(path: string): Promise<EntryKind | null>;
   exists(path: string): Promise<boolean>;

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -39,16 +47,33 @@ describe('NodeFileSystem', () => {
     await files.writeText(path, 'old');
     await files.writeTextAtomic(path, 'new ✓');
     expect(await files.readText(path)).toBe('new ✓');
-    expect(await files.exists(`${path}.tmp`)).toBe(false);
+    expect(readdirSync(data)).toEqual(['m.json']);
+  });
+
+  it('lands overlapping writes of one file each whole, the last one winning', async () => {
+    const path = join(data, 'm.json');
+    const texts = Array.from({ length: 20 }, (_, i) => `${i}`.repeat(50_000));
+    await Promise.all(texts.map((text) => files.writeTextAtomic(path, text)));
+    expect(texts).toContain(await files.readText(path));
+    expect(readdirSync(data)).toEqual(['m.json']);
   });
 
   it('leaves the old file when the write fails before the rename', async () => {
     const path = join(data, 'm.json');
     await files.writeText(path, 'old');
     mkdirSync(`${path}.tmp`); // the temporary file cannot be opened for writing
-    const error = await failureOf(files.writeTextAtomic(path, 'new'));
+    const error = await failureOf(files.writeTextAtomic(path, 'new', `${path}.tmp`));
     expect(error.path).toBe(`${path}.tmp`);
     expect(await files.readText(path)).toBe('old');
+  });
+
+  it('removes its temporary file when the rename fails', async () => {
+    const path = join(data, 'm.json');
+    mkdirSync(path);
+    writeFileSync(join(path, 'inside'), ''); // a folder that holds something cannot be replaced
+    const error = await failureOf(files.writeTextAtomic(path, 'new'));
+    expect(error.path).toBe(path);
+    expect(readdirSync(data)).toEqual(['m.json']);
   });
 
   it('lists entries with their kinds, following links', async () => {

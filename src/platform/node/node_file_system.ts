@@ -1,6 +1,7 @@
 import { constants, type Dirent, promises as fs } from 'node:fs';
 import type { DirectoryEntry, EntryKind, FileSystem } from '../files/file_system.ts';
 import { FileSystemException } from '../files/file_system_exception.ts';
+import { uuidV4 } from '../uuid.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -88,21 +89,39 @@ export class NodeFileSystem implements FileSystem {
   async writeBytesAtomic(
     path: string,
     bytes: Uint8Array,
-    temporaryPath = `${path}.tmp`,
+    // Its own name per write: two writes of one path must not share (and truncate) one file.
+    temporaryPath = `${path}.${uuidV4()}.tmp`,
   ): Promise<void> {
-    await guarded(temporaryPath, async () => {
-      const handle = await fs.open(
-        temporaryPath,
-        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC,
-      );
+    try {
+      await guarded(temporaryPath, async () => {
+        const handle = await fs.open(
+          temporaryPath,
+          constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC,
+        );
+        try {
+          await handle.writeFile(bytes);
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      });
+      await guarded(path, () => fs.rename(temporaryPath, path));
+    } catch (error) {
+      await fs.rm(temporaryPath, { force: true }).catch(() => {
+        // What cannot be removed now is a leftover for the owner's clean-up.
+      });
+      throw error;
+    }
+    // Without this, a power loss could undo the rename after the write was reported done.
+    const folder = path.slice(0, path.lastIndexOf('/')) || '/';
+    await guarded(folder, async () => {
+      const handle = await fs.open(folder, constants.O_RDONLY);
       try {
-        await handle.writeFile(bytes);
         await handle.sync();
       } finally {
         await handle.close();
       }
     });
-    await guarded(path, () => fs.rename(temporaryPath, path));
   }
 
   list(path: string): Promise<DirectoryEntry[]> {
@@ -118,6 +137,10 @@ export class NodeFileSystem implements FileSystem {
         }),
       );
     });
+  }
+
+  modifiedAt(path: string): Promise<number> {
+    return guarded(path, async () => (await fs.stat(path)).mtimeMs);
   }
 
   async kindOf(path: string): Promise<EntryKind | null> {
