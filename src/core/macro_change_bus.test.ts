@@ -9,7 +9,7 @@ describe('MacroChangeBus', () => {
   it('rises by one per notice and tells listeners at once, even past a failing one', () => {
     const logs = new RecordingLogSink();
     installLogSink(logs);
-    const bus = MacroChangeBus.reset();
+    const bus = MacroChangeBus.resetInstance();
     const seen: number[] = [];
     bus.subscribe(() => {
       throw new Error('screen gone');
@@ -22,6 +22,6 @@ describe('MacroChangeBus', () => {
     expect(seen).toEqual([1, 2]);
     expect(bus.revision).toBe(3);
     expect(logs.messages('MacroChangeBus')).toHaveLength(3);
-    expect(MacroChangeBus.reset().revision).toBe(0);
+    expect(MacroChangeBus.resetInstance().revision).toBe(0);
   });
 });

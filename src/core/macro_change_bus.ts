@@ -18,7 +18,7 @@ export class MacroChangeBus {
   }
 
   /** Puts a fresh bus (revision 0) in place, for a new engine or a test. */
-  static reset(): MacroChangeBus {
+  static resetInstance(): MacroChangeBus {
     MacroChangeBus.current = new MacroChangeBus();
     return MacroChangeBus.current;
   }

@@ -61,7 +61,7 @@ beforeEach(() => {
   fake = new RecordingMacroLinks();
   logs = new RecordingLogSink();
   installLogSink(logs);
-  MacroChangeBus.reset();
+  MacroChangeBus.resetInstance();
 });
 
 afterEach(() => {

@@ -8,10 +8,7 @@ import { FakeClock } from '../platform/testing/fake_clock.ts';
 import { RecordingLogSink } from '../platform/testing/recording_log_sink.ts';
 import { DevicePropertyRegistry } from '../registry/device_property_registry.ts';
 import { FakeExecutionContext } from '../services/executor/testing/fake_execution_context.ts';
-import {
-  registerDeviceProperties,
-  resetDevicePropertiesRegistrationForTesting,
-} from './register_device_properties.ts';
+import { registerDeviceProperties } from './register_device_properties.ts';
 import { ClipboardCache } from './state/clipboard_cache.ts';
 import { DeviceStateService } from './state/device_state_service.ts';
 import { systemClipboard } from './state/system_clipboard.ts';
@@ -26,8 +23,8 @@ beforeEach(() => {
   installClock(clock);
   installLogSink(new RecordingLogSink());
   native = new FakeNativeSide();
-  DeviceStateService.resetForTesting();
-  ClipboardCache.resetForTesting();
+  DeviceStateService.resetInstance();
+  ClipboardCache.resetInstance();
   registerDeviceProperties();
 });
 
@@ -36,8 +33,7 @@ afterEach(() => {
   installClock(undefined);
   installLogSink(undefined);
   systemClipboard.install(undefined);
-  DevicePropertyRegistry.resetForTesting();
-  resetDevicePropertiesRegistrationForTesting();
+  DevicePropertyRegistry.resetInstance();
 });
 
 function read(id: string, params: Record<string, Value> = {}): Promise<Value> {

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevicePropertyCategory } from '../registry/device_property_category.ts';
 import { DevicePropertyRegistry } from '../registry/device_property_registry.ts';
-import {
-  registerDeviceProperties,
-  resetDevicePropertiesRegistrationForTesting,
-} from './register_device_properties.ts';
+import { registerDeviceProperties } from './register_device_properties.ts';
 
 beforeEach(() => registerDeviceProperties());
 afterEach(() => {
-  DevicePropertyRegistry.resetForTesting();
-  resetDevicePropertiesRegistrationForTesting();
+  DevicePropertyRegistry.resetInstance();
 });
 
 describe('registerDeviceProperties', () => {
@@ -42,11 +38,12 @@ describe('registerDeviceProperties', () => {
   });
 
   it('does nothing on a second call', () => {
-    const first = DevicePropertyRegistry.get('clipboard');
-    DevicePropertyRegistry.resetForTesting();
+    const first = DevicePropertyRegistry.getAll();
     registerDeviceProperties();
-    expect(DevicePropertyRegistry.getAll()).toEqual([]);
-    expect(first).not.toBeNull();
+    // The same instances: nothing was registered again.
+    const again = DevicePropertyRegistry.getAll();
+    expect(again).toHaveLength(16);
+    expect(again.every((definition, i) => definition === first[i])).toBe(true);
   });
 
   it('only app_running takes parameters and stays out of formulas', () => {

@@ -16,11 +16,10 @@ import { SdkIntProperty } from './system/sdk_int_property.ts';
 import { CurrentMacroIdProperty } from './vorlet/current_macro_id_property.ts';
 import { CurrentMacroNameProperty } from './vorlet/current_macro_name_property.ts';
 
-let registered = false;
-
 /** Registers the sixteen properties in picker order, once per engine. */
 export function registerDeviceProperties(): void {
-  if (registered) return;
+  // Guarded: once the registry holds them, a second call does nothing.
+  if (DevicePropertyRegistry.getAll().length > 0) return;
   for (const definition of [
     new BatteryLevelProperty(),
     new IsChargingProperty(),
@@ -41,10 +40,4 @@ export function registerDeviceProperties(): void {
   ]) {
     DevicePropertyRegistry.register(definition);
   }
-  registered = true;
-}
-
-/** Clears the once-only flag together with `DevicePropertyRegistry.resetForTesting`. */
-export function resetDevicePropertiesRegistrationForTesting(): void {
-  registered = false;
 }

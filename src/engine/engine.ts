@@ -1,6 +1,8 @@
 import type { MacroRepositoryImpl } from '../data/macro_repository_impl.ts';
 import type { SharedPreferences } from '../platform/preferences/index.ts';
 import type { LogDatabase } from '../services/log/log_database.ts';
+import type { LogRepository } from '../services/log/log_repository.ts';
+import type { AppSettingsService } from '../services/settings/app_settings_service.ts';
 import type { VarBus } from '../services/variable_store/var_bus.ts';
 import type { VariableDatabase } from '../services/variable_store/variable_database.ts';
 import type { VariableStore } from '../services/variable_store/variable_store.ts';
@@ -12,7 +14,9 @@ export type EngineRole = 'headless' | 'ui';
 export interface Engine {
   readonly role: EngineRole;
   readonly preferences: SharedPreferences;
+  readonly settings: AppSettingsService;
   readonly logDatabase: LogDatabase;
+  readonly logRepository: LogRepository;
   readonly variableDatabase: VariableDatabase;
   readonly variableStore: VariableStore;
   readonly varBus: VarBus;

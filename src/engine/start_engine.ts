@@ -1,3 +1,4 @@
+import { registerAllActions } from '../actions/register_all_actions.ts';
 import { MacroChangeBus } from '../core/macro_change_bus.ts';
 import { installMacroDeleteLinks } from '../core/macro_delete_links.ts';
 import { installMacroRepositoryLinks } from '../core/macro_repository_links.ts';
@@ -6,6 +7,9 @@ import {
   MacroRepositoryImpl,
   resetMacroRepositorySingleton,
 } from '../data/macro_repository_impl.ts';
+import { registerDeviceProperties } from '../device_properties/register_device_properties.ts';
+import { ClipboardCache } from '../device_properties/state/clipboard_cache.ts';
+import { DeviceStateService } from '../device_properties/state/device_state_service.ts';
 import { LocaleSettings } from '../i18n/locale_settings.ts';
 import type { DeviceLocale } from '../platform/device_locale/index.ts';
 import {
@@ -14,12 +18,23 @@ import {
   uninstallPlatformBindings,
 } from '../platform/platform_bindings.ts';
 import { SharedPreferences } from '../platform/preferences/index.ts';
+import { AccessibilityPlugin } from '../plugins/accessibility/accessibility_plugin.ts';
+import { DevicePlugin } from '../plugins/accessibility/device_plugin.ts';
+import { EventPlugin } from '../plugins/accessibility/event_plugin.ts';
+import { PermissionsPlugin } from '../plugins/accessibility/permissions_plugin.ts';
+import { SchedulePlugin } from '../plugins/accessibility/schedule_plugin.ts';
+import { ServicePlugin } from '../plugins/accessibility/service_plugin.ts';
+import { ServiceCommunicationPlugin } from '../plugins/service_communication_plugin.ts';
 import { appLocalePreferenceKey } from '../providers/locale_provider.ts';
 import { ActionRegistry } from '../registry/action_registry.ts';
 import { DevicePropertyRegistry } from '../registry/device_property_registry.ts';
 import { TriggerRegistry } from '../registry/trigger_registry.ts';
+import { RunIdGen } from '../services/executor/run_id_gen.ts';
 import { LogDatabase } from '../services/log/log_database.ts';
+import { LogFlushCoordinator } from '../services/log/log_flush_coordinator.ts';
 import { LogMigration } from '../services/log/log_migration.ts';
+import { LogRepository } from '../services/log/log_repository.ts';
+import { AppSettingsService } from '../services/settings/app_settings_service.ts';
 import { MacroNameResolver } from '../services/usage/macro_name_resolver.ts';
 import { VariableStorageService } from '../services/variable_storage/variable_storage_service.ts';
 import { startIntegrityCheck } from '../services/variable_store/integrity_check.ts';
@@ -54,7 +69,9 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
   installPlatformBindings(options.bindings);
 
   // The registries are filled before anything reads them.
+  registerAllActions();
   registerAllTriggers();
+  registerDeviceProperties();
 
   await VariableStorageService.ensureInitialized();
   // Macro state, then its stale-flag clean-up (not awaited), plug in here.
@@ -62,9 +79,15 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
   const logDatabase = LogDatabase.instance;
   await logDatabase.ensureInitialized();
   await LogMigration.cleanupLegacyFiles();
-  // The application settings are reloaded here, before the variable database opens.
 
   const preferences = await SharedPreferences.getInstance();
+  const settings = new AppSettingsService(async () => preferences);
+  AppSettingsService.resetInstance(settings);
+  await settings.reload();
+  const logRepository = new LogRepository(logDatabase, settings);
+  LogRepository.resetInstance(logRepository);
+  LogFlushCoordinator.resetInstance(new LogFlushCoordinator(logRepository, settings));
+
   const variableDatabase = new VariableDatabase({ preferences: async () => preferences });
   VariableDatabase.resetInstance(variableDatabase);
   await variableDatabase.ensureInitialized();
@@ -74,19 +97,24 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
   variableStore.origin = role;
   await variableStore.ensureInitialized();
 
-  const varBus = VarBus.instance;
+  const varBus = new VarBus(variableStore);
+  VarBus.resetInstance(varBus);
   varBus.attach();
 
   const macroRepository = new MacroRepositoryImpl(new MacroLocalDataSource());
   resetMacroRepositorySingleton(macroRepository);
   installMacroRepositoryLinks({
     variableStore: variableStoreDeclarationLink(() => variableStore),
+    runLogs: logRepository,
+    engine: { notifyMacrosChanged: () => ServiceCommunicationPlugin.notifyMacrosChanged() },
   });
 
   const engine: Engine = {
     role,
     preferences,
+    settings,
     logDatabase,
+    logRepository,
     variableDatabase,
     variableStore,
     varBus,
@@ -115,6 +143,7 @@ function startInterface(engine: Engine, options: StartEngineOptions): void {
 export async function resetEngine(): Promise<void> {
   const engine = current;
   current = null;
+  LogFlushCoordinator.resetInstance();
   if (engine !== null) {
     engine.variableStore.stop();
     await engine.variableStore.persistQueue.tail;
@@ -122,18 +151,30 @@ export async function resetEngine(): Promise<void> {
     await engine.logDatabase.close();
   }
   resetMacroRepositorySingleton();
-  VarBus.reset();
+  LogRepository.resetInstance();
+  AppSettingsService.resetInstance();
+  RunIdGen.resetInstance();
+  ServiceCommunicationPlugin.resetInstance();
+  EventPlugin.resetInstance();
+  AccessibilityPlugin.resetInstance();
+  DevicePlugin.resetInstance();
+  PermissionsPlugin.resetInstance();
+  SchedulePlugin.resetInstance();
+  ServicePlugin.resetInstance();
+  DeviceStateService.resetInstance();
+  ClipboardCache.resetInstance();
+  VarBus.resetInstance();
   VariableStore.resetInstance();
   VariableDatabase.resetInstance();
   LogDatabase.resetInstance();
-  VariableStorageService.reset();
+  VariableStorageService.resetInstance();
   SharedPreferences.resetInstance();
-  MacroChangeBus.reset();
-  MacroNameResolver.resetForTesting();
-  LocaleSettings.resetForTesting();
-  ActionRegistry.resetForTesting();
-  TriggerRegistry.resetForTesting();
-  DevicePropertyRegistry.resetForTesting();
+  MacroChangeBus.resetInstance();
+  MacroNameResolver.resetInstance();
+  LocaleSettings.resetInstance();
+  ActionRegistry.resetInstance();
+  TriggerRegistry.resetInstance();
+  DevicePropertyRegistry.resetInstance();
   installMacroRepositoryLinks(undefined);
   installMacroDeleteLinks(undefined);
   uninstallPlatformBindings();

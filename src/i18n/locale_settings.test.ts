@@ -30,7 +30,7 @@ function settingsOn(initial: string[]) {
   return { settings, change: fake.change };
 }
 
-afterEach(() => LocaleSettings.resetForTesting());
+afterEach(() => LocaleSettings.resetInstance());
 
 describe('LocaleSettings', () => {
   it('starts in English before any switch', () => {

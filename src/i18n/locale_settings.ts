@@ -15,7 +15,7 @@ export class LocaleSettings {
   }
 
   /** Drops the service, so that a test starts as a fresh interface engine. */
-  static resetForTesting(): void {
+  static resetInstance(): void {
     LocaleSettings._instance?._detachDevice?.();
     LocaleSettings._instance = undefined;
   }

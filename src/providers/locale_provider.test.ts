@@ -14,7 +14,7 @@ async function storeWithPreferences() {
   return { store, preferences };
 }
 
-afterEach(() => LocaleSettings.resetForTesting());
+afterEach(() => LocaleSettings.resetInstance());
 
 describe('LocaleNotifier', () => {
   it('switches the interface and stores the choice', async () => {

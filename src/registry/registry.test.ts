@@ -68,9 +68,9 @@ class FakeProperty extends DevicePropertyDefinition {
 }
 
 afterEach(() => {
-  ActionRegistry.resetForTesting();
-  TriggerRegistry.resetForTesting();
-  DevicePropertyRegistry.resetForTesting();
+  ActionRegistry.resetInstance();
+  TriggerRegistry.resetInstance();
+  DevicePropertyRegistry.resetInstance();
 });
 
 describe('ParameterDefinition.isVisible', () => {

@@ -3,7 +3,7 @@ import { TriggerRegistry } from '../registry/trigger_registry.ts';
 import { BatteryTriggerDef } from './battery_trigger_def.ts';
 import { registerAllTriggers } from './register_triggers.ts';
 
-afterEach(() => TriggerRegistry.resetForTesting());
+afterEach(() => TriggerRegistry.resetInstance());
 
 describe('registerAllTriggers', () => {
   it('lists the five kinds in picker order and groups them by first appearance', () => {

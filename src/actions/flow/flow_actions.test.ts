@@ -26,7 +26,7 @@ const started = 'INFO: Macro started';
 const finished = 'INFO: Macro finished in <n>ms';
 
 beforeEach(registerKindsForTest);
-afterEach(() => ActionRegistry.resetForTesting());
+afterEach(() => ActionRegistry.resetInstance());
 
 describe('flow kinds through the executor', () => {
   it.each<[fixture: string, lines: string[]]>([

@@ -23,7 +23,7 @@ export const russianPreview: PreviewContext = { t: AppLocale.ru.buildSync() };
  * counterpart ("log", "set", "incr", "fail", "cancel", …) for fixtures to seed and show values.
  */
 export function registerKindsForTest(): void {
-  ActionRegistry.resetForTesting();
+  ActionRegistry.resetInstance();
   registerAllActions();
   for (const helper of testActions) {
     if (ActionRegistry.get(helper.type) === null) ActionRegistry.register(helper);

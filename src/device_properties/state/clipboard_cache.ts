@@ -23,7 +23,7 @@ export class ClipboardCache {
     return Math.trunc((getClock().now() - storedAt) / 60_000) < validMinutes;
   }
 
-  static resetForTesting(): void {
+  static resetInstance(): void {
     ClipboardCache._text = undefined;
     ClipboardCache._storedAt = undefined;
   }

@@ -17,7 +17,7 @@ beforeEach(() => {
   sink = new RecordingLogSink();
   installLogSink(sink);
   native = new FakeNativeSide();
-  DeviceStateService.resetForTesting();
+  DeviceStateService.resetInstance();
 });
 
 afterEach(() => {

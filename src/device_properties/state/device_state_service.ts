@@ -57,7 +57,7 @@ export class DeviceStateService {
   }
 
   /** Drops both pairs, as a fresh engine starts. */
-  static resetForTesting(): void {
+  static resetInstance(): void {
     DeviceStateService._battery = emptyPair();
     DeviceStateService._screen = emptyPair();
   }

@@ -17,7 +17,7 @@ function Title() {
 
 afterEach(() => {
   cleanup();
-  LocaleSettings.resetForTesting();
+  LocaleSettings.resetInstance();
 });
 
 describe('TranslationProvider', () => {

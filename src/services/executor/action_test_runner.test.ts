@@ -41,7 +41,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  ActionRegistry.resetForTesting();
+  ActionRegistry.resetInstance();
   store.stop();
   await database.close();
   installLogSink(undefined);

@@ -37,11 +37,11 @@ function context(): FakeExecutionContext {
 }
 
 beforeEach(() => {
-  DevicePropertyRegistry.resetForTesting();
+  DevicePropertyRegistry.resetInstance();
   DevicePropertyRegistry.register(new FakeBatteryLevel());
   DevicePropertyRegistry.register(new FakeAppRunning());
 });
-afterEach(() => DevicePropertyRegistry.resetForTesting());
+afterEach(() => DevicePropertyRegistry.resetInstance());
 
 describe('ConditionEvaluator', () => {
   it.each<[string, ConditionExpression | null, boolean, string[]]>([

@@ -271,7 +271,7 @@ describe('reads and lifecycle', () => {
 
 describe('resolveTemplate', () => {
   beforeEach(() => {
-    DevicePropertyRegistry.resetForTesting();
+    DevicePropertyRegistry.resetInstance();
     DevicePropertyRegistry.register(new FakeBatteryLevel());
     DevicePropertyRegistry.register(new FakeAppRunning());
     for (const [name, value] of Object.entries<Value>({
@@ -288,7 +288,7 @@ describe('resolveTemplate', () => {
     store.globalTimerNames.add('up');
     store.globalTimers.set('up', new TimerStateSnapshot({ accumulatedMs: 1500, isRunning: false }));
   });
-  afterEach(() => DevicePropertyRegistry.resetForTesting());
+  afterEach(() => DevicePropertyRegistry.resetInstance());
 
   it.each<[string, string, string[]]>([
     ['Hello {v=who}', 'Hello World', []],

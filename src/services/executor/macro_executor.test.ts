@@ -19,7 +19,7 @@ const finished = 'INFO: Macro finished in <n>ms';
 const ok = (line: string) => `INFO: Condition: (${line}) → OK`;
 
 beforeEach(registerTestActions);
-afterEach(() => ActionRegistry.resetForTesting());
+afterEach(() => ActionRegistry.resetInstance());
 
 describe('MacroExecutor through macro fixtures', () => {
   it.each<{

@@ -59,13 +59,13 @@ describe('ExpressionEvaluator', () => {
   let battery: FakeProperty;
 
   beforeEach(() => {
-    DevicePropertyRegistry.resetForTesting();
+    DevicePropertyRegistry.resetInstance();
     battery = new FakeProperty('battery_level', 55n, true, true);
     DevicePropertyRegistry.register(battery);
     DevicePropertyRegistry.register(new FakeProperty('app_running', false, false));
   });
 
-  afterEach(() => DevicePropertyRegistry.resetForTesting());
+  afterEach(() => DevicePropertyRegistry.resetInstance());
 
   it.each<[string, Value]>([
     ['1+2', 3n],

@@ -90,10 +90,10 @@ function isValue(value: unknown): boolean {
 
 describe('formulas of arbitrary text', () => {
   beforeAll(() => {
-    DevicePropertyRegistry.resetForTesting();
+    DevicePropertyRegistry.resetInstance();
     DevicePropertyRegistry.register(new FakeBatteryLevel());
   });
-  afterAll(() => DevicePropertyRegistry.resetForTesting());
+  afterAll(() => DevicePropertyRegistry.resetInstance());
 
   it('tokenize into one trailing eof or fail with a TokenizerException', () => {
     fc.assert(

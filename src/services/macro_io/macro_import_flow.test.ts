@@ -41,7 +41,7 @@ beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'vorlet-import-'));
   installFileSystem(new NodeFileSystem(dataDir));
   installLogSink(new RecordingLogSink());
-  MacroChangeBus.reset();
+  MacroChangeBus.resetInstance();
   links = new RecordingMacroLinks();
   macros = new MacroRepositoryImpl(new MacroLocalDataSource(), links.links);
   values = new MemoryValues();

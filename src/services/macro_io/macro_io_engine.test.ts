@@ -44,7 +44,7 @@ beforeEach(async () => {
   database = new VariableDatabase({ preferences: async () => prefs });
   await database.ensureInitialized();
   VariableStore.resetInstance(new VariableStore(database));
-  MacroChangeBus.reset();
+  MacroChangeBus.resetInstance();
 });
 
 afterEach(async () => {

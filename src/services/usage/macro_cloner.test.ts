@@ -35,10 +35,10 @@ class MacroControl extends ActionDefinition {
 }
 
 beforeAll(() => {
-  ActionRegistry.resetForTesting();
+  ActionRegistry.resetInstance();
   ActionRegistry.register(new MacroControl());
 });
-afterAll(() => ActionRegistry.resetForTesting());
+afterAll(() => ActionRegistry.resetInstance());
 
 const params = (entries: Record<string, Value>) => new Map(Object.entries(entries));
 let leafIds = 0;

@@ -101,11 +101,11 @@ describe('MacroNameResolver', () => {
   });
 
   it('keeps one process-wide instance until reset', () => {
-    MacroNameResolver.resetForTesting();
+    MacroNameResolver.resetInstance();
     const instance = MacroNameResolver.instance;
     expect(MacroNameResolver.instance).toBe(instance);
-    MacroNameResolver.resetForTesting();
+    MacroNameResolver.resetInstance();
     expect(MacroNameResolver.instance).not.toBe(instance);
-    MacroNameResolver.resetForTesting();
+    MacroNameResolver.resetInstance();
   });
 });

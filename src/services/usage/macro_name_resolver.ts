@@ -23,7 +23,7 @@ export class MacroNameResolver {
   }
 
   /** Drops the resolver (and its listener), so that a test starts as a fresh engine. */
-  static resetForTesting(): void {
+  static resetInstance(): void {
     MacroNameResolver._instance?._unsubscribe();
     MacroNameResolver._instance = undefined;
   }

@@ -17,7 +17,7 @@ const en = AppLocale.en.buildSync();
 const ru = AppLocale.ru.buildSync();
 
 beforeAll(registerFakeDeviceProperties);
-afterAll(() => DevicePropertyRegistry.resetForTesting());
+afterAll(() => DevicePropertyRegistry.resetInstance());
 
 const now = DateTime.fromMillisecondsSinceEpoch(0);
 const macro = new Macro({

@@ -10,7 +10,7 @@ const en = AppLocale.en.buildSync();
 const ru = AppLocale.ru.buildSync();
 
 beforeAll(registerFakeDeviceProperties);
-afterAll(() => DevicePropertyRegistry.resetForTesting());
+afterAll(() => DevicePropertyRegistry.resetInstance());
 
 const plain = new ExpressionValidator();
 

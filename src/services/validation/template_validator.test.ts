@@ -25,7 +25,7 @@ beforeAll(() => {
   VariableStore.instance.applyIncomingTimerDefEvent(timerDef('uptime', false));
 });
 afterAll(() => {
-  DevicePropertyRegistry.resetForTesting();
+  DevicePropertyRegistry.resetInstance();
   VariableStore.resetInstance();
 });
 

@@ -29,7 +29,7 @@ beforeAll(() => {
 });
 afterAll(() => {
   installLogSink(undefined);
-  DevicePropertyRegistry.resetForTesting();
+  DevicePropertyRegistry.resetInstance();
   VariableStore.resetInstance();
 });
 

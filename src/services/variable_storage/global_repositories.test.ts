@@ -52,7 +52,7 @@ beforeEach(async () => {
   engines = await TwoEngines.start();
   store = engines.ui.store;
   VariableStore.resetInstance(store);
-  bus = MacroChangeBus.reset();
+  bus = MacroChangeBus.resetInstance();
 });
 
 afterEach(async () => {

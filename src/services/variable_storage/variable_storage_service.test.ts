@@ -28,7 +28,7 @@ beforeEach(async () => {
   const started = await startTestStore();
   database = started.database;
   VariableStore.resetInstance(started.store);
-  bus = MacroChangeBus.reset();
+  bus = MacroChangeBus.resetInstance();
 });
 
 afterEach(async () => {

@@ -21,7 +21,7 @@ export class VariableStorageService {
   }
 
   /** Forgets the kept preferences instance (a new engine in the same process, or a test). */
-  static reset(): void {
+  static resetInstance(): void {
     VariableStorageService.prefs = null;
   }
 

@@ -30,9 +30,9 @@ export class VarBus {
     return VarBus.current;
   }
 
-  /** Forgets the engine's bus (a new engine in the same process, or a test). */
-  static reset(): void {
-    VarBus.current = null;
+  /** Forgets the engine's bus (a new engine in the same process, or a test), or puts `bus` in its place. */
+  static resetInstance(bus: VarBus | null = null): void {
+    VarBus.current = bus;
   }
 
   channel: BasicMessageChannel | null = null;

@@ -105,6 +105,6 @@ export const testActions: readonly TestAction[] = [
 
 /** Fills the action registry with the test kinds (after emptying it). */
 export function registerTestActions(): void {
-  ActionRegistry.resetForTesting();
+  ActionRegistry.resetInstance();
   for (const action of testActions) ActionRegistry.register(action);
 }

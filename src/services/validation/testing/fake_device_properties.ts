@@ -53,7 +53,7 @@ const appRunningParameters = [
 
 /** Empties the device-property registry and registers both fakes. */
 export function registerFakeDeviceProperties(): void {
-  DevicePropertyRegistry.resetForTesting();
+  DevicePropertyRegistry.resetInstance();
   DevicePropertyRegistry.register(new FakeBatteryLevel());
   DevicePropertyRegistry.register(new FakeAppRunning());
 }
