@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   installMacroControlService(undefined);
-  ActionRegistry.resetForTesting();
+  ActionRegistry.resetInstance();
 });
 
 describe('macro_control through the executor', () => {
@@ -142,7 +142,7 @@ describe('macro_control', () => {
       expect(preview('a')).toEqual(['Disable: Alarm', 'Выключить: Alarm']);
       expect(preview('gone')).toEqual(['Disable: Macro deleted', 'Выключить: Макрос удалён']);
     } finally {
-      MacroNameResolver.resetForTesting();
+      MacroNameResolver.resetInstance();
       resetMacroRepositorySingleton();
     }
   });

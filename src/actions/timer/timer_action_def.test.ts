@@ -108,7 +108,7 @@ describe('timer', () => {
 });
 
 describe('registry', () => {
-  afterEach(() => ActionRegistry.resetForTesting());
+  afterEach(() => ActionRegistry.resetInstance());
 
   it('places macro_control and timer right after break_macro', () => {
     registerKindsForTest();
