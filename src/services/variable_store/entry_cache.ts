@@ -1,89 +1,94 @@
-/** One cached entry with the number of the change that put it there (-1 when unknown). */
-interface Entry<T> {
+/** One cached entry with the number of the change that put it there. */
+export interface Entry<T> {
   readonly item: T;
   readonly seq: bigint;
+  /** The last sweep that found the entry's row. */
+  mark: number;
 }
 
 /**
- * The entries of one kind (macro values, global values, macro timers, global timers) by key.
- * A macro's entries are keyed by the length of its id, ":", the id, "/" and the name, so no two
- * (macro id, name) pairs share a key whatever characters either holds.
+ * The entries of one kind (macro values, global values, macro timers, global timers), by macro
+ * id and then by name; a global kind keeps all its entries under the null macro id. Keyed in
+ * two steps, no two (macro id, name) pairs can share an entry whatever characters they hold.
  */
 export class EntryCache<T> {
-  private readonly entries = new Map<string, Entry<T>>();
+  private readonly byMacro = new Map<string | null, Map<string, Entry<T>>>();
+  private sweeps = 0;
 
+  /** A text that names (macro id, name) apart from every other pair. */
   static keyOf(macroId: string | null, name: string): string {
     return macroId === null ? name : `${macroId.length}:${macroId}/${name}`;
   }
 
-  /** Macro id and name of a key made by `keyOf` with a macro id. */
-  static splitKey(key: string): [macroId: string, name: string] {
-    const colon = key.indexOf(':');
-    const idEnd = colon + 1 + Number(key.slice(0, colon));
-    return [key.slice(colon + 1, idEnd), key.slice(idEnd + 1)];
-  }
-
   get size(): number {
-    return this.entries.size;
+    let size = 0;
+    for (const inner of this.byMacro.values()) size += inner.size;
+    return size;
   }
 
-  get(key: string): T | null {
-    return this.entries.get(key)?.item ?? null;
+  get(macroId: string | null, name: string): T | null {
+    return this.byMacro.get(macroId)?.get(name)?.item ?? null;
   }
 
-  /** The number recorded with the entry; undefined when there is none. */
-  seqOf(key: string): bigint | undefined {
-    return this.entries.get(key)?.seq;
+  entry(macroId: string | null, name: string): Entry<T> | undefined {
+    return this.byMacro.get(macroId)?.get(name);
   }
 
-  has(key: string): boolean {
-    return this.entries.has(key);
+  set(macroId: string | null, name: string, item: T, seq: bigint): void {
+    let inner = this.byMacro.get(macroId);
+    if (inner === undefined) {
+      inner = new Map();
+      this.byMacro.set(macroId, inner);
+    }
+    inner.set(name, { item, seq, mark: 0 });
   }
 
-  set(key: string, item: T, seq: bigint): void {
-    this.entries.set(key, { item, seq });
+  delete(macroId: string | null, name: string): boolean {
+    return this.byMacro.get(macroId)?.delete(name) ?? false;
   }
 
-  delete(key: string): boolean {
-    return this.entries.delete(key);
-  }
-
-  /** Moves an entry to another key, keeping its number; false when there was none. */
-  move(from: string, to: string): boolean {
-    const entry = this.entries.get(from);
-    if (entry === undefined) return false;
-    this.entries.delete(from);
-    this.entries.set(to, entry);
+  /** Gives an entry another name, keeping its number; false when there was none. */
+  rename(macroId: string | null, from: string, to: string): boolean {
+    const inner = this.byMacro.get(macroId);
+    const entry = inner?.get(from);
+    if (inner === undefined || entry === undefined) return false;
+    inner.delete(from);
+    inner.set(to, entry);
     return true;
   }
 
-  /** A snapshot of the keys, in insertion order. */
-  keys(): string[] {
-    return [...this.entries.keys()];
-  }
-
-  /** A new map of every item by key. */
-  items(): Map<string, T> {
+  /** A new map of the items of one macro (or of the null macro id) by name. */
+  itemsOf(macroId: string | null): Map<string, T> {
     const result = new Map<string, T>();
-    for (const [key, entry] of this.entries) result.set(key, entry.item);
-    return result;
-  }
-
-  /** The items of one macro by name. */
-  itemsOf(macroId: string): Map<string, T> {
-    const prefix = EntryCache.keyOf(macroId, '');
-    const result = new Map<string, T>();
-    for (const [key, entry] of this.entries) {
-      if (key.startsWith(prefix)) result.set(key.slice(prefix.length), entry.item);
-    }
+    for (const [name, entry] of this.byMacro.get(macroId) ?? []) result.set(name, entry.item);
     return result;
   }
 
   /** Removes every entry of one macro. */
   deleteAllOf(macroId: string): void {
-    const prefix = EntryCache.keyOf(macroId, '');
-    for (const key of this.keys()) {
-      if (key.startsWith(prefix)) this.entries.delete(key);
+    this.byMacro.delete(macroId);
+  }
+
+  /** Starts a sweep: entries that `mark` does not reach before `sweep` ends are its to drop. */
+  beginSweep(): number {
+    return ++this.sweeps;
+  }
+
+  /**
+   * Removes, in the cache's order, each entry left unmarked by sweep `sweep` that `keep` does
+   * not hold on to; `dropped` hears of each removal.
+   */
+  sweep(
+    sweep: number,
+    keep: (macroId: string | null, name: string) => boolean,
+    dropped: (macroId: string | null, name: string) => void,
+  ): void {
+    for (const [macroId, inner] of this.byMacro) {
+      for (const [name, entry] of inner) {
+        if (entry.mark === sweep || keep(macroId, name)) continue;
+        inner.delete(name);
+        dropped(macroId, name);
+      }
     }
   }
 }

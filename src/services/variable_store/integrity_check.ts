@@ -1,6 +1,5 @@
 import { stackOf } from '../../core/stack_of.ts';
 import { Logger } from '../../platform/log/index.ts';
-import { EntryCache } from './entry_cache.ts';
 import { globalValues, macroValues } from './entry_kind.ts';
 import type { ReconcileTarget } from './variable_store_reconcile.ts';
 
@@ -38,7 +37,7 @@ export async function runIntegrityCheck(store: ReconcileTarget): Promise<Integri
           macroId,
           name,
         ]);
-        store._entries(macroValues).delete(EntryCache.keyOf(macroId, name));
+        store._entries(macroValues).delete(macroId, name);
         macroOrphans++;
       }
       const globalRows = await connection.query(
@@ -49,7 +48,7 @@ export async function runIntegrityCheck(store: ReconcileTarget): Promise<Integri
       for (const row of globalRows) {
         const name = String(row.name);
         await connection.execute('DELETE FROM global_var_values WHERE name=?', [name]);
-        store._entries(globalValues).delete(name);
+        store._entries(globalValues).delete(null, name);
         globalOrphans++;
       }
     } catch (error) {

@@ -221,11 +221,11 @@ export class VariableStore implements ReconcileTarget {
   // ---- reads ---------------------------------------------------------------------------------
 
   getGlobalVar(name: string): Variable | null {
-    return this.globalValueCache.get(name);
+    return this.globalValueCache.get(null, name);
   }
 
   getMacroVar(macroId: string, name: string): Variable | null {
-    return this.macroValueCache.get(EntryCache.keyOf(macroId, name));
+    return this.macroValueCache.get(macroId, name);
   }
 
   /** Every cached value of the macro, by name. */
@@ -254,11 +254,11 @@ export class VariableStore implements ReconcileTarget {
   }
 
   getMacroTimerState(macroId: string, name: string): TimerStateSnapshot | null {
-    return this.macroTimerCache.get(EntryCache.keyOf(macroId, name));
+    return this.macroTimerCache.get(macroId, name);
   }
 
   getGlobalTimerState(name: string): TimerStateSnapshot | null {
-    return this.globalTimerCache.get(name);
+    return this.globalTimerCache.get(null, name);
   }
 
   macroTimerStatesFor(macroId: string): Map<string, TimerStateSnapshot> {
@@ -266,12 +266,12 @@ export class VariableStore implements ReconcileTarget {
   }
 
   get globalTimerStates(): ReadonlyMap<string, TimerStateSnapshot> {
-    return new UnmodifiableMap(this.globalTimerCache.items());
+    return new UnmodifiableMap(this.globalTimerCache.itemsOf(null));
   }
 
   /** Every cached global value, by name. */
   get globalVars(): ReadonlyMap<string, Variable> {
-    return new UnmodifiableMap(this.globalValueCache.items());
+    return new UnmodifiableMap(this.globalValueCache.itemsOf(null));
   }
 
   get globalTimerDefs(): ReadonlySet<string> {
@@ -523,9 +523,8 @@ export class VariableStore implements ReconcileTarget {
     item: T | null,
     seq: bigint,
   ): void {
-    const key = EntryCache.keyOf(macroId, name);
-    if (item === null) this._entries(kind).delete(key);
-    else this._entries(kind).set(key, item, seq);
+    if (item === null) this._entries(kind).delete(macroId, name);
+    else this._entries(kind).set(macroId, name, item, seq);
     this.raiseLastSeen(seq);
     kind.emit(this, macroId, name, item);
     if (item !== null) this.publish(kind.setEvent(this.origin, seq, macroId, name, item));
@@ -647,7 +646,7 @@ export class VariableStore implements ReconcileTarget {
         return existed ? takeNumbers(connection, 1) : null;
       });
       forget();
-      if (seq === null) this._entries(kind).delete(EntryCache.keyOf(macroId, name));
+      if (seq === null) this._entries(kind).delete(macroId, name);
       else this.committed(kind, macroId, name, null, seq);
       this.emitDefsChange(change);
     });
@@ -683,7 +682,7 @@ export class VariableStore implements ReconcileTarget {
         return { variable, seq };
       });
       this._definitions.deleteGlobalDef(oldName);
-      this.globalValueCache.delete(oldName);
+      this.globalValueCache.delete(null, oldName);
       await this.rereadGlobalDef(connection, newName);
       if (moved !== null) {
         this.committed(globalValues, null, oldName, null, moved.seq - 1n);
@@ -728,8 +727,8 @@ export class VariableStore implements ReconcileTarget {
         ]);
       });
       this._definitions.renameTimer(oldName, newName);
-      this.globalTimerCache.move(oldName, newName);
-      this.emitTimerChange('global', null, newName, this.globalTimerCache.get(newName));
+      this.globalTimerCache.rename(null, oldName, newName);
+      this.emitTimerChange('global', null, newName, this.globalTimerCache.get(null, newName));
     });
   }
 
@@ -747,7 +746,7 @@ export class VariableStore implements ReconcileTarget {
         return { hadState, last: await takeNumbers(connection, hadState ? 2 : 1) };
       });
       this._definitions.applyTimerDef(name, true);
-      const hadSnapshot = this.globalTimerCache.delete(name);
+      const hadSnapshot = this.globalTimerCache.delete(null, name);
       if (hadState) {
         const stateSeq = last - 1n;
         this.raiseLastSeen(stateSeq);

@@ -7,6 +7,7 @@ import { EntryCache } from './entry_cache.ts';
 import {
   type ChangeSink,
   type EntryKind,
+  entryKinds,
   globalTimers,
   globalValues,
   macroTimers,
@@ -20,6 +21,7 @@ import type { VarChangeEvent } from './var_change_event.ts';
 import type { VariablePersistQueue } from './variable_persist_queue.ts';
 
 const reconcileLabel = 'reconcile';
+const maxExactSeq = BigInt(Number.MAX_SAFE_INTEGER);
 const fullSnapshotLabel = 'reconcileFullSnapshot';
 
 /** What the reconcile passes and the incoming events need of a store. */
@@ -42,15 +44,15 @@ export function applyIncomingEvent(store: ReconcileTarget, event: VarChangeEvent
   const macro = event.scope === 'macro';
   const kind = macro ? macroValues : globalValues;
   const macroId = macro ? (event.macroId ?? '') : null;
-  const key = EntryCache.keyOf(macroId, event.name);
   const cache = store._entries(kind);
   if (event.deleted) {
-    cache.delete(key);
+    cache.delete(macroId, event.name);
     store.emitValueChange(event.scope, event.macroId, event.name, undefined);
   } else {
     const type = event.type === 'timer' || event.type === 'timerDef' ? 'string' : event.type;
     cache.set(
-      key,
+      macroId,
+      event.name,
       new Variable({
         name: event.name,
         type,
@@ -61,7 +63,7 @@ export function applyIncomingEvent(store: ReconcileTarget, event: VarChangeEvent
     );
     store.emitValueChange(event.scope, macro ? event.macroId : null, event.name, event.value);
   }
-  store.reconcileInFlight?.note(`${kind.tag}:${key}`, event.seq);
+  store.reconcileInFlight?.note(noteKey(kind, macroId, event.name), event.seq);
   store.raiseLastSeen(event.seq);
 }
 
@@ -77,19 +79,19 @@ export function applyIncomingTimerDefEvent(store: ReconcileTarget, event: VarCha
 export function applyIncomingTimerEvent(store: ReconcileTarget, event: VarChangeEvent): void {
   const macro = event.scope === 'macro';
   const kind = macro ? macroTimers : globalTimers;
-  const key = EntryCache.keyOf(macro ? (event.macroId ?? '') : null, event.name);
+  const macroId = macro ? (event.macroId ?? '') : null;
   const cache = store._entries(kind);
   let snapshot: TimerStateSnapshot | null = null;
   if (event.deleted) {
-    cache.delete(key);
+    cache.delete(macroId, event.name);
   } else {
     const state = event.decodeTimerState();
     if (state === null) return;
     snapshot = new TimerStateSnapshot(state);
-    cache.set(key, snapshot, event.seq);
+    cache.set(macroId, event.name, snapshot, event.seq);
   }
   store.emitTimerChange(event.scope, event.macroId, event.name, snapshot);
-  store.reconcileInFlight?.note(`${kind.tag}:${key}`, event.seq);
+  store.reconcileInFlight?.note(noteKey(kind, macroId, event.name), event.seq);
   store.raiseLastSeen(event.seq);
 }
 
@@ -183,70 +185,93 @@ function reloadDefinitions(
 
 // ---- rows to steps -------------------------------------------------------------------------
 
+/** How a reconcile run notes an entry that the bus applied while it read. */
+function noteKey(kind: EntryKind<unknown>, macroId: string | null, name: string): string {
+  return `${kind.tag}:${EntryCache.keyOf(macroId, name)}`;
+}
+
 /**
  * The readable rows of one or more kinds as steps, in parallel arrays so that a pass over many
- * rows allocates little: a row whose number the cache already holds reuses the cached item.
+ * rows allocates little. A row whose number its cache entry already has is the row that entry
+ * was made from: it is not decoded again and its step keeps the cached item.
  */
 class Steps {
   readonly kinds: EntryKind<unknown>[] = [];
-  readonly keys: string[] = [];
   readonly macroIds: (string | null)[] = [];
   readonly names: string[] = [];
   readonly seqs: bigint[] = [];
   readonly items: unknown[] = [];
+  /** Per step, whether its item is the cached one. */
+  readonly cached: boolean[] = [];
 
   constructor(private readonly store: ReconcileTarget) {}
 
-  get length(): number {
-    return this.keys.length;
-  }
-
-  /** Adds the readable rows of `kind`; an unreadable one is logged and left out. */
-  addRows<T>(kind: EntryKind<T>, rows: readonly SqliteRow[], present?: Set<string>): void {
+  /**
+   * Adds the readable rows of `kind`; an unreadable one is logged and left out. With `sweep`,
+   * the cache entries of the rows read are marked for it.
+   */
+  addRows<T>(kind: EntryKind<T>, rows: readonly SqliteRow[], sweep?: number): void {
     const cache = this.store._entries(kind);
     for (const row of rows) {
       let macroId: string | null;
       let name: string;
-      let key: string;
       let seq: bigint;
-      let item: T | null;
+      let item: T;
+      let cached = false;
       try {
         macroId = kind.macroIdOf(row);
         name = textColumn(row, 'name');
-        key = EntryCache.keyOf(macroId, name);
         seq = integerColumn(row, 'seq');
-        item = cache.seqOf(key) === seq ? cache.get(key) : null;
-        item ??= kind.itemOf(name, row);
+        const entry = cache.entry(macroId, name);
+        if (entry !== undefined && sweep !== undefined) entry.mark = sweep;
+        cached = entry !== undefined && entry.seq === seq;
+        item = entry !== undefined && cached ? entry.item : kind.itemOf(name, row);
       } catch (error) {
         logUnreadableRow(kind.table, rowText(row, 'macro_id'), rowText(row, 'name') ?? '', error);
         continue;
       }
-      present?.add(key);
       this.kinds.push(kind as EntryKind<unknown>);
-      this.keys.push(key);
       this.macroIds.push(macroId);
       this.names.push(name);
       this.seqs.push(seq);
       this.items.push(item);
+      this.cached.push(cached);
     }
   }
 
   /** Puts every step into its cache in number order, raising `lastSeenSeq` after each. */
   run(): void {
-    const { store, seqs } = this;
-    const order = Array.from({ length: this.length }, (_, i) => i);
-    order.sort((a, b) => (seqs[a] < seqs[b] ? -1 : seqs[a] > seqs[b] ? 1 : 0));
+    const { store } = this;
     const run = store.reconcileInFlight;
-    for (const i of order) {
+    const noted = run !== null && run.touched.size > 0;
+    for (const i of this.order()) {
       const kind = this.kinds[i];
-      const key = this.keys[i];
-      const seq = seqs[i];
-      if (run === null || !run.supersedes(`${kind.tag}:${key}`, seq)) {
-        store._entries(kind).set(key, this.items[i], seq);
-        kind.emit(store, this.macroIds[i], this.names[i], this.items[i]);
+      const macroId = this.macroIds[i];
+      const name = this.names[i];
+      const seq = this.seqs[i];
+      if (!noted || !run.supersedes(noteKey(kind, macroId, name), seq)) {
+        const item = this.items[i];
+        if (!this.cached[i]) store._entries(kind).set(macroId, name, item, seq);
+        kind.emit(store, macroId, name, item);
       }
       store.raiseLastSeen(seq);
     }
+  }
+
+  /** Step indexes by number, ascending (numbers are unique). */
+  private order(): Uint32Array {
+    const { seqs } = this;
+    const order = new Uint32Array(seqs.length);
+    for (let i = 0; i < order.length; i++) order[i] = i;
+    let sorted = true;
+    for (let i = 1; i < seqs.length && sorted; i++) sorted = seqs[i - 1] < seqs[i];
+    if (sorted) return order;
+    // Compared as doubles where that is exact, as it is for any count of writes a phone makes.
+    if (seqs.every((seq) => seq <= maxExactSeq && seq >= -maxExactSeq)) {
+      const numbers = Float64Array.from(seqs, Number);
+      return order.sort((a, b) => numbers[a] - numbers[b]);
+    }
+    return order.sort((a, b) => (seqs[a] < seqs[b] ? -1 : seqs[a] > seqs[b] ? 1 : 0));
   }
 }
 
@@ -261,7 +286,7 @@ async function incremental(store: ReconcileTarget): Promise<void> {
   const connection = store.connection;
   const from = store.lastSeenSeq;
   const steps = new Steps(store);
-  for (const kind of [macroValues, globalValues, macroTimers, globalTimers]) {
+  for (const kind of entryKinds) {
     steps.addRows(kind as EntryKind<unknown>, await connection.query(kind.selectAbove, [from]));
   }
   const definitions = await readDefinitionRows(connection);
@@ -280,38 +305,26 @@ async function fullSnapshot(store: ReconcileTarget): Promise<void> {
   ].map((kinds) => ({
     kinds: kinds as EntryKind<unknown>[],
     steps: new Steps(store),
-    present: kinds.map(() => new Set<string>()),
+    sweeps: kinds.map((kind) => store._entries(kind as EntryKind<unknown>).beginSweep()),
   }));
-  for (const { kinds, steps, present } of passes) {
+  for (const { kinds, steps, sweeps } of passes) {
     for (const [i, kind] of kinds.entries()) {
-      steps.addRows(kind, await connection.query(kind.selectAll), present[i]);
+      steps.addRows(kind, await connection.query(kind.selectAll), sweeps[i]);
     }
   }
   const definitions = await readDefinitionRows(connection);
   // Values: removals first, then every row in number order; then timers the same way.
   const run = store.reconcileInFlight;
-  for (const { kinds, steps, present } of passes) {
-    for (const [i, kind] of kinds.entries()) dropMissing(store, kind, present[i], run);
+  for (const { kinds, steps, sweeps } of passes) {
+    for (const [i, kind] of kinds.entries()) {
+      // What the database no longer holds goes, except what the bus applied meanwhile.
+      store._entries(kind).sweep(
+        sweeps[i],
+        (macroId, name) => run?.touched.has(noteKey(kind, macroId, name)) ?? false,
+        (macroId, name) => kind.emit(store, macroId, name, null),
+      );
+    }
     steps.run();
   }
   reloadDefinitions(store, definitions);
-}
-
-/**
- * Removes the cache entries that the database no longer holds, in the cache's order, except
- * those the bus applied while the snapshot was reading; each removal is reported.
- */
-function dropMissing(
-  store: ReconcileTarget,
-  kind: EntryKind<unknown>,
-  present: ReadonlySet<string>,
-  run: ReconcileRun | null,
-): void {
-  const cache = store._entries(kind);
-  for (const key of cache.keys()) {
-    if (present.has(key) || run?.touched.has(`${kind.tag}:${key}`)) continue;
-    cache.delete(key);
-    const [macroId, name] = kind.scope === 'macro' ? EntryCache.splitKey(key) : [null, key];
-    kind.emit(store, macroId, name, null);
-  }
 }
