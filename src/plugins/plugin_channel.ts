@@ -8,7 +8,7 @@ import { type RunCancellation, untilCancelled } from './run_cancellation.ts';
 
 /** A method channel whose calls carry every key of their method's argument shape. */
 export class PluginChannel<M extends MethodShapes> {
-  readonly channel: MethodChannel;
+  private readonly channel: MethodChannel;
 
   constructor(
     name: string,
