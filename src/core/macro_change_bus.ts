@@ -1,4 +1,5 @@
 import { Logger } from '../platform/log/index.ts';
+import { ListenerSet } from '../platform/streams/index.ts';
 import { stackOf } from './stack_of.ts';
 
 const log = new Logger('MacroChangeBus');
@@ -24,7 +25,10 @@ export class MacroChangeBus {
   }
 
   private _revision = 0;
-  private readonly listeners = new Set<MacroChangeListener>();
+  // A failing screen must not turn a completed save into a failure.
+  private readonly listeners = new ListenerSet<number>((error) =>
+    log.severe('listener failed', error, stackOf(error)),
+  );
 
   get revision(): number {
     return this._revision;
@@ -33,22 +37,11 @@ export class MacroChangeBus {
   /** Adds 1 and tells every listener at once. */
   notify(): void {
     this._revision++;
-    const revision = this._revision;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(revision);
-      } catch (error) {
-        // A failing screen must not turn a completed save into a failure.
-        log.severe('listener failed', error, stackOf(error));
-      }
-    }
+    this.listeners.notify(this._revision);
   }
 
   /** Calls `listener` after each rise; the result unsubscribes. */
   subscribe(listener: MacroChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 }

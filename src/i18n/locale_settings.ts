@@ -1,4 +1,5 @@
 import { type DeviceLocale, intlDeviceLocale } from '../platform/device_locale/device_locale.ts';
+import { ListenerSet } from '../platform/streams/index.ts';
 import { AppLocale } from './app_locale.ts';
 import { AppLocaleUtils } from './app_locale_utils.ts';
 import type { Translations } from './translations.ts';
@@ -23,7 +24,7 @@ export class LocaleSettings {
   private readonly _roots = new Map<AppLocale, Translations>();
   private _current: AppLocale | undefined;
   private _followingDevice = false;
-  private readonly _listeners = new Set<LocaleListener>();
+  private readonly _listeners = new ListenerSet<AppLocale>();
   private _device: DeviceLocale = intlDeviceLocale;
   private _detachDevice: (() => void) | undefined;
 
@@ -85,8 +86,7 @@ export class LocaleSettings {
 
   /** Calls the listener after each change of the current locale; returns the unsubscribe. */
   subscribe(listener: LocaleListener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _onDeviceLocalesChanged(tags: readonly string[]): void {
@@ -103,7 +103,7 @@ export class LocaleSettings {
     const previous = this._current;
     this._current = locale;
     if (previous !== locale) {
-      for (const listener of [...this._listeners]) listener(locale);
+      this._listeners.notify(locale);
     }
     this._followingDevice = followDevice;
   }

@@ -2,6 +2,7 @@ export {
   BroadcastStreamController,
   type BroadcastStreamControllerOptions,
 } from './broadcast_stream_controller.ts';
+export { ListenerSet } from './listener_set.ts';
 export {
   type DataHandler,
   type DoneHandler,

@@ -2,6 +2,7 @@ import { MacroChangeBus } from '../../core/macro_change_bus.ts';
 import { macroRepositorySingleton } from '../../data/macro_repository_impl.ts';
 import type { MacroRepository } from '../../domain/macro_repository.ts';
 import { Logger } from '../../platform/log/index.ts';
+import { ListenerSet } from '../../platform/streams/index.ts';
 
 const log = new Logger('MacroNameResolver');
 
@@ -34,7 +35,7 @@ export class MacroNameResolver {
   // Raised by every invalidation, so that an overtaken load drops its result.
   private _generation = 0;
   private _revision = 0;
-  private readonly _listeners = new Set<RevisionListener>();
+  private readonly _listeners = new ListenerSet<number>();
   private readonly _unsubscribe: () => void;
 
   constructor(
@@ -54,10 +55,7 @@ export class MacroNameResolver {
 
   /** Calls `listener` after each rise of `revision`; the result unsubscribes. */
   subscribe(listener: RevisionListener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   /** Completes when the current load is done; starts one when none is running. Never fails. */
@@ -100,7 +98,6 @@ export class MacroNameResolver {
 
   private _raiseRevision(): void {
     this._revision++;
-    const revision = this._revision;
-    for (const listener of [...this._listeners]) listener(revision);
+    this._listeners.notify(this._revision);
   }
 }
