@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { installLogSink } from '../../src/platform/log/index.ts';
+import { RecordingLogSink } from '../../src/platform/testing/recording_log_sink.ts';
 import { ClipboardReadResult } from '../../src/plugins/accessibility/clipboard_read_result.ts';
 import { DeviceInfo } from '../../src/plugins/accessibility/device_info.ts';
 import { DevicePlugin } from '../../src/plugins/accessibility/device_plugin.ts';
@@ -126,11 +128,15 @@ describe('The input dialog', () => {
   });
 
   it('a failing handler answers error and frees the dialog', async () => {
+    const sink = new RecordingLogSink();
+    installLogSink(sink);
     const { b, device } = bench();
     b.native.device.setInputDialogHandler(async () => {
       throw new Error('window closed');
     });
     expect(await ask(device)).toEqual(InputDialogResult.cancelledBy('error'));
+    installLogSink(undefined);
+    expect(sink.messages('DeviceNative')).toEqual(['The input dialog failed']);
     b.native.device.setInputDialogHandler(async () => ({
       value: null,
       cancelled: true,

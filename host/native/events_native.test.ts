@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { installLogSink } from '../../src/platform/log/index.ts';
 import type { Stream } from '../../src/platform/streams/stream.ts';
+import { RecordingLogSink } from '../../src/platform/testing/recording_log_sink.ts';
 import { AppChangedEvent } from '../../src/plugins/accessibility/app_changed_event.ts';
 import { BatteryEvent } from '../../src/plugins/accessibility/battery_event.ts';
 import { EventPlugin } from '../../src/plugins/accessibility/event_plugin.ts';
@@ -70,6 +72,8 @@ describe('Changes of the simulated phone as trigger events', () => {
   });
 
   it('a listener that throws does not stop the others or the phone', async () => {
+    const sink = new RecordingLogSink();
+    installLogSink(sink);
     const { phone, apps } = await listening();
     phone.onEvent(() => {
       throw new Error('bad listener');
@@ -77,6 +81,11 @@ describe('Changes of the simulated phone as trigger events', () => {
     phone.openApp('com.android.camera');
     await settle();
     expect(apps.at(-1)).toEqual(new AppChangedEvent('com.android.camera', true));
+    installLogSink(undefined);
+    expect(sink.messages('SimulatedDevice')).toEqual([
+      'A listener of app_changed failed',
+      'A listener of app_changed failed',
+    ]);
   });
 
   it('an engine that leaves gets no more events; one that returns listens again', async () => {

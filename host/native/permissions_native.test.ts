@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MethodChannel } from '../../src/platform/channels/method_channel.ts';
+import { installLogSink } from '../../src/platform/log/index.ts';
+import { RecordingLogSink } from '../../src/platform/testing/recording_log_sink.ts';
 import { PermissionStatus } from '../../src/plugins/accessibility/permission_status.ts';
 import { PermissionsPlugin } from '../../src/plugins/accessibility/permissions_plugin.ts';
 import { SchedulePlugin } from '../../src/plugins/accessibility/schedule_plugin.ts';
@@ -40,6 +42,8 @@ describe('PermissionsNative and ServiceNative through the wrappers', () => {
   });
 
   it('a service that cannot start answers false and stays stopped', async () => {
+    const sink = new RecordingLogSink();
+    installLogSink(sink);
     const b = new NativeTestBench(undefined, {
       start: () => {
         throw new Error('no worker');
@@ -49,6 +53,8 @@ describe('PermissionsNative and ServiceNative through the wrappers', () => {
     const service = new ServicePlugin(b.engine('ui'));
     expect(await service.startForegroundService()).toBe(false);
     expect(await service.isForegroundServiceRunning()).toBe(false);
+    installLogSink(undefined);
+    expect(sink.messages('ServiceNative')).toEqual(['Could not start the foreground service']);
   });
 });
 

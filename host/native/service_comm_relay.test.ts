@@ -4,6 +4,8 @@ import type { ChannelValue } from '../../src/platform/channels/channel_value.ts'
 import { MethodChannel } from '../../src/platform/channels/method_channel.ts';
 import { PlatformException } from '../../src/platform/channels/platform_exception.ts';
 import { StandardMethodCodec } from '../../src/platform/channels/standard_method_codec.ts';
+import { installLogSink } from '../../src/platform/log/index.ts';
+import { RecordingLogSink } from '../../src/platform/testing/recording_log_sink.ts';
 import { serviceCommChannelName, serviceNotReadyCode } from '../../src/plugins/channel_names.ts';
 import { ServiceCommunicationPlugin } from '../../src/plugins/service_communication_plugin.ts';
 import { varBusChannelName } from '../../src/services/variable_store/var_bus.ts';
@@ -74,6 +76,8 @@ describe('The engine channel relay', () => {
   });
 
   it('answers a malformed message with an error reply', async () => {
+    const sink = new RecordingLogSink();
+    installLogSink(sink);
     const b = new NativeTestBench();
     const raw = b.engine('ui').messenger!;
     const reply = await raw.send(serviceCommChannelName, new Uint8Array([0xff, 1, 2]));
@@ -81,6 +85,8 @@ describe('The engine channel relay', () => {
       expect.objectContaining({ code: 'MALFORMED_CALL' }),
     );
     expect(await new ServiceCommunicationPlugin(b.engine('ui')).ensureReady()).toBe(false);
+    installLogSink(undefined);
+    expect(sink.messages('ServiceCommRelay')).toEqual(['Malformed call on the engine channel']);
   });
 });
 
