@@ -52,6 +52,7 @@ export async function runIntegrityCheck(store: ReconcileTarget): Promise<Integri
         globalOrphans++;
       }
     } catch (error) {
+      store._storageFailed(error);
       log.warning('integrity check failed', error, stackOf(error));
     }
     return { globalOrphans, macroOrphans };

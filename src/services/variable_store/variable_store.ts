@@ -1,3 +1,4 @@
+import { stackOf } from '../../core/stack_of.ts';
 import { UnmodifiableMap } from '../../core/unmodifiable_collections.ts';
 import { DuplicateGlobalTimerNameException } from '../../domain/global_timer_repository.ts';
 import type { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
@@ -9,6 +10,7 @@ import type { VariableType } from '../../domain/variable_type.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { Logger } from '../../platform/log/index.ts';
 import {
+  isCorruption,
   runImmediateTransaction,
   type SqliteConnection,
   type SqliteRow,
@@ -124,6 +126,8 @@ export class VariableStore implements ReconcileTarget {
   private readonly defsChangesController = new BroadcastStreamController<DefsChange>();
   private readonly persistHealthController = new BroadcastStreamController<PersistHealthEvent>();
   private poller: DataVersionPoller | null = null;
+  /** The marking of the database for repair, once a corruption code was met. */
+  private repairMark: Promise<void> | null = null;
 
   constructor(readonly database: VariableDatabase = VariableDatabase.instance) {}
 
@@ -163,10 +167,23 @@ export class VariableStore implements ReconcileTarget {
 
   // ---- start-up and reconcile ----------------------------------------------------------------
 
-  /** First fill of the caches from the database, then the data-version poll; once per engine. */
+  /**
+   * First fill of the caches from the database, then the data-version poll; once per engine.
+   * A damaged file met by the first fill is repaired at once: nothing is cached yet, so the
+   * engine starts over a fresh database rather than failing at every start.
+   */
   async ensureInitialized(): Promise<void> {
     if (this.initialized) return;
-    await runIncrementalReconcile(this);
+    try {
+      await runIncrementalReconcile(this);
+    } catch (error) {
+      if (!isCorruption(error)) throw error;
+      await this.repairMark;
+      await this.database.close();
+      await this.database.ensureInitialized();
+      this.repairMark = null;
+      await runIncrementalReconcile(this);
+    }
     await this._startDataVersionPoller();
     this.initialized = true;
   }
@@ -198,8 +215,14 @@ export class VariableStore implements ReconcileTarget {
     return reloadDefsAndStateCache(this, connection);
   }
 
-  /** Hears of every failure of a store task or reconcile pass on the database. */
-  _storageFailed(_error: unknown): void {}
+  /**
+   * Hears of every failure of a store task or reconcile pass on the database: a corruption
+   * code marks the database for repair, which its next open carries out.
+   */
+  _storageFailed(error: unknown): void {
+    if (!isCorruption(error) || this.repairMark !== null) return;
+    this.repairMark = this.database.markForRepair(error, stackOf(error));
+  }
 
   /** Deletes stored values without a definition (the interface engine's start-up). */
   runIntegrityCheck(): Promise<IntegrityCheckResult> {
