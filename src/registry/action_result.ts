@@ -12,14 +12,14 @@ export interface ActionResultInit {
 export class ActionResult {
   readonly succeeded: boolean;
   /** Why it failed; absent on success. */
-  readonly errorMessage: string | undefined;
+  readonly errorMessage: string | null;
   readonly flow: ExecutionFlow;
   /** Value handed to the executor (condition of "if"/"while", items of "foreach", …). */
   readonly output: Value | undefined;
 
   constructor(init: ActionResultInit) {
     this.succeeded = init.succeeded;
-    this.errorMessage = init.errorMessage;
+    this.errorMessage = init.errorMessage ?? null;
     this.flow = init.flow ?? ExecutionFlow.continue_;
     this.output = init.output;
   }

@@ -27,44 +27,44 @@ export class ParameterDefinition {
   /** English label, used when the text tables have none. */
   readonly label: string;
   /** English hint, used when the text tables have none. */
-  readonly hint: string | undefined;
+  readonly hint: string | null;
   readonly type: ParameterType;
   /** Put into a new node's parameters and shown while the parameter is unset. */
   readonly defaultValue: Value | undefined;
   readonly required: boolean;
-  readonly options: readonly SelectOption[] | undefined;
-  readonly min: number | undefined;
-  readonly max: number | undefined;
-  readonly variableType: VariableType | undefined;
+  readonly options: readonly SelectOption[] | null;
+  readonly min: number | null;
+  readonly max: number | null;
+  readonly variableType: VariableType | null;
   /** Sibling parameter that controls visibility. */
-  readonly visibleWhenKey: string | undefined;
+  readonly visibleWhenKey: string | null;
   /** Value, or list of texts, the sibling must hold for this parameter to be shown. */
   readonly visibleWhenValue: Value | undefined;
   /** For a value-source parameter: the sibling naming the variable that receives the value. */
-  readonly valueTargetParam: string | undefined;
+  readonly valueTargetParam: string | null;
   /** Set by a dedicated control; the generic editor never shows it. */
   readonly hidden: boolean;
 
   constructor(init: ParameterDefinitionInit) {
     this.key = init.key;
     this.label = init.label;
-    this.hint = init.hint;
+    this.hint = init.hint ?? null;
     this.type = init.type;
     this.defaultValue = init.defaultValue;
     this.required = init.required ?? false;
-    this.options = init.options;
-    this.min = init.min;
-    this.max = init.max;
-    this.variableType = init.variableType;
-    this.visibleWhenKey = init.visibleWhenKey;
+    this.options = init.options ?? null;
+    this.min = init.min ?? null;
+    this.max = init.max ?? null;
+    this.variableType = init.variableType ?? null;
+    this.visibleWhenKey = init.visibleWhenKey ?? null;
     this.visibleWhenValue = init.visibleWhenValue;
-    this.valueTargetParam = init.valueTargetParam;
+    this.valueTargetParam = init.valueTargetParam ?? null;
     this.hidden = init.hidden ?? false;
   }
 
   /** Whether the parameter is shown for the node's current values. */
   isVisible(values: ReadonlyMap<string, Value>): boolean {
-    if (this.visibleWhenKey === undefined) return true;
+    if (this.visibleWhenKey === null) return true;
     // A stored null is no value, and a null condition is no condition.
     const sibling = values.get(this.visibleWhenKey) ?? null;
     const wanted = this.visibleWhenValue ?? null;

@@ -3,11 +3,11 @@ export class SelectOption {
   /** What is stored in the node. */
   readonly value: string;
   readonly label: string;
-  readonly description: string | undefined;
+  readonly description: string | null;
 
   constructor(value: string, label: string, description?: string) {
     this.value = value;
     this.label = label;
-    this.description = description;
+    this.description = description ?? null;
   }
 }

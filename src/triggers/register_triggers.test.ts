@@ -42,7 +42,7 @@ describe('registerAllTriggers', () => {
       expect(definition.i18nKey).toBe(definition.type);
       for (const parameter of definition.parameters) {
         expect(parameter.hidden).toBe(false);
-        expect(parameter.min).toBeUndefined();
+        expect(parameter.min).toBeNull();
       }
     }
     const schedule = TriggerRegistry.get('schedule')!;

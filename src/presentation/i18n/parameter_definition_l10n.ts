@@ -34,7 +34,7 @@ export const ParameterDefinitionL10n = {
     return plainTextOr(
       t,
       `${parameterKeyPrefix(root, ownerId, parameter.key)}.hint`,
-      parameter.hint,
+      parameter.hint ?? undefined,
     );
   },
 };

@@ -41,7 +41,7 @@ export const SelectOptionL10n = {
     return plainTextOr(
       t,
       `${optionKeyPrefix(option, parameterKey, ownerId, root)}.description`,
-      option.description,
+      option.description ?? undefined,
     );
   },
 };

@@ -136,7 +136,7 @@ export class ConditionValidator {
           const options = parameter.options;
           if (
             parameter.type === 'select' &&
-            options !== undefined &&
+            options !== null &&
             options.length > 0 &&
             !options.some((option) => option.value === given)
           ) {
