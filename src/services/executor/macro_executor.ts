@@ -8,13 +8,13 @@ import { ActionRegistry } from '../../registry/action_registry.ts';
 import { ExecutionFlow } from '../../registry/execution_flow.ts';
 import type { ExecutionContext } from './execution_context.ts';
 import {
-  ActionCompletedEvent,
-  ActionStartedEvent,
-  ExecutionCancelledEvent,
-  ExecutionCompletedEvent,
+  actionCompleted,
+  actionStarted,
   type ExecutionEvent,
-  ExecutionFailedEvent,
-  ExecutionStartedEvent,
+  executionCancelled,
+  executionCompleted,
+  executionFailed,
+  executionStarted,
 } from './execution_event.ts';
 import { ExecutionResult } from './execution_result.ts';
 import { failureText } from './failure_text.ts';
@@ -86,28 +86,28 @@ export class MacroExecutor {
     await ctx.loadPersistedGlobalTimers(options.globalTimerNames);
     await ctx.refreshGlobalsSnapshotOnce();
     ctx.start();
-    this._emit(new ExecutionStartedEvent());
+    this._emit(executionStarted);
     try {
       const flow = await this._executeActions(macro.actions, ctx);
       if (ctx.stopLine !== undefined) {
         ctx.log(ctx.stopLine);
         ctx.complete();
-        this._emit(new ExecutionCompletedEvent());
+        this._emit(executionCompleted);
         return ExecutionResult.succeeded;
       }
       if (ctx.cancelled) {
         ctx.cancel();
-        this._emit(new ExecutionCancelledEvent());
+        this._emit(executionCancelled);
         return ExecutionResult.failure('Macro cancelled by user');
       }
       if (flow === ExecutionFlow.breakMacro) ctx.log('Macro interrupted by break_macro');
       ctx.complete();
-      this._emit(new ExecutionCompletedEvent());
+      this._emit(executionCompleted);
       return ExecutionResult.succeeded;
     } catch (error) {
       const text = failureText(error);
       ctx.fail(text);
-      this._emit(new ExecutionFailedEvent());
+      this._emit(executionFailed);
       return ExecutionResult.failure(text);
     }
   }
@@ -162,11 +162,11 @@ export class MacroExecutor {
       return ExecutionFlow.continue_;
     }
     ctx.currentNodeId = node.id;
-    this._emit(new ActionStartedEvent());
+    this._emit(actionStarted);
     const definition = ActionRegistry.get(node.type);
     if (definition === null) {
       ctx.log(`Unknown action: ${node.type}`, 'error');
-      this._emit(new ActionCompletedEvent());
+      this._emit(actionCompleted);
       return ExecutionFlow.continue_;
     }
     try {
@@ -179,12 +179,12 @@ export class MacroExecutor {
           return await this._executeForeach(node, definition, ctx);
       }
       const result = await definition.execute(node, ctx);
-      this._emit(new ActionCompletedEvent());
+      this._emit(actionCompleted);
       if (!result.succeeded) ctx.log(`Error: ${result.errorMessage}`, 'error');
       return result.flow;
     } catch (error) {
       ctx.log(`Exception: ${failureText(error)}`, 'error');
-      this._emit(new ActionCompletedEvent());
+      this._emit(actionCompleted);
       throw error;
     }
   }
@@ -195,7 +195,7 @@ export class MacroExecutor {
     ctx: ExecutionContext,
   ): Promise<ExecutionFlow> {
     const condition = conditionOf((await definition.execute(node, ctx)).output);
-    this._emit(new ActionCompletedEvent());
+    this._emit(actionCompleted);
     const branch = condition ? node.thenBranch : node.elseBranch;
     const side = condition ? 'then' : 'else';
     if (branch === null || branch.length === 0) {
@@ -237,14 +237,14 @@ export class MacroExecutor {
           break;
         }
         if (flow === ExecutionFlow.breakMacro) {
-          this._emit(new ActionCompletedEvent());
+          this._emit(actionCompleted);
           return ExecutionFlow.breakMacro;
         }
       }
       // Other runs, log flushes and incoming events get their turn between iterations.
       await yieldToEngine();
     }
-    this._emit(new ActionCompletedEvent());
+    this._emit(actionCompleted);
     return ExecutionFlow.continue_;
   }
 
@@ -256,7 +256,7 @@ export class MacroExecutor {
     const result = await definition.execute(node, ctx);
     if (!result.succeeded) {
       ctx.log(`FOREACH: ${result.errorMessage}`, 'error');
-      this._emit(new ActionCompletedEvent());
+      this._emit(actionCompleted);
       return ExecutionFlow.continue_;
     }
     const output = result.output;
@@ -289,15 +289,15 @@ export class MacroExecutor {
       const flow = await this._executeActions(body, ctx);
       if (flow === ExecutionFlow.breakLoop) {
         ctx.log(`FOREACH: break на итерации ${i}`);
-        this._emit(new ActionCompletedEvent());
+        this._emit(actionCompleted);
         return ExecutionFlow.continue_;
       }
       if (flow === ExecutionFlow.breakMacro) {
-        this._emit(new ActionCompletedEvent());
+        this._emit(actionCompleted);
         return ExecutionFlow.breakMacro;
       }
     }
-    this._emit(new ActionCompletedEvent());
+    this._emit(actionCompleted);
     return ExecutionFlow.continue_;
   }
 

@@ -111,10 +111,11 @@ export class LogRepository {
         const insert = await db.prepare(insertSql);
         try {
           for (const entry of entries) {
+            // The time column's integer affinity stores the whole milliseconds as an integer.
             await insert.execute([
               macroId,
               entry.runId,
-              BigInt(entry.timestamp.millisecondsSinceEpoch),
+              entry.timestamp.millisecondsSinceEpoch,
               entry.level,
               entry.nodeId,
               entry.message,
