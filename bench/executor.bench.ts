@@ -15,7 +15,7 @@ const actionCount = 10_000;
 
 export async function run(): Promise<void> {
   const noop = new TestAction('noop', async () => ActionResult.success());
-  ActionRegistry.resetForTesting();
+  ActionRegistry.resetInstance();
   ActionRegistry.register(noop);
   const at = DateTime.fromMillisecondsSinceEpoch(0);
   const actions = Array.from(
@@ -52,6 +52,6 @@ export async function run(): Promise<void> {
     });
   } finally {
     executor.dispose();
-    ActionRegistry.resetForTesting();
+    ActionRegistry.resetInstance();
   }
 }

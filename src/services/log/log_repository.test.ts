@@ -53,14 +53,18 @@ describe('LogRepository reads, export and deletes', () => {
   let dataDir: string;
   let store: LogStore;
   let clock: FakeClock;
+  let logs: RecordingLogSink;
 
   beforeEach(async () => {
+    logs = new RecordingLogSink();
+    installLogSink(logs);
     dataDir = mkdtempSync(join(tmpdir(), 'vorlet-logrepo-'));
     store = await openLogStore(dataDir);
     clock = new FakeClock(localMs(9, 5, 3, 45));
     installClock(clock);
   });
   afterEach(async () => {
+    installLogSink(undefined);
     installClock(undefined);
     await store.database.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -216,6 +220,10 @@ describe('LogRepository reads, export and deletes', () => {
     db.query = () => Promise.reject(new SqliteException('no such table: logs', 1));
     expect(await store.repository.queryTail('m1')).toEqual([]);
     expect(await store.repository.listMacrosWithLogs()).toEqual([]);
+    expect(logs.messages('LogRepository')).toEqual([
+      'LogRepository: SQLite logic error',
+      'LogRepository: SQLite logic error',
+    ]);
     store.database.corrupted = true;
     expect(await store.repository.deleteOrphans(new Set())).toBe(0);
     await store.repository.deleteAll();
