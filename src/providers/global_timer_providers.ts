@@ -20,12 +20,16 @@ export class GlobalTimerDefinitionsNotifier extends DefinitionListNotifier<
   }
 }
 
-/** The repository of the screens; `set` with a repository overrides it, with null restores it. */
-export const globalTimerRepositoryProvider = providers.repositoryProvider;
-/** The state of `GlobalTimerDefinitionsNotifier`, sorted by name; `set` with no value invalidates it. */
-export const globalTimerDefinitionsNotifierProvider = providers.notifierProvider;
-/** The sorted definitions, built again whenever the notifier is. */
-export const globalTimerDefinitionsProvider = providers.listProvider;
-export const globalTimerDefinitionsSaveAtom = providers.saveAtom;
-export const globalTimerDefinitionsDeleteAtom = providers.deleteAtom;
-export const globalTimerDefinitionsDeleteAllAtom = providers.deleteAllAtom;
+/**
+ * The repository of the screens (`set` with one overrides it, with null restores it); the
+ * notifier's sorted state (`set` with no value invalidates it); the sorted list, built again
+ * with it; and the list operations.
+ */
+export const {
+  repositoryProvider: globalTimerRepositoryProvider,
+  notifierProvider: globalTimerDefinitionsNotifierProvider,
+  listProvider: globalTimerDefinitionsProvider,
+  saveAtom: globalTimerDefinitionsSaveAtom,
+  deleteAtom: globalTimerDefinitionsDeleteAtom,
+  deleteAllAtom: globalTimerDefinitionsDeleteAllAtom,
+} = providers;

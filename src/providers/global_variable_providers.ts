@@ -20,12 +20,16 @@ export class GlobalDefinitionsNotifier extends DefinitionListNotifier<
   }
 }
 
-/** The repository of the screens; `set` with a repository overrides it, with null restores it. */
-export const globalVariableRepositoryProvider = providers.repositoryProvider;
-/** The state of `GlobalDefinitionsNotifier`, sorted by name; `set` with no value invalidates it. */
-export const globalDefinitionsNotifierProvider = providers.notifierProvider;
-/** The sorted definitions, built again whenever the notifier is. */
-export const globalDefinitionsProvider = providers.listProvider;
-export const globalDefinitionsSaveAtom = providers.saveAtom;
-export const globalDefinitionsDeleteAtom = providers.deleteAtom;
-export const globalDefinitionsDeleteAllAtom = providers.deleteAllAtom;
+/**
+ * The repository of the screens (`set` with one overrides it, with null restores it); the
+ * notifier's sorted state (`set` with no value invalidates it); the sorted list, built again
+ * with it; and the list operations.
+ */
+export const {
+  repositoryProvider: globalVariableRepositoryProvider,
+  notifierProvider: globalDefinitionsNotifierProvider,
+  listProvider: globalDefinitionsProvider,
+  saveAtom: globalDefinitionsSaveAtom,
+  deleteAtom: globalDefinitionsDeleteAtom,
+  deleteAllAtom: globalDefinitionsDeleteAllAtom,
+} = providers;
