@@ -1,9 +1,7 @@
 import { stackOf } from '../../core/stack_of.ts';
 import { UnmodifiableMap } from '../../core/unmodifiable_collections.ts';
-import { DuplicateGlobalTimerNameException } from '../../domain/global_timer_repository.ts';
 import type { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
-import { DuplicateGlobalVariableNameException } from '../../domain/global_variable_repository.ts';
-import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
+import type { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
 import { Variable } from '../../domain/variable.ts';
 import { VariableScope } from '../../domain/variable_scope.ts';
 import type { VariableType } from '../../domain/variable_type.ts';
@@ -18,6 +16,7 @@ import {
 import { BroadcastStreamController, type Stream } from '../../platform/streams/index.ts';
 import { DataVersionPoller } from './data_version_poller.ts';
 import { DefinitionCaches, globalDefFromRow } from './definition_caches.ts';
+import * as writes from './definition_writes.ts';
 import { DefsChange, type DefsChangeKind } from './defs_change.ts';
 import { EntryCache } from './entry_cache.ts';
 import {
@@ -31,7 +30,7 @@ import {
 import { type IntegrityCheckResult, runIntegrityCheck } from './integrity_check.ts';
 import { PersistHealthEvent } from './persist_health_event.ts';
 import type { ReconcileRun } from './reconcile_run.ts';
-import { nowMillis, rowExists, takeNumbers, textColumn } from './store_rows.ts';
+import { nowMillis, takeNumbers } from './store_rows.ts';
 import type { StoreScope } from './store_scope.ts';
 import {
   coerceStoredValue,
@@ -42,7 +41,7 @@ import {
 } from './stored_value_codec.ts';
 import { TimerChange } from './timer_change.ts';
 import type { TimerStateSnapshot } from './timer_state_snapshot.ts';
-import { VarChangeEvent } from './var_change_event.ts';
+import type { VarChangeEvent } from './var_change_event.ts';
 import { VariableChange } from './variable_change.ts';
 import { VariableDatabase } from './variable_database.ts';
 import { VariablePersistQueue } from './variable_persist_queue.ts';
@@ -88,7 +87,7 @@ export type TimerUpdate = (current: TimerStateSnapshot | null) => TimerStateSnap
  * The caches are reached only through `_entries` and `_definitions`, by the reconcile passes
  * and the integrity check beside this file.
  */
-export class VariableStore implements ReconcileTarget {
+export class VariableStore implements ReconcileTarget, writes.StoreWriter {
   private static current: VariableStore | null = null;
 
   /** The engine's store, made on first use over the engine's database. */
@@ -501,7 +500,7 @@ export class VariableStore implements ReconcileTarget {
     update: (current: T | null) => T | Promise<T>,
     onMissing?: (item: T) => void,
   ): Promise<{ seq: bigint; item: T }> {
-    return this.task(taskLabel(kind.writeLabel, macroId, name), async (connection) => {
+    return this._task(taskLabel(kind.writeLabel, macroId, name), async (connection) => {
       const keyParams = kind.keyParams(macroId, name);
       let missing = false;
       const written = await runImmediateTransaction(connection, async () => {
@@ -522,24 +521,24 @@ export class VariableStore implements ReconcileTarget {
         return { seq, item };
       });
       if (missing) onMissing?.(written.item);
-      this.committed(kind, macroId, name, written.item, written.seq);
+      this._committed(kind, macroId, name, written.item, written.seq);
       return written;
     });
   }
 
   /** Deletes a value row; takes a number whether or not a row existed. */
   private removeValue(kind: EntryKind<Variable>, macroId: string | null, name: string) {
-    return this.task(taskLabel(kind.removeLabel, macroId, name), async (connection) => {
+    return this._task(taskLabel(kind.removeLabel, macroId, name), async (connection) => {
       const seq = await runImmediateTransaction(connection, async () => {
         await connection.execute(kind.remove, kind.keyParams(macroId, name));
         return takeNumbers(connection, 1);
       });
-      this.committed(kind, macroId, name, null, seq);
+      this._committed(kind, macroId, name, null, seq);
     });
   }
 
   /** After a commit: the cache, `lastSeenSeq`, the change stream and the bus, in that order. */
-  private committed<T>(
+  _committed<T>(
     kind: EntryKind<T>,
     macroId: string | null,
     name: string,
@@ -550,12 +549,12 @@ export class VariableStore implements ReconcileTarget {
     else this._entries(kind).set(macroId, name, item, seq);
     this.raiseLastSeen(seq);
     kind.emit(this, macroId, name, item);
-    if (item !== null) this.publish(kind.setEvent(this.origin, seq, macroId, name, item));
+    if (item !== null) this._publish(kind.setEvent(this.origin, seq, macroId, name, item));
     else if (kind.deletedEvent !== null)
-      this.publish(kind.deletedEvent(this.origin, seq, macroId, name));
+      this._publish(kind.deletedEvent(this.origin, seq, macroId, name));
   }
 
-  // ---- definitions ---------------------------------------------------------------------------
+  // ---- definitions, renames, enabled rows and macro removal -----------------------------------
 
   /** Declares a macro variable; with `ifAbsentOnly` an existing row is kept as it is. */
   upsertMacroDef(
@@ -563,48 +562,12 @@ export class VariableStore implements ReconcileTarget {
     definition: MacroVariableDefinition,
     options: { ifAbsentOnly?: boolean } = {},
   ): Promise<void> {
-    const conflict = options.ifAbsentOnly
-      ? 'DO NOTHING'
-      : 'DO UPDATE SET type=excluded.type, include_in_export=excluded.include_in_export';
-    return this.task(`upsertMacroDef(${macroId},${definition.name})`, async (connection) => {
-      await runImmediateTransaction(connection, () =>
-        connection.execute(
-          'INSERT INTO macro_var_defs (macro_id, name, type, default_value, include_in_export) ' +
-            `VALUES (?, ?, ?, NULL, ?) ON CONFLICT(macro_id, name) ${conflict}`,
-          [macroId, definition.name, definition.type, definition.includeInExport ? 1n : 0n],
-        ),
-      );
-      const rows = await connection.query(
-        'SELECT name,type,include_in_export FROM macro_var_defs WHERE macro_id=? AND name=?',
-        [macroId, definition.name],
-      );
-      if (rows.length > 0) {
-        const row = rows[0];
-        this._definitions.putMacroDef(
-          macroId,
-          new MacroVariableDefinition({
-            id: definition.id,
-            name: textColumn(row, 'name'),
-            type: typeFromName(textColumn(row, 'type')),
-            includeInExport: row.include_in_export === 1n,
-          }),
-        );
-      }
-      this.emitDefsChange('macroDef');
-    });
+    return writes.upsertMacroDef(this, macroId, definition, options);
   }
 
   /** Removes the definition and the stored value of one macro variable. */
   deleteMacroDef(macroId: string, name: string): Promise<void> {
-    return this.deleteDefinition(
-      macroValues,
-      macroId,
-      name,
-      'DELETE FROM macro_var_defs WHERE macro_id=? AND name=?',
-      'SELECT 1 FROM macro_var_values WHERE macro_id=? AND name=?',
-      () => this._definitions.deleteMacroDef(macroId, name),
-      'macroDef',
-    );
+    return writes.deleteMacroDef(this, macroId, name);
   }
 
   /** Declares a global variable; without `ifAbsentOnly` an existing one takes the new type, default and flag. */
@@ -612,235 +575,50 @@ export class VariableStore implements ReconcileTarget {
     definition: GlobalVariableDefinition,
     options: { ifAbsentOnly?: boolean } = {},
   ): Promise<void> {
-    const conflict = options.ifAbsentOnly
-      ? 'DO NOTHING'
-      : 'DO UPDATE SET type=excluded.type, default_value=excluded.default_value, include_in_export=excluded.include_in_export';
-    return this.task(`upsertGlobalDef(${definition.name})`, async (connection) => {
-      const now = nowMillis();
-      const defaultText = defaultTextOf(definition);
-      await runImmediateTransaction(connection, () =>
-        connection.execute(
-          'INSERT INTO global_var_defs (name, type, default_value, include_in_export, created_at) ' +
-            `VALUES (?, ?, ?, ?, ?) ON CONFLICT(name) ${conflict}`,
-          [
-            definition.name,
-            definition.type,
-            defaultText,
-            definition.includeValueInExport ? 1n : 0n,
-            now,
-          ],
-        ),
-      );
-      await this.rereadGlobalDef(connection, definition.name);
-      this.emitDefsChange('globalDef');
-    });
+    return writes.upsertGlobalDef(this, definition, options);
   }
 
   /** Removes the definition and the stored value of one global variable. */
   deleteGlobalDef(name: string): Promise<void> {
-    return this.deleteDefinition(
-      globalValues,
-      null,
-      name,
-      'DELETE FROM global_var_defs WHERE name=?',
-      'SELECT 1 FROM global_var_values WHERE name=?',
-      () => this._definitions.deleteGlobalDef(name),
-      'globalDef',
-    );
+    return writes.deleteGlobalDef(this, name);
   }
 
-  /** Deletes a definition and its value row; a removed value row takes a number. */
-  private deleteDefinition(
-    kind: EntryKind<Variable>,
-    macroId: string | null,
-    name: string,
-    deleteDefinition: string,
-    valueExists: string,
-    forget: () => void,
-    change: DefsChangeKind,
-  ): Promise<void> {
-    const label = macroId === null ? 'deleteGlobalDef' : 'deleteMacroDef';
-    return this.task(taskLabel(label, macroId, name), async (connection) => {
-      const keyParams = kind.keyParams(macroId, name);
-      const seq = await runImmediateTransaction(connection, async () => {
-        await connection.execute(deleteDefinition, keyParams);
-        const existed = await rowExists(connection, valueExists, keyParams);
-        await connection.execute(kind.remove, keyParams);
-        return existed ? takeNumbers(connection, 1) : null;
-      });
-      forget();
-      if (seq === null) this._entries(kind).delete(macroId, name);
-      else this.committed(kind, macroId, name, null, seq);
-      this.emitDefsChange(change);
-    });
-  }
-
-  /**
-   * Renames a global variable: the definition under `oldName` is replaced by `definition` and
-   * the stored value moves with it, in one transaction, so a rename never loses the value.
-   * A name already defined fails with `DuplicateGlobalVariableNameException`, nothing changed.
-   * A moved value takes two numbers: its removal under the old name, then its set under the new.
-   */
+  /** Renames a global variable with its stored value; a defined name is refused. */
   renameGlobalDef(oldName: string, definition: GlobalVariableDefinition): Promise<void> {
-    const newName = definition.name;
-    return this.task(`renameGlobalDef(${oldName}→${newName})`, async (connection) => {
-      const now = nowMillis();
-      const defaultText = defaultTextOf(definition);
-      const moved = await runImmediateTransaction(connection, async () => {
-        if (await rowExists(connection, 'SELECT 1 FROM global_var_defs WHERE name=?', [newName])) {
-          throw new DuplicateGlobalVariableNameException(newName);
-        }
-        await connection.execute(
-          'INSERT INTO global_var_defs (name, type, default_value, include_in_export, created_at) VALUES (?, ?, ?, ?, ?)',
-          [newName, definition.type, defaultText, definition.includeValueInExport ? 1n : 0n, now],
-        );
-        const valueRows = await connection.query(globalValues.selectCurrent, [oldName]);
-        await connection.execute('DELETE FROM global_var_defs WHERE name=?', [oldName]);
-        await connection.execute(globalValues.remove, [oldName]);
-        if (valueRows.length === 0) return null;
-        const text = textColumn(valueRows[0], 'value');
-        const variable = globalValues.itemOf(newName, valueRows[0]);
-        const seq = await takeNumbers(connection, 2);
-        await connection.execute(globalValues.upsert, [newName, text, seq, now]);
-        return { variable, seq };
-      });
-      this._definitions.deleteGlobalDef(oldName);
-      this.globalValueCache.delete(null, oldName);
-      await this.rereadGlobalDef(connection, newName);
-      if (moved !== null) {
-        this.committed(globalValues, null, oldName, null, moved.seq - 1n);
-        this.committed(globalValues, null, newName, moved.variable, moved.seq);
-      }
-      this.emitDefsChange('globalDef');
-    });
+    return writes.renameGlobalDef(this, oldName, definition);
   }
 
   upsertGlobalTimerDef(name: string): Promise<void> {
-    return this.task(`upsertGlobalTimerDef(${name})`, async (connection) => {
-      const seq = await runImmediateTransaction(connection, async () => {
-        await connection.execute(
-          'INSERT INTO global_timer_defs (name, created_at) VALUES (?, ?) ON CONFLICT(name) DO NOTHING',
-          [name, nowMillis()],
-        );
-        return takeNumbers(connection, 1);
-      });
-      this._definitions.applyTimerDef(name, false);
-      this.raiseLastSeen(seq);
-      this.emitTimerChange('global', null, name, null);
-      this.publish(VarChangeEvent.globalTimerDefUpserted({ origin: this.origin, seq, name }));
-    });
+    return writes.upsertGlobalTimerDef(this, name);
   }
 
   /** Gives a global timer's definition and state row a new name; no number, no bus event. */
   renameGlobalTimerDef(oldName: string, newName: string): Promise<void> {
-    return this.task(`renameGlobalTimerDef(${oldName}→${newName})`, async (connection) => {
-      await runImmediateTransaction(connection, async () => {
-        if (
-          await rowExists(connection, 'SELECT 1 FROM global_timer_defs WHERE name=?', [newName])
-        ) {
-          throw new DuplicateGlobalTimerNameException(newName);
-        }
-        await connection.execute('UPDATE global_timer_defs SET name=? WHERE name=?', [
-          newName,
-          oldName,
-        ]);
-        await connection.execute('UPDATE global_timer_state SET name=? WHERE name=?', [
-          newName,
-          oldName,
-        ]);
-      });
-      this._definitions.renameTimer(oldName, newName);
-      this.globalTimerCache.rename(null, oldName, newName);
-      this.emitTimerChange('global', null, newName, this.globalTimerCache.get(null, newName));
-    });
+    return writes.renameGlobalTimerDef(this, oldName, newName);
   }
 
   /** Removes a global timer's definition and state; two numbers when a state row existed. */
   deleteGlobalTimerDef(name: string): Promise<void> {
-    return this.task(`deleteGlobalTimerDef(${name})`, async (connection) => {
-      const { hadState, last } = await runImmediateTransaction(connection, async () => {
-        await connection.execute('DELETE FROM global_timer_defs WHERE name=?', [name]);
-        const hadState = await rowExists(
-          connection,
-          'SELECT 1 FROM global_timer_state WHERE name=?',
-          [name],
-        );
-        await connection.execute(globalTimers.remove, [name]);
-        return { hadState, last: await takeNumbers(connection, hadState ? 2 : 1) };
-      });
-      this._definitions.applyTimerDef(name, true);
-      const hadSnapshot = this.globalTimerCache.delete(null, name);
-      if (hadState) {
-        const stateSeq = last - 1n;
-        this.raiseLastSeen(stateSeq);
-        if (hadSnapshot) this.emitTimerChange('global', null, name, null);
-        this.publish(
-          VarChangeEvent.globalTimerDeleted({ origin: this.origin, seq: stateSeq, name }),
-        );
-      }
-      this.raiseLastSeen(last);
-      this.emitTimerChange('global', null, name, null);
-      this.publish(VarChangeEvent.globalTimerDefDeleted({ origin: this.origin, seq: last, name }));
-    });
+    return writes.deleteGlobalTimerDef(this, name);
   }
 
-  // ---- enabled rows and macro removal --------------------------------------------------------
-
   setMacroEnabledPersist(macroId: string, enabled: boolean): Promise<void> {
-    return this.task(`setMacroEnabled(${macroId},${enabled})`, async (connection) => {
-      await runImmediateTransaction(connection, () =>
-        connection.execute(
-          'INSERT INTO macro_state (macro_id, enabled, updated_at) VALUES (?, ?, ?) ' +
-            'ON CONFLICT(macro_id) DO UPDATE SET enabled=excluded.enabled, updated_at=excluded.updated_at',
-          [macroId, enabled ? 1n : 0n, nowMillis()],
-        ),
-      );
-      this._definitions.setEnabled(macroId, enabled);
-      this.emitDefsChange('macroState');
-    });
+    return writes.setMacroEnabledPersist(this, macroId, enabled);
   }
 
   removeMacroStatePersist(macroId: string): Promise<void> {
-    return this.task(`removeMacroState(${macroId})`, async (connection) => {
-      await runImmediateTransaction(connection, () =>
-        connection.execute('DELETE FROM macro_state WHERE macro_id=?', [macroId]),
-      );
-      this._definitions.deleteEnabled(macroId);
-      this.emitDefsChange('macroState');
-    });
+    return writes.removeMacroStatePersist(this, macroId);
   }
 
   /** Removes every definition, stored value and the enabled row of a macro; timer states stay. */
   deleteAllForMacro(macroId: string): Promise<void> {
-    return this.task(`deleteAllForMacro(${macroId})`, async (connection) => {
-      const { names, first } = await runImmediateTransaction(connection, async () => {
-        const names = (
-          await connection.query('SELECT name FROM macro_var_values WHERE macro_id=?', [macroId])
-        ).map((row) => textColumn(row, 'name'));
-        await connection.execute('DELETE FROM macro_var_defs WHERE macro_id=?', [macroId]);
-        await connection.execute('DELETE FROM macro_var_values WHERE macro_id=?', [macroId]);
-        await connection.execute('DELETE FROM macro_state WHERE macro_id=?', [macroId]);
-        const count = BigInt(names.length);
-        const first =
-          names.length > 0 ? (await takeNumbers(connection, names.length)) - count + 1n : 0n;
-        return { names, first };
-      });
-      this._definitions.deleteMacro(macroId);
-      this.macroValueCache.deleteAllOf(macroId);
-      names.forEach((name, i) => {
-        const seq = first + BigInt(i);
-        this.raiseLastSeen(seq);
-        this.emitValueChange('macro', macroId, name, undefined);
-        this.publish(VarChangeEvent.macroDeleted({ origin: this.origin, seq, macroId, name }));
-      });
-      this.emitDefsChange('macroDef');
-    });
+    return writes.deleteAllForMacro(this, macroId);
   }
 
   // ---- helpers -------------------------------------------------------------------------------
 
   /** Queues `work` on the open connection; its failure is also reported to `_storageFailed`. */
-  private task<T>(label: string, work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+  _task<T>(label: string, work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
     return this.persistQueue.enqueue(label, async () => {
       const connection = this.connection;
       try {
@@ -852,25 +630,11 @@ export class VariableStore implements ReconcileTarget {
     });
   }
 
-  private async rereadGlobalDef(connection: SqliteConnection, name: string): Promise<void> {
-    const rows = await connection.query(
-      'SELECT name,type,default_value,include_in_export FROM global_var_defs WHERE name=?',
-      [name],
-    );
-    if (rows.length > 0) this._definitions.putGlobalDef(globalDefFromRow(rows[0]));
-  }
-
-  private publish(event: VarChangeEvent): void {
+  _publish(event: VarChangeEvent): void {
     if (this.busPublisher === null) {
       busLog.warning('VarBus.publish before attach');
       return;
     }
     this.busPublisher(event);
   }
-}
-
-function defaultTextOf(definition: GlobalVariableDefinition): string | null {
-  return definition.defaultValue === null
-    ? null
-    : encodeStoredValue(definition.type, definition.defaultValue);
 }
