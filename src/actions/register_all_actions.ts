@@ -8,6 +8,8 @@ import { IfActionDef } from './flow/if_action_def.ts';
 import { MacroControlActionDef } from './flow/macro_control_action_def.ts';
 import { WhileActionDef } from './flow/while_action_def.ts';
 import { TimerActionDef } from './timer/timer_action_def.ts';
+import { ClearVariablesActionDef } from './variables/clear_variables_action_def.ts';
+import { SetVariableActionDef } from './variables/set_variable_action_def.ts';
 
 /**
  * Registers the action kinds in the picker's fixed order, one new definition each. No guard:
@@ -23,4 +25,6 @@ export function registerAllActions(): void {
   ActionRegistry.register(new BreakMacroActionDef());
   ActionRegistry.register(new MacroControlActionDef());
   ActionRegistry.register(new TimerActionDef());
+  ActionRegistry.register(new SetVariableActionDef());
+  ActionRegistry.register(new ClearVariablesActionDef());
 }

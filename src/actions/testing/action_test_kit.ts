@@ -1,5 +1,8 @@
 import { ActionNode } from '../../domain/action_node.ts';
-import type { Macro } from '../../domain/macro.ts';
+import { DateTime } from '../../domain/date_time.ts';
+import { Macro } from '../../domain/macro.ts';
+import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
+import type { VariableType } from '../../domain/variable_type.ts';
 import { AppLocale } from '../../i18n/app_locale.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { ActionRegistry } from '../../registry/action_registry.ts';
@@ -51,4 +54,28 @@ export function actionNode(type: string, parameters: Record<string, Value> = {})
 /** A run context over a memory store, for calling one definition's `execute` directly. */
 export function memoryContext(store = new MemoryContextStore('m1')): ExecutionContext {
   return new ExecutionContext({ macroId: 'm1', macroName: 'Macro one', store });
+}
+
+/** A macro "m1" running `actions`, declaring the variables of `declarations`. */
+export function macroOf(
+  actions: readonly ActionNode[],
+  declarations: Readonly<Record<string, VariableType>> = {},
+): Macro {
+  const now = DateTime.fromMillisecondsSinceEpoch(0);
+  return new Macro({
+    id: 'm1',
+    name: 'Macro one',
+    isEnabled: true,
+    actions,
+    variableDefinitions: Object.entries(declarations).map(
+      ([name, type]) => new MacroVariableDefinition({ id: `d-${name}`, name, type }),
+    ),
+    createdAt: now,
+    updatedAt: now,
+  });
+}
+
+/** The run-log lines of a harness run between its start and end lines. */
+export function bodyLines(run: HarnessRun): string[] {
+  return run.lines.filter((line) => !/^INFO: Macro (started|finished in <n>ms)$/.test(line));
 }

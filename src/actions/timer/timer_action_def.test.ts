@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installClock } from '../../platform/clock.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { FakeClock } from '../../platform/testing/fake_clock.ts';
-import { ActionRegistry } from '../../registry/action_registry.ts';
 import { MemoryContextStore } from '../../services/executor/testing/memory_context_store.ts';
 import {
   actionNode,
   englishPreview,
   memoryContext,
-  registerKindsForTest,
   russianPreview,
 } from '../testing/action_test_kit.ts';
 import { TimerActionDef } from './timer_action_def.ts';
@@ -104,15 +102,5 @@ describe('timer', () => {
       ['scope', true, 'macro'],
       ['operation', false, 'start'],
     ]);
-  });
-});
-
-describe('registry', () => {
-  afterEach(() => ActionRegistry.resetInstance());
-
-  it('places macro_control and timer right after break_macro', () => {
-    registerKindsForTest();
-    const types = ActionRegistry.getAll().map((d) => d.type);
-    expect(types.slice(6, 9)).toEqual(['break_macro', 'macro_control', 'timer']);
   });
 });

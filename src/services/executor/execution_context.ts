@@ -13,7 +13,7 @@ import { uuidV4 } from '../../platform/uuid.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
 import { inferValueType } from '../variable_store/stored_value_codec.ts';
 import { TimerStateSnapshot } from '../variable_store/timer_state_snapshot.ts';
-import type { VariableStore } from '../variable_store/variable_store.ts';
+import type { ValueUpdate, VariableStore } from '../variable_store/variable_store.ts';
 import { failureText } from './failure_text.ts';
 import { LogEntry } from './log_entry.ts';
 import { PersistQueue } from './persist_queue.ts';
@@ -34,6 +34,8 @@ export type ContextVariableStore = Pick<
   | 'globalTimerDefs'
   | 'setMacroVar'
   | 'setGlobalVar'
+  | 'mutateMacroVar'
+  | 'mutateGlobalVar'
   | 'mutateMacroTimerState'
   | 'mutateGlobalTimerState'
   | 'setMacroTimerState'
@@ -294,6 +296,26 @@ export class ExecutionContext {
     } else {
       this.runVariables.set(name, new Variable({ name, type, value, scope: 'run' }));
     }
+  }
+
+  /**
+   * Reads, computes and stores a macro or global variable in one store transaction, after
+   * ensuring its definition as a plain write does; the stored value. Store and `update`
+   * failures are thrown on.
+   */
+  async mutateVariable(
+    name: string,
+    scope: 'macro' | 'global',
+    type: VariableType,
+    update: ValueUpdate,
+  ): Promise<Value> {
+    if (scope === 'global') {
+      await this._ensureGlobalVariableDefinition(name, type);
+      return this.store.mutateGlobalVar(name, update);
+    }
+    await this._ensureMacroVariableDefinition(name, type);
+    this.runVariables.delete(name);
+    return this.store.mutateMacroVar(this.macroId, name, update);
   }
 
   async _ensureMacroVariableDefinition(name: string, type: VariableType): Promise<void> {

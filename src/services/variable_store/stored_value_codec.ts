@@ -31,8 +31,12 @@ export function decodeStoredValue(text: string): Value {
   return coerceStoredValue(typeName ?? null, parsed.get('v') ?? null);
 }
 
-/** Converts a stored "v" to the type its "t" names; an unknown or absent name keeps it as it is. */
+/**
+ * Converts a stored "v" to the type its "t" names; an unknown or absent name keeps it as it is.
+ * No value stays no value, whatever the type: it must never come back as the text "null".
+ */
 export function coerceStoredValue(typeName: string | null, value: Value): Value {
+  if (value === null) return null;
   switch (typeName) {
     case 'boolean':
       return value === true || value === 'true';

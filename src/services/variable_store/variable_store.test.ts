@@ -93,7 +93,8 @@ describe('stored value codec', () => {
     ['{"t":"decimal","v":"x"}', 0],
     ['{"t":"boolean","v":"true"}', true],
     ['{"t":"boolean","v":1}', false],
-    ['{"t":"string","v":null}', 'null'],
+    ['{"t":"string","v":null}', null],
+    ['{"t":"integer","v":null}', null],
     ['{"t":"string","v":3.0}', '3.0'],
     ['{"t":"array","v":5}', []],
     ['{"t":"dictionary","v":[1]}', new Map()],
@@ -132,9 +133,9 @@ describe('stored value codec', () => {
     fc.assert(
       fc.property(value, (v) => {
         const back = decodeStoredValue(encodeStoredValue(inferValueType(v), v));
-        // null is stored as a string variable and reads back as its text.
-        expect(back).toEqual(v === null ? 'null' : v);
-        expect(inferValueType(back)).toBe(inferValueType(v === null ? 'null' : v));
+        // No value reads back as no value, never as the text "null".
+        expect(back).toEqual(v);
+        expect(inferValueType(back)).toBe(inferValueType(v));
       }),
     );
   });
@@ -233,7 +234,7 @@ describe('VariableStore value writes', () => {
     ]);
   });
 
-  it('stores an absent value as a string null that a mutate reads as "null"', async () => {
+  it('stores an absent value as a string null that a mutate reads as no value', async () => {
     const { store, db } = await engine();
     await store.setMacroVar('m', 'v', null);
     expect((await db.query('SELECT value FROM macro_var_values'))[0].value).toBe(
@@ -248,7 +249,7 @@ describe('VariableStore value writes', () => {
       seen.push(current);
       return 'x';
     });
-    expect(seen).toEqual(['null', undefined]);
+    expect(seen).toEqual([null, undefined]);
   });
 
   it('runs queued tasks one at a time: a waiting mutate holds back the writes behind it', async () => {

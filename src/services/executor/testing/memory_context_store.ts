@@ -5,6 +5,7 @@ import type { TimerStateSnapshot } from '../../variable_store/timer_state_snapsh
 import type {
   TimerUpdate,
   TimerWriteResult,
+  ValueUpdate,
   ValueWriteResult,
 } from '../../variable_store/variable_store.ts';
 import type { ContextVariableStore } from '../execution_context.ts';
@@ -64,6 +65,18 @@ export class MemoryContextStore implements ContextVariableStore {
   async setGlobalVar(name: string, value: Value): Promise<ValueWriteResult> {
     this.globalValues.set(name, value);
     return { seq: this.nextSeq(), value };
+  }
+
+  async mutateMacroVar(_macroId: string, name: string, update: ValueUpdate): Promise<Value> {
+    const value = await update(this.macroValues.get(name));
+    this.macroValues.set(name, value);
+    return value;
+  }
+
+  async mutateGlobalVar(name: string, update: ValueUpdate): Promise<Value> {
+    const value = await update(this.globalValues.get(name));
+    this.globalValues.set(name, value);
+    return value;
   }
 
   async mutateMacroTimerState(
