@@ -1,50 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { MacroChangeBus } from '../../core/macro_change_bus.ts';
 import { GlobalVariableDefinitionModel } from '../../data/models/global_variable_definition_model.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
-import { installSqliteBinding } from '../../platform/sqlite/index.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
-import { startTestStore } from '../variable_store/testing/single_engine.ts';
-import type { VariableDatabase } from '../variable_store/variable_database.ts';
-import { VariableStore } from '../variable_store/variable_store.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { DefaultMacroVariableStore } from './macro_variable_store.ts';
 import { VariableStorageService } from './variable_storage_service.ts';
 
-let dataDir: string;
-let database: VariableDatabase;
-let bus: MacroChangeBus;
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-storage-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
-  installLogSink(new RecordingLogSink());
-  const started = await startTestStore();
-  database = started.database;
-  VariableStore.resetInstance(started.store);
-  bus = MacroChangeBus.resetInstance();
-});
-
-afterEach(async () => {
-  await VariableStore.instance.persistQueue.tail;
-  VariableStore.resetInstance();
-  await database.close();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const it = engineTest.override({ role: 'headless' });
 
 function model(name: string, type: 'integer' | 'string' = 'integer') {
   return new GlobalVariableDefinitionModel(name, type, null, false);
 }
 
 describe('VariableStorageService', () => {
-  it('reads and writes values through the engine store', async () => {
+  it('reads and writes values through the engine store', async ({ engine: _ }) => {
+    const bus = MacroChangeBus.instance;
     expect(await VariableStorageService.readMacroValue('m', 'v')).toBeNull();
     expect(await DefaultMacroVariableStore.readMacroValue('m', 'v')).toBeNull();
     await VariableStorageService.saveMacro('m', 'v', 5n);
@@ -67,7 +36,8 @@ describe('VariableStorageService', () => {
     expect(bus.revision).toBe(0);
   });
 
-  it('saves definitions in full and bumps the change bus when asked', async () => {
+  it('saves definitions in full and bumps the change bus when asked', async ({ engine: _ }) => {
+    const bus = MacroChangeBus.instance;
     await VariableStorageService.saveGlobalDef(model('a'), true);
     await VariableStorageService.saveGlobalDef(
       new GlobalVariableDefinitionModel('a', 'string', 'd', true),
@@ -81,7 +51,10 @@ describe('VariableStorageService', () => {
     expect(bus.revision).toBe(2);
   });
 
-  it('lists names in code-unit order and removes with a signal even for unknown names', async () => {
+  it('lists names in code-unit order and removes with a signal even for unknown names', async ({
+    engine: _,
+  }) => {
+    const bus = MacroChangeBus.instance;
     for (const name of ['a', 'B', 'c'])
       await VariableStorageService.saveGlobalDef(model(name), false);
     expect(await VariableStorageService.listGlobalDefNames()).toEqual(['B', 'a', 'c']);
@@ -97,8 +70,9 @@ describe('VariableStorageService', () => {
     expect(await VariableStorageService.listGlobalDefNames()).toEqual(['B', 'c']);
   });
 
-  it('gives no signal when the store write fails', async () => {
-    await database.close();
+  it('gives no signal when the store write fails', async ({ engine }) => {
+    const bus = MacroChangeBus.instance;
+    await engine.variableDatabase.close();
     await expect(VariableStorageService.saveGlobalDef(model('a'), true)).rejects.toThrow(
       'VariableDatabase.db accessed before ensureInitialized() completed',
     );

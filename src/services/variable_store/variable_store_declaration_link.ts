@@ -1,7 +1,4 @@
-import {
-  installMacroRepositoryLinks,
-  type MacroDeclarationLink,
-} from '../../core/macro_repository_links.ts';
+import type { MacroDeclarationLink } from '../../core/macro_repository_links.ts';
 import { VariableStore } from './variable_store.ts';
 
 /** The macro repository's view of a store; by default the engine's store at each call. */
@@ -15,9 +12,4 @@ export function variableStoreDeclarationLink(
       store().upsertMacroDef(macroId, definition, { ifAbsentOnly }),
     deleteAllForMacro: (macroId) => store().deleteAllForMacro(macroId),
   };
-}
-
-/** Lets macro saves and deletes keep the engine's store in step (engine start-up). */
-export function installVariableStoreDeclarationLink(): void {
-  installMacroRepositoryLinks({ variableStore: variableStoreDeclarationLink() });
 }
