@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionNode } from '../../domain/action_node.ts';
+import { installFileSystem } from '../../platform/files/index.ts';
+import { installLogSink } from '../../platform/log/index.ts';
+import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
+import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
+import { installSqliteBinding } from '../../platform/sqlite/index.ts';
+import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import { ActionRegistry } from '../../registry/action_registry.ts';
+import { runMacro } from '../../services/executor/testing/executor_harness.ts';
+import { decodeStoredValue } from '../../services/variable_store/stored_value_codec.ts';
+import { TwoEngines } from '../../services/variable_store/testing/two_engines.ts';
+import { actionNode, macroOf, registerKindsForTest } from '../testing/action_test_kit.ts';
+
+let dataDir: string;
+let engines: TwoEngines;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-counter-'));
+  installFileSystem(new NodeFileSystem(dataDir));
+  installSqliteBinding(new NodeSqliteBinding());
+  await new NodeFileSystem(dataDir).documentsDirectory();
+  installLogSink(new RecordingLogSink());
+  registerKindsForTest();
+  engines = await TwoEngines.start();
+});
+
+afterEach(async () => {
+  await engines.stop();
+  ActionRegistry.resetInstance();
+  vi.useRealTimers();
+  installLogSink(undefined);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('set_variable in two engines over one variables.db', () => {
+  it('loses no increment of a shared counter', async () => {
+    // while {i} < 500: i += 1 (run variable), counter = {v=counter}+1.
+    const loop = new ActionNode({
+      id: 'loop',
+      type: 'while',
+      parameters: new Map([
+        ['leftOperand', '{i}'],
+        ['operator', '<'],
+        ['rightOperand', '500'],
+      ]),
+      loopBody: [
+        actionNode('incr', { name: 'i' }),
+        actionNode('set_variable', {
+          name: 'counter',
+          value: new Map([
+            ['sourceType', 'formula'],
+            ['value', '{v=counter}+1'],
+          ]),
+        }),
+      ],
+    });
+    const macro = macroOf([actionNode('set', { name: 'i', value: 0n, scope: 'run' }), loop], {
+      counter: 'integer',
+    });
+    const runs = await Promise.all([
+      runMacro(macro, { store: engines.ui.store }),
+      runMacro(macro, { store: engines.headless.store }),
+    ]);
+    expect(runs.map((run) => run.result.success)).toEqual([true, true]);
+    expect(runs.map((run) => run.lines.filter((l) => l.endsWith('(atomic)')).length)).toEqual([
+      500, 500,
+    ]);
+    const rows = await engines.ui.database.db.query(
+      "SELECT value FROM macro_var_values WHERE macro_id = 'm1' AND name = 'counter'",
+    );
+    expect(rows.map((row) => decodeStoredValue(String(row.value)))).toEqual([1000n]);
+  });
+});
