@@ -79,7 +79,7 @@ export class DelayActionDef extends ActionDefinition {
     let remaining = Number(duration);
     while (remaining > 0) {
       if (ctx.cancelled) break;
-      if (ctx.isCurrent !== undefined && ctx.isCurrent() !== true) break;
+      if (ctx.isCurrent !== null && ctx.isCurrent() !== true) break;
       const slice = Math.min(remaining, sliceMs);
       await sleep(slice);
       remaining -= slice;

@@ -265,7 +265,7 @@ describe('reads and lifecycle', () => {
   it('ignores a failing refresh of the globals snapshot', async () => {
     const ctx = context({ refreshGlobalVariableNames: () => Promise.reject(new Error('x')) });
     await ctx.refreshGlobalsSnapshotOnce();
-    expect(ctx.knownGlobalVariableNames).toBeUndefined();
+    expect(ctx.knownGlobalVariableNames).toBeNull();
   });
 });
 

@@ -123,30 +123,30 @@ export class ExecutionContext {
   readonly runId: string;
   readonly variableDefinitions: MacroVariableDefinition[];
   readonly timerDefinitions: readonly TimerDefinition[];
-  readonly onUnknownMacroVariableWrite: UnknownVariableWrite | undefined;
-  readonly onUnknownGlobalVariableWrite: UnknownVariableWrite | undefined;
+  readonly onUnknownMacroVariableWrite: UnknownVariableWrite | null;
+  readonly onUnknownGlobalVariableWrite: UnknownVariableWrite | null;
   readonly runVariables = new Map<string, Variable>();
   readonly pendingWrites: Promise<void>[] = [];
   readonly knownMacroTimers = new Set<string>();
-  globalTimerNames: ReadonlySet<string> | undefined;
-  knownGlobalVariableNames: ReadonlySet<string> | undefined;
-  readonly refreshGlobalVariableNames: (() => Promise<ReadonlySet<string>>) | undefined;
+  globalTimerNames: ReadonlySet<string> | null = null;
+  knownGlobalVariableNames: ReadonlySet<string> | null = null;
+  readonly refreshGlobalVariableNames: (() => Promise<ReadonlySet<string>>) | null;
   readonly logLines: LogEntry[] = [];
   /** Leading lines already handed to the run-log store; advanced by the flush coordinator only. */
   flushedLogCount = 0;
-  startTime: DateTime | undefined;
-  currentNodeId: string | undefined;
+  startTime: DateTime | null = null;
+  currentNodeId: string | null = null;
   cancelled = false;
   /** Set by an action that stopped its own run on purpose: the run completes with this line. */
-  stopLine: string | undefined;
+  stopLine: string | null = null;
   /** Set by the first of `complete`, `cancel` and `fail`: the run has its end line. */
   ended = false;
   disposed = false;
   /** True while this run is still a live run of its macro; set by the background engine. */
-  isCurrent: (() => boolean) | undefined;
+  isCurrent: (() => boolean) | null = null;
   /** Asks for an immediate flush of this run's lines; set while the flush coordinator holds the run. */
-  requestFlush: (() => void) | undefined;
-  lastWriteFailureWarningAt: number | undefined;
+  requestFlush: (() => void) | null = null;
+  lastWriteFailureWarningAt: number | null = null;
   suppressedWriteFailureWarnings = 0;
   consecutiveWriteFailures = 0;
 
@@ -162,9 +162,9 @@ export class ExecutionContext {
     this.macroName = args.macroName;
     this.timerDefinitions = [...(args.timerDefinitions ?? [])];
     this.variableDefinitions = [...(args.variableDefinitions ?? [])];
-    this.onUnknownMacroVariableWrite = args.onUnknownMacroVariableWrite;
-    this.onUnknownGlobalVariableWrite = args.onUnknownGlobalVariableWrite;
-    this.refreshGlobalVariableNames = args.refreshGlobalVariableNames;
+    this.onUnknownMacroVariableWrite = args.onUnknownMacroVariableWrite ?? null;
+    this.onUnknownGlobalVariableWrite = args.onUnknownGlobalVariableWrite ?? null;
+    this.refreshGlobalVariableNames = args.refreshGlobalVariableNames ?? null;
     this.store = args.store;
     this.runId = RunIdGen.next(this.macroId);
   }
@@ -176,11 +176,11 @@ export class ExecutionContext {
   // ---- reads -------------------------------------------------------------------------------
 
   /** Run variable, else the stored macro value, else the declared type's default. */
-  getMacroVariable(name: string): Variable | undefined {
+  getMacroVariable(name: string): Variable | null {
     const own = this.runVariables.get(name) ?? this.store.getMacroVar(this.macroId, name);
     if (own) return own;
     const definition = this.getVariableDefinition(name);
-    if (definition === undefined) return undefined;
+    if (definition === null) return null;
     return new Variable({
       name,
       type: definition.type,
@@ -193,8 +193,8 @@ export class ExecutionContext {
     return this.getMacroVariable(name)?.value ?? null;
   }
 
-  getGlobalVariable(name: string): Variable | undefined {
-    return this.store.getGlobalVar(name) ?? undefined;
+  getGlobalVariable(name: string): Variable | null {
+    return this.store.getGlobalVar(name);
   }
 
   getGlobalValue(name: string): Value | null {
@@ -205,8 +205,8 @@ export class ExecutionContext {
     return this.store.getGlobalVar(name) !== null;
   }
 
-  getVariableDefinition(name: string): MacroVariableDefinition | undefined {
-    return this.variableDefinitions.find((definition) => definition.name === name);
+  getVariableDefinition(name: string): MacroVariableDefinition | null {
+    return this.variableDefinitions.find((definition) => definition.name === name) ?? null;
   }
 
   /** Stored values of this macro plus defaults of declared variables without one; run variables excluded. */
@@ -241,8 +241,8 @@ export class ExecutionContext {
   ): void {
     const scope =
       options.scope ??
-      (this.getVariableDefinition(name) !== undefined ||
-      (options.autoDefine === true && this.onUnknownMacroVariableWrite !== undefined)
+      (this.getVariableDefinition(name) !== null ||
+      (options.autoDefine === true && this.onUnknownMacroVariableWrite !== null)
         ? 'macro'
         : 'run');
     const type = inferValueType(value);
@@ -252,10 +252,7 @@ export class ExecutionContext {
     }
     if (scope === 'macro') {
       const gateKey = `m/${name}`;
-      if (
-        this.getVariableDefinition(name) === undefined &&
-        this.onUnknownMacroVariableWrite !== undefined
-      ) {
+      if (this.getVariableDefinition(name) === null && this.onUnknownMacroVariableWrite !== null) {
         this.openGate(
           gateKey,
           PersistQueue.enqueue(`ensureMacroVarDef(${this.macroId},${name})`, () =>
@@ -269,7 +266,7 @@ export class ExecutionContext {
     }
     const gateKey = `g/${name}`;
     if (
-      this.onUnknownGlobalVariableWrite !== undefined &&
+      this.onUnknownGlobalVariableWrite !== null &&
       !(this.knownGlobalVariableNames?.has(name) ?? false)
     ) {
       this.openGate(
@@ -320,7 +317,7 @@ export class ExecutionContext {
 
   async _ensureMacroVariableDefinition(name: string, type: VariableType): Promise<void> {
     const callback = this.onUnknownMacroVariableWrite;
-    if (this.getVariableDefinition(name) !== undefined || callback === undefined) return;
+    if (this.getVariableDefinition(name) !== null || callback === null) return;
     this.variableDefinitions.push(
       new MacroVariableDefinition({ id: uuidV4(), name, type, includeInExport: false }),
     );
@@ -329,7 +326,7 @@ export class ExecutionContext {
 
   async _ensureGlobalVariableDefinition(name: string, type: VariableType): Promise<void> {
     const callback = this.onUnknownGlobalVariableWrite;
-    if (callback === undefined || this.knownGlobalVariableNames?.has(name)) return;
+    if (callback === null || this.knownGlobalVariableNames?.has(name)) return;
     this.knownGlobalVariableNames = new Set([...(this.knownGlobalVariableNames ?? []), name]);
     try {
       await callback(name, type);
@@ -387,7 +384,7 @@ export class ExecutionContext {
     this.consecutiveWriteFailures += 1;
     const now = nowMs();
     const last = this.lastWriteFailureWarningAt;
-    if (last === undefined || now - last >= 1000) {
+    if (last === null || now - last >= 1000) {
       const k = this.suppressedWriteFailureWarnings;
       const suffix = k > 0 ? ` (+ ${k} suppressed)` : '';
       this.log(`Variable persist failed for "${name}": ${failureText(error)}${suffix}`, 'warning');
@@ -474,13 +471,13 @@ export class ExecutionContext {
     for (const definition of this.timerDefinitions) this.knownMacroTimers.add(definition.name);
   }
 
-  async loadPersistedGlobalTimers(names?: ReadonlySet<string>): Promise<void> {
+  async loadPersistedGlobalTimers(names?: ReadonlySet<string> | null): Promise<void> {
     this.globalTimerNames = names ?? new Set(this.store.globalTimerDefs);
   }
 
   async refreshGlobalsSnapshotOnce(): Promise<void> {
     const refresh = this.refreshGlobalVariableNames;
-    if (refresh === undefined) return;
+    if (refresh === null) return;
     try {
       this.knownGlobalVariableNames = await refresh();
     } catch {
@@ -506,7 +503,7 @@ export class ExecutionContext {
     switch (kind) {
       case 'v': {
         const value = this.getMacroVariable(name);
-        if (value === undefined) {
+        if (value === null) {
           this.log(`Variable not found: ${name}`);
           return '';
         }
@@ -563,7 +560,7 @@ export class ExecutionContext {
         timestamp: DateTime.now(),
         level,
         message,
-        nodeId: this.currentNodeId ?? null,
+        nodeId: this.currentNodeId,
         runId: this.runId,
       }),
     );
@@ -578,7 +575,7 @@ export class ExecutionContext {
   complete(): void {
     const started = this.startTime;
     const elapsed =
-      started === undefined
+      started === null
         ? 0
         : Math.trunc(
             Number(DateTime.now().microsecondsSinceEpoch - started.microsecondsSinceEpoch) / 1000,

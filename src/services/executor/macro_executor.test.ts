@@ -299,7 +299,11 @@ describe('MacroExecutor', () => {
       store: new MemoryContextStore('m'),
     });
     const result = await new MacroExecutor().evaluateConditionOnly(tested, ctx);
-    expect(result).toEqual({ ok: expected.ok, value: expected.value, error: expected.error });
+    expect(result).toEqual({
+      ok: expected.ok,
+      value: expected.value ?? null,
+      error: expected.error ?? null,
+    });
     expect(
       ctx.logLines
         .map((l) => `${l.level.toUpperCase()}: ${l.message}`)

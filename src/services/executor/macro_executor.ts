@@ -23,8 +23,8 @@ import { shortenForLog } from './shorten_for_log.ts';
 /** The outcome of testing the condition of an "if" or "while" node alone. */
 export interface ConditionOnlyResult {
   readonly ok: boolean;
-  readonly value: boolean | undefined;
-  readonly error: string | undefined;
+  readonly value: boolean | null;
+  readonly error: string | null;
 }
 
 const defaultMaxIterations = 10000n;
@@ -61,7 +61,7 @@ const yieldToEngine = () => new Promise<void>((resolve) => setTimeout(resolve, 0
  */
 export class MacroExecutor {
   private readonly events: BroadcastStreamController<ExecutionEvent>;
-  iterationCapOverride: bigint | undefined;
+  iterationCapOverride: bigint | null = null;
 
   constructor(events: BroadcastStreamController<ExecutionEvent> = new BroadcastStreamController()) {
     this.events = events;
@@ -81,7 +81,7 @@ export class MacroExecutor {
     options: { globalTimerNames?: ReadonlySet<string>; iterationCapOverride?: number } = {},
   ): Promise<ExecutionResult> {
     this.iterationCapOverride =
-      options.iterationCapOverride === undefined ? undefined : BigInt(options.iterationCapOverride);
+      options.iterationCapOverride === undefined ? null : BigInt(options.iterationCapOverride);
     await ctx.loadPersistedMacroTimers();
     await ctx.loadPersistedGlobalTimers(options.globalTimerNames);
     await ctx.refreshGlobalsSnapshotOnce();
@@ -89,7 +89,7 @@ export class MacroExecutor {
     this._emit(executionStarted);
     try {
       const flow = await this._executeActions(macro.actions, ctx);
-      if (ctx.stopLine !== undefined) {
+      if (ctx.stopLine !== null) {
         ctx.log(ctx.stopLine);
         ctx.complete();
         this._emit(executionCompleted);
@@ -119,7 +119,7 @@ export class MacroExecutor {
   ): Promise<ConditionOnlyResult> {
     const failed = (error: string): ConditionOnlyResult => {
       ctx.fail(error);
-      return { ok: false, value: undefined, error };
+      return { ok: false, value: null, error };
     };
     if (node.type !== 'if' && node.type !== 'while') {
       return failed('Only if/while support condition evaluation');
@@ -134,8 +134,8 @@ export class MacroExecutor {
       ctx.complete();
       return {
         ok: true,
-        value: typeof result.output === 'boolean' ? result.output : undefined,
-        error: undefined,
+        value: typeof result.output === 'boolean' ? result.output : null,
+        error: null,
       };
     } catch (error) {
       return failed(failureText(error));
@@ -156,7 +156,7 @@ export class MacroExecutor {
 
   async _executeAction(node: ActionNode, ctx: ExecutionContext): Promise<ExecutionFlow> {
     if (ctx.cancelled) return ExecutionFlow.breakMacro;
-    if (ctx.isCurrent !== undefined && ctx.isCurrent() !== true) return ExecutionFlow.breakMacro;
+    if (ctx.isCurrent !== null && ctx.isCurrent() !== true) return ExecutionFlow.breakMacro;
     if (!node.enabled) {
       ctx.log(`Action disabled, skip: ${node.type}`, 'debug');
       return ExecutionFlow.continue_;
@@ -213,14 +213,14 @@ export class MacroExecutor {
   ): Promise<ExecutionFlow> {
     const m = node.getParamOr('maxIterations', isInteger, defaultMaxIterations);
     const cap = this.iterationCapOverride;
-    let limit: bigint | undefined;
-    if (cap !== undefined) limit = m < 1n || m > cap ? cap : m;
-    else limit = m >= 1n ? m : undefined;
+    let limit: bigint | null;
+    if (cap !== null) limit = m < 1n || m > cap ? cap : m;
+    else limit = m >= 1n ? m : null;
     const body = node.loopBody;
     let i = 0n;
     for (;;) {
       if (ctx.cancelled) break;
-      if (limit !== undefined && i >= limit) {
+      if (limit !== null && i >= limit) {
         ctx.log(`WHILE: достигнут лимит итераций (${limit})`, 'warning');
         break;
       }

@@ -72,7 +72,7 @@ export class LogFlushCoordinator {
   }
 
   private readonly slots = new Map<string, Slot>();
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private busy = false;
   private tail: Promise<void> = Promise.resolve();
 
@@ -103,7 +103,7 @@ export class LogFlushCoordinator {
     error: string | null | undefined,
     success: boolean,
   ): Promise<void> {
-    context.requestFlush = undefined;
+    context.requestFlush = null;
     const slot = this.slots.get(context.runId);
     this.slots.delete(context.runId);
     if (slot !== undefined) {
@@ -127,8 +127,8 @@ export class LogFlushCoordinator {
 
   /** Cancels the periodic flush. */
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
   /** Runs `task` after every earlier one, whatever their outcome; the caller gets the task's own. */

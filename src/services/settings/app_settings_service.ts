@@ -27,7 +27,7 @@ export class AppSettingsService {
     AppSettingsService.current = service;
   }
 
-  private cachedMaxLogRows: number | undefined;
+  private cachedMaxLogRows: number | null = null;
 
   constructor(
     private readonly preferences: () => Promise<SharedPreferences> = () =>
