@@ -70,7 +70,7 @@ export class ClearVariablesActionDef extends ActionDefinition {
     let cleared = 0;
     for (const name of names) {
       const variable = ctx.getMacroVariable(name);
-      if (variable === undefined) {
+      if (variable === null) {
         ctx.log(`Variable ${name} not found`, 'warning');
         continue;
       }
