@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../../platform/json/index.ts';
 import type { Value, ValueMap } from '../../platform/json/value.ts';
+import { readTestdataText } from '../../platform/testing/testdata.ts';
+import { readMacroFixture, readMacroJsonFixture } from '../testing/macro_fixtures.ts';
 import { sampleMacro } from '../testing/sample_macro.ts';
 import { MacroModel } from './macro_model.ts';
 import { MacroVariableDefinitionModel } from './macro_variable_definition_model.ts';
@@ -119,13 +121,8 @@ describe('macro file round trip', () => {
     walkCondition(triggers[1].get('constraint') as ValueMap);
   });
 
-  it('writes the exact text of a small macro', () => {
-    const text =
-      '{"id":"m","name":"n","description":null,"categoryId":null,"allowParallelExecution":false,' +
-      '"timerDefinitions":[],"triggers":[{"id":"t","type":"screen_on","parameters":{}}],' +
-      '"actions":[{"id":"a","type":"toast","parameters":{"message":"hi"},"children":[],' +
-      '"enabled":true,"thenBranch":null,"elseBranch":null,"loopBody":null,"condition":null}],' +
-      '"createdAt":"2025-01-01T08:00:00.000","updatedAt":"2025-01-01T08:00:00.000001Z"}';
+  it('writes the exact text of a small macro', async () => {
+    const text = (await readTestdataText('macros/small.json')).trimEnd();
     expect(write(read(text))).toBe(text);
   });
 
@@ -158,20 +155,8 @@ describe('macro file reader', () => {
     expect(macro.isEnabled).toBe(true);
   });
 
-  it('ignores runtime and unknown keys and reads null like absent', () => {
-    const json = minimal();
-    json.set('description', null);
-    json.set('isEnabled', false);
-    json.set('variableDefinitions', [new Map([['id', 'x']])]);
-    json.set('somethingNew', 1n);
-    json.set('triggers', [
-      new Map<string, Value>([
-        ['id', 't'],
-        ['type', 'battery'],
-        ['parameters', null],
-        ['isEnabled', false],
-      ]),
-    ]);
+  it('ignores runtime and unknown keys and reads null like absent', async () => {
+    const json = await readMacroJsonFixture('macros/runtime_and_unknown_keys.json');
     const macro = MacroModel.fromJson(json).toEntity();
     expect(macro.isEnabled).toBe(true);
     expect(macro.variableDefinitions).toEqual([]);
@@ -179,33 +164,9 @@ describe('macro file reader', () => {
     expect(macro.triggers[0].parameters).toEqual(new Map());
   });
 
-  it('reads unknown join and source texts as AND and literal, a missing scope as macro', () => {
-    const json = minimal();
-    json.set('actions', [
-      new Map<string, Value>([
-        ['id', 'a'],
-        ['type', 'if'],
-        [
-          'condition',
-          new Map<string, Value>([
-            ['id', 'c'],
-            ['joinType', 'nand'],
-            [
-              'children',
-              [
-                new Map<string, Value>([
-                  ['id', 'l'],
-                  ['leftSourceType', 'sensor'],
-                  ['leftParams', new Map([['a', 1n]])],
-                  ['rightSourceType', 'variable'],
-                ]),
-              ],
-            ],
-          ]),
-        ],
-      ]),
-    ]);
-    const condition = MacroModel.fromJson(json).toEntity().actions[0].condition!;
+  it('reads unknown join and source texts as AND and literal, a missing scope as macro', async () => {
+    const macro = await readMacroFixture('macros/unknown_join_and_source.json');
+    const condition = macro.actions[0].condition!;
     expect(condition.joinType).toBe('and');
     const leaf = condition.children[0];
     expect(leaf.leftSourceType).toBe('literal');

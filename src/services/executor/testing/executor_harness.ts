@@ -1,23 +1,15 @@
-import { MacroModel } from '../../../data/models/macro_model.ts';
+import { readMacroFixture as readTestdataMacro } from '../../../data/testing/macro_fixtures.ts';
 import type { Macro } from '../../../domain/macro.ts';
-import { isValueMap } from '../../../domain/value_guards.ts';
-import { parseJson } from '../../../platform/json/index.ts';
 import type { Value } from '../../../platform/json/value.ts';
-import { NodeFileSystem } from '../../../platform/node/node_file_system.ts';
 import { type ContextVariableStore, ExecutionContext } from '../execution_context.ts';
 import type { ExecutionResult } from '../execution_result.ts';
 import type { LogEntry } from '../log_entry.ts';
 import { MacroExecutor } from '../macro_executor.ts';
 import { MemoryContextStore } from './memory_context_store.ts';
 
-const fixtureFolder = new URL('../../../../testdata/executor/', import.meta.url).pathname;
-const files = new NodeFileSystem(fixtureFolder);
-
 /** A macro file of testdata/executor/, read by the project's macro reader. */
-export async function readMacroFixture(name: string): Promise<Macro> {
-  const json = parseJson(await files.readText(`${fixtureFolder}${name}.json`));
-  if (!isValueMap(json)) throw new Error(`${name}.json is not a macro object`);
-  return MacroModel.fromJson(json).toEntity();
+export function readMacroFixture(name: string): Promise<Macro> {
+  return readTestdataMacro(`executor/${name}.json`);
 }
 
 /** A line as the fixtures' tables write it: "LEVEL: message", with run times as "<n>". */
