@@ -28,6 +28,8 @@ export class DataVersionPoller {
   constructor(
     private readonly connection: () => SqliteConnection,
     private readonly fullSnapshot: () => Promise<void>,
+    /** Hears of a failed check (the snapshot's own failures it has heard already). */
+    private readonly readFailed: (error: unknown) => void = () => {},
   ) {}
 
   /** (Re)starts the poll; the first version read is the baseline (0 when it cannot be read). */
@@ -61,6 +63,7 @@ export class DataVersionPoller {
       await this.fullSnapshot();
       this.lastDataVersion = version;
     } catch (error) {
+      this.readFailed(error);
       log.warning('VariableStore data_version poll failed', error, stackOf(error));
     }
   }

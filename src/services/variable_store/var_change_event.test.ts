@@ -106,6 +106,58 @@ describe('VarChangeEvent', () => {
   });
 
   it.each([
+    // [what the message says: scope, kind, type, deleted] → [scope, kind, type] as read
+    [
+      ['global', 'global', 'integer', false],
+      ['global', 'global', 'integer'],
+    ],
+    [
+      ['shared', 'global', 'integer', false],
+      ['global', 'global', 'integer'],
+    ],
+    [
+      ['macro', 'macro', 'money', false],
+      ['macro', 'macro', 'string'],
+    ],
+    [
+      ['macro', 'renamed', 'integer', false],
+      ['macro', 'macro', 'integer'],
+    ],
+    [
+      ['global', 'renamed', 'string', true],
+      ['global', 'globalDeleted', 'string'],
+    ],
+    [
+      ['global', 'globalTimer', 'number', false],
+      ['global', 'globalTimer', 'timer'],
+    ],
+    [
+      ['macro', 'macroTimerDeleted', 'x', true],
+      ['macro', 'macroTimerDeleted', 'timer'],
+    ],
+    [
+      ['global', 'globalTimerDefUpserted', 'x', false],
+      ['global', 'globalTimerDefUpserted', 'timerDef'],
+    ],
+  ] as [[string, string, string, boolean], [string, string, string]][])(
+    'reads scope, kind and type %j as %j',
+    ([scope, kind, type, deleted], expected) => {
+      const entries: [string, ChannelValue][] = [
+        ['origin', 'headless'],
+        ['seq', 1n],
+        ['scope', scope],
+        ['macroId', scope === 'macro' ? 'm' : null],
+        ['name', 'x'],
+        ['type', type],
+        ['kind', kind],
+      ];
+      if (deleted) entries.push(['deleted', true]);
+      const event = VarChangeEvent.fromMap(message(entries));
+      expect([event.scope, event.kind, event.type]).toEqual(expected);
+    },
+  );
+
+  it.each([
     ['no origin', [['seq', 1n]]],
     [
       'name not a string',

@@ -192,6 +192,7 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
     this.poller ??= new DataVersionPoller(
       () => this.connection,
       () => this.reconcileFullSnapshot(),
+      (error) => this._storageFailed(error),
     );
     await this.poller.start();
   }
