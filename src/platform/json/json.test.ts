@@ -31,6 +31,22 @@ describe('parseJson / stringifyJson', () => {
     expect(parseJson(text)).toEqual(expected);
   });
 
+  it('reads every decimal literal as the nearest double, as Number does', () => {
+    const digits = (min: number, max: number) =>
+      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });
+    const literal = fc
+      .tuple(fc.boolean(), fc.integer({ min: 0, max: 9 }), digits(0, 9), digits(1, 12))
+      .map(
+        ([minus, lead, rest, fraction]) =>
+          `${minus ? '-' : ''}${lead === 0 ? '0' : `${lead}${rest}`}.${fraction}`,
+      );
+    fc.assert(
+      fc.property(literal, (text) => {
+        expect(parseJson(text)).toBe(Number(text));
+      }),
+    );
+  });
+
   it('writes whole decimals with a point and keeps negative zero', () => {
     expect(stringifyJson([3, -0, 1e21, 1e20, 0.5, 7n])).toBe(
       '[3.0,-0.0,1e+21,100000000000000000000.0,0.5,7]',

@@ -5,6 +5,9 @@ const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 // Up to this many digits an integer literal fits a double exactly, so BigInt(number) is safe.
 const EXACT_DIGITS = 15;
+// 10 to the powers 0 … EXACT_DIGITS, each exact (built by multiplying, never rounded).
+const POWERS_OF_TEN = [1];
+for (let i = 1; i <= EXACT_DIGITS; i++) POWERS_OF_TEN.push(POWERS_OF_TEN[i - 1] * 10);
 // Digits of the longest signed 64-bit integer; a longer literal is refused without converting it.
 const INT64_DIGITS = 19;
 /** Deepest nesting of arrays and objects read or written, so hostile input cannot exhaust the stack. */
@@ -237,17 +240,26 @@ class Reader {
     } else {
       this.fail('Invalid number', pos);
     }
+    const digits = pos - start - (negative ? 1 : 0);
     let decimal = false;
+    // All digits as one integer and the count after the point, for the exact division below.
+    let scaled = whole;
+    let fractionDigits = 0;
     c = text.charCodeAt(pos);
     if (c === 0x2e) {
       decimal = true;
       c = text.charCodeAt(++pos);
       if (!(c >= 0x30 && c <= 0x39)) this.fail('Expected a digit after the decimal point', pos);
-      do c = text.charCodeAt(++pos);
-      while (c >= 0x30 && c <= 0x39);
+      do {
+        scaled = scaled * 10 + (c - 0x30);
+        fractionDigits++;
+        c = text.charCodeAt(++pos);
+      } while (c >= 0x30 && c <= 0x39);
     }
+    let exponent = false;
     if (c === 0x65 || c === 0x45) {
       decimal = true;
+      exponent = true;
       c = text.charCodeAt(++pos);
       if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++pos);
       if (!(c >= 0x30 && c <= 0x39)) this.fail('Expected a digit in the exponent', pos);
@@ -256,12 +268,16 @@ class Reader {
     }
     this.pos = pos;
     if (decimal) {
+      // Both operands are exact doubles, so the one rounding of the division is the literal's.
+      if (!exponent && digits + fractionDigits <= EXACT_DIGITS) {
+        const number = scaled / POWERS_OF_TEN[fractionDigits];
+        return negative ? -number : number;
+      }
       const number = Number(text.slice(start, pos));
       // An infinity could be neither stored nor written back.
       if (!Number.isFinite(number)) this.fail('Number outside the decimal range', start);
       return number;
     }
-    const digits = pos - start - (negative ? 1 : 0);
     if (digits <= EXACT_DIGITS) return BigInt(negative ? -whole : whole);
     // Leading zeros are not allowed, so more digits than the longest 64-bit value is out of range.
     const big = digits <= INT64_DIGITS ? BigInt(text.slice(start, pos)) : null;
