@@ -20,7 +20,7 @@ import { VariableStore } from '../src/services/variable_store/variable_store.ts'
 import { comparePair } from './ratio.ts';
 
 /** A store over a fresh `variables.db` in `dataDir`. */
-async function openStore(dataDir: string): Promise<VariableStore> {
+export async function openStore(dataDir: string): Promise<VariableStore> {
   installFileSystem(new NodeFileSystem(dataDir));
   installSqliteBinding(new NodeSqliteBinding());
   const prefs = await SharedPreferences.open(new MemoryPreferencesBacking());
@@ -32,13 +32,13 @@ async function openStore(dataDir: string): Promise<VariableStore> {
   return store;
 }
 
-async function closeStore(store: VariableStore): Promise<void> {
+export async function closeStore(store: VariableStore): Promise<void> {
   await store.persistQueue.tail;
   await store.database.close();
 }
 
 /** A raw connection to the store's file, with the store's pragmas. */
-function rawConnection(path: string): Database.Database {
+export function rawConnection(path: string): Database.Database {
   const raw = new Database(path);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');

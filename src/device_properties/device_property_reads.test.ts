@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channels/channel_value.ts';
 import { PlatformException } from '../platform/channels/platform_exception.ts';
 import { installClock } from '../platform/clock.ts';
@@ -16,12 +16,14 @@ import { FakeNativeSide } from './testing/fake_native_side.ts';
 
 let native: FakeNativeSide;
 let clock: FakeClock;
+let sink: RecordingLogSink;
 const ctx = new FakeExecutionContext();
 
 beforeEach(() => {
   clock = new FakeClock();
   installClock(clock);
-  installLogSink(new RecordingLogSink());
+  sink = new RecordingLogSink();
+  installLogSink(sink);
   native = new FakeNativeSide();
   DeviceStateService.resetInstance();
   ClipboardCache.resetInstance();
@@ -110,11 +112,25 @@ describe('clipboard', () => {
     expect(await read('clipboard')).toBe('');
   });
 
-  it('treats a failing or missing clipboard like an empty one', async () => {
+  it('treats a failing, missing or silent clipboard like an empty one, and logs it', async () => {
     ClipboardCache.update('kept');
     expect(await read('clipboard')).toBe('kept');
     systemClipboard.install({ readText: () => Promise.reject(new Error('denied')) });
     expect(await read('clipboard')).toBe('kept');
+    vi.useFakeTimers();
+    try {
+      systemClipboard.install({ readText: () => new Promise(() => {}) });
+      const pending = read('clipboard');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await pending).toBe('kept');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(sink.messages('vorlet.clipboard')).toEqual([
+      'clipboard read failed',
+      'clipboard read failed',
+      'clipboard read timed out after 1000ms',
+    ]);
   });
 });
 

@@ -1,4 +1,6 @@
+import { stackOf } from '../../core/stack_of.ts';
 import type { Value } from '../../platform/json/value.ts';
+import { Logger } from '../../platform/log/index.ts';
 import { DevicePropertyCategory } from '../../registry/device_property_category.ts';
 import { DevicePropertyDefinition } from '../../registry/device_property_definition.ts';
 import type { ExecutionContext } from '../../services/executor/execution_context.ts';
@@ -6,6 +8,7 @@ import { ClipboardCache } from './clipboard_cache.ts';
 import { systemClipboard } from './system_clipboard.ts';
 
 const readLimitMs = 1000;
+const log = new Logger('vorlet.clipboard');
 
 /** The clipboard text; the recent cache stands in when the system gives nothing in the background. */
 export class ClipboardProperty extends DevicePropertyDefinition {
@@ -35,8 +38,9 @@ export class ClipboardProperty extends DevicePropertyDefinition {
         ClipboardCache.update(text);
         return text;
       }
-    } catch {
+    } catch (error) {
       // An unreadable clipboard falls back to the cache like an empty one.
+      log.warning('clipboard read failed', error, stackOf(error));
     }
     return ClipboardCache.hasValidCache ? (ClipboardCache.text ?? '') : '';
   }
@@ -45,7 +49,10 @@ export class ClipboardProperty extends DevicePropertyDefinition {
 async function readWithin(limitMs: number): Promise<string | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), limitMs);
+    timer = setTimeout(() => {
+      log.warning(`clipboard read timed out after ${limitMs}ms`);
+      resolve(null);
+    }, limitMs);
   });
   try {
     return await Promise.race([systemClipboard.get().readText(), timeout]);
