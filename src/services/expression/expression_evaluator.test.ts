@@ -7,7 +7,7 @@ import type { ParameterDefinition } from '../../registry/parameter_definition.ts
 import { FakeExecutionContext } from '../executor/testing/fake_execution_context.ts';
 import { EvaluationException } from './evaluation_exception.ts';
 import { ExpressionEvaluator } from './expression_evaluator.ts';
-import { ExpressionParser } from './expression_parser.ts';
+import { ExpressionParser, MAX_NESTING_DEPTH } from './expression_parser.ts';
 
 class FakeProperty extends DevicePropertyDefinition {
   readonly reads: string[] = [];
@@ -163,6 +163,16 @@ describe('ExpressionEvaluator', () => {
   ])('evaluates a flat chain of %s without deep recursion', async (_name, text, expected) => {
     const ctx = context();
     expect(await new ExpressionEvaluator(ctx).evaluateString(text)).toStrictEqual(expected);
+    expect(ctx.messages).toEqual([]);
+  });
+
+  it('evaluates chains at every nesting level up to the bound', async () => {
+    let text = 'x';
+    for (let level = 0; level < MAX_NESTING_DEPTH - 1; level++) {
+      text = `(${text}${'+1'.repeat(level % 20)})`;
+    }
+    const ctx = context();
+    expect(await new ExpressionEvaluator(ctx).evaluateString(text)).toBe(2386n);
     expect(ctx.messages).toEqual([]);
   });
 

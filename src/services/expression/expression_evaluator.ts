@@ -36,6 +36,8 @@ export interface EvaluationOverrides {
 type Pending = Value | Promise<Value>;
 
 const EMPTY_PARAMS: ReadonlyMap<string, Value> = new Map();
+// Longer chains of binary operators are evaluated in a loop instead of by recursion.
+const MAX_RECURSIVE_CHAIN = 8;
 
 function isPromise(value: Pending): value is Promise<Value> {
   return value instanceof Promise;
@@ -88,7 +90,7 @@ export class ExpressionEvaluator {
     // The commonest kinds first.
     switch (node.kind) {
       case 'binaryOp':
-        return node.left.kind === 'binaryOp' ? this.chain(node) : this.binary(node);
+        return node._chainLength > MAX_RECURSIVE_CHAIN ? this.chain(node) : this.binary(node);
       case 'number':
         return node.value;
       case 'variable': {

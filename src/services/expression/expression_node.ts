@@ -118,11 +118,16 @@ export class FunctionCallNode {
 
 export class BinaryOpNode {
   readonly kind = 'binaryOp';
+  /** How many binary nodes run down the left side from this one, itself included. */
+  readonly _chainLength: number;
+
   constructor(
     readonly op: BinaryOperator,
     readonly left: ExpressionNode,
     readonly right: ExpressionNode,
-  ) {}
+  ) {
+    this._chainLength = left instanceof BinaryOpNode ? left._chainLength + 1 : 1;
+  }
 
   toString(): string {
     return `BinaryOp(${this.op})`;
@@ -147,11 +152,11 @@ export class UnaryOpNode {
  * it in a loop, so that a long flat chain costs no recursion.
  */
 export function binaryChain(node: BinaryOpNode): BinaryOpNode[] {
-  const steps = [node];
-  let left = node.left;
-  while (left.kind === 'binaryOp') {
-    steps.push(left);
-    left = left.left;
+  const steps = new Array<BinaryOpNode>(node._chainLength);
+  let step: ExpressionNode = node;
+  for (let i = steps.length - 1; i >= 0; i--) {
+    steps[i] = step as BinaryOpNode;
+    step = (step as BinaryOpNode).left;
   }
-  return steps.reverse();
+  return steps;
 }

@@ -28,6 +28,8 @@ export const MAX_NESTING_DEPTH = 256;
 
 // Integer literals of up to this many digits are read exactly as a double first.
 const SAFE_DIGITS = 15;
+// The commonest literals, made once.
+const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 /** Recursive-descent parser of one formula; used once. */
 export class ExpressionParser {
@@ -216,15 +218,19 @@ export class ExpressionParser {
 
 function numberValue(token: ExpressionToken): bigint | number {
   const text = token.text;
-  if (text.includes('.')) return Number(text);
-  if (text.length <= SAFE_DIGITS) {
-    let value = 0;
-    for (let i = 0; i < text.length; i++) value = value * 10 + (text.charCodeAt(i) - 0x30);
-    return BigInt(value);
+  if (text.length > SAFE_DIGITS) {
+    if (text.includes('.')) return Number(text);
+    const value = BigInt(text);
+    if (value > INT64_MAX) throw new NumberFormatException(text, token.position);
+    return value;
   }
-  const value = BigInt(text);
-  if (value > INT64_MAX) throw new NumberFormatException(text, token.position);
-  return value;
+  let value = 0;
+  for (let i = 0; i < text.length; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0) return Number(text);
+    value = value * 10 + digit;
+  }
+  return value < SMALL_INTEGERS.length ? SMALL_INTEGERS[value] : BigInt(value);
 }
 
 /** "true" or "false" in any letter case. */
