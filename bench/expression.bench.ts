@@ -71,7 +71,11 @@ function peers(): Peer[] {
 }
 
 export async function run(): Promise<void> {
-  const context = new FakeExecutionContext({ locals: { x: 3n, y: 4n } });
+  // x and y as run variables: read from the run's own map, as the store's cache hands out its
+  // entries, without the copy the test store makes on each read.
+  const context = new FakeExecutionContext();
+  context.setVariableSync('x', 3n);
+  context.setVariableSync('y', 4n);
   const evaluator = new ExpressionEvaluator(context);
   const ourTexts = FORMULAS.map(([ours]) => ours);
   const ourTrees: ExpressionNode[] = ourTexts.map((text) => new ExpressionParser(text).parse());

@@ -140,15 +140,16 @@ export class ExpressionParser {
 
   private parsePrimary(): ExpressionNode {
     const token = this.tokens[this.index];
+    // Every case but the last consumes the token, which is then not the eof.
     switch (token.type) {
       case ExpressionTokenType.number:
-        this.advance();
+        this.index++;
         return new NumberNode(numberValue(token));
       case ExpressionTokenType.string:
-        this.advance();
+        this.index++;
         return new StringNode(token.text);
       case ExpressionTokenType.identifier: {
-        this.advance();
+        this.index++;
         const literal = booleanLiteral(token.text);
         if (literal !== null) return literal;
         if (this.current().type === ExpressionTokenType.leftParen) {
@@ -157,22 +158,22 @@ export class ExpressionParser {
         return new VariableNode(token.text);
       }
       case ExpressionTokenType.property:
-        this.advance();
+        this.index++;
         return new PropertyNode(token.text);
       case ExpressionTokenType.variable:
-        this.advance();
+        this.index++;
         return new VariableNode(token.text);
       case ExpressionTokenType.globalVariable:
-        this.advance();
+        this.index++;
         return new GlobalVariableNode(token.text);
       case ExpressionTokenType.timer:
-        this.advance();
+        this.index++;
         return new TimerNode(token.text);
       case ExpressionTokenType.globalTimer:
-        this.advance();
+        this.index++;
         return new GlobalTimerNode(token.text);
       case ExpressionTokenType.leftParen: {
-        this.advance();
+        this.index++;
         const inner = this.parseExpression();
         this.expect(
           ExpressionTokenType.rightParen,
