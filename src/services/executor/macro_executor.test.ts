@@ -12,7 +12,7 @@ import { MacroExecutor } from './macro_executor.ts';
 import { shortenForLog } from './shorten_for_log.ts';
 import { runMacro, runMacroFixture } from './testing/executor_harness.ts';
 import { MemoryContextStore } from './testing/memory_context_store.ts';
-import { registerTestActions, TestAction } from './testing/test_actions.ts';
+import { registerTestActions, TestAction, testActions } from './testing/test_actions.ts';
 
 const started = 'INFO: Macro started';
 const finished = 'INFO: Macro finished in <n>ms';
@@ -231,6 +231,24 @@ describe('MacroExecutor', () => {
     ctx.complete();
     ctx.fail('late');
     expect(ctx.logLines.map((l) => l.message)).toEqual(['Macro started', 'Macro cancelled']);
+  });
+
+  it('an if whose definition fails logs the failure and takes the condition as false', async () => {
+    ActionRegistry.resetInstance();
+    ActionRegistry.register(new TestAction('if', async () => ActionResult.error('no condition')));
+    for (const action of testActions) if (action.type !== 'if') ActionRegistry.register(action);
+    const run = await runMacro(
+      macroOf([
+        node('if', { elseBranch: [node('log', { parameters: new Map([['message', 'else']]) })] }),
+      ]),
+    );
+    expect(run.lines).toEqual([
+      started,
+      'ERROR: Error: no condition',
+      'INFO: IF: executing else branch',
+      'INFO: else',
+      finished,
+    ]);
   });
 
   it('foreach over an empty list logs its start with 0 and its end', async () => {

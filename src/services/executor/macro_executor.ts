@@ -5,6 +5,7 @@ import type { Value } from '../../platform/json/value.ts';
 import { BroadcastStreamController, type Stream } from '../../platform/streams/index.ts';
 import type { ActionDefinition } from '../../registry/action_definition.ts';
 import { ActionRegistry } from '../../registry/action_registry.ts';
+import type { ActionResult } from '../../registry/action_result.ts';
 import { ExecutionFlow } from '../../registry/execution_flow.ts';
 import type { ExecutionContext } from './execution_context.ts';
 import {
@@ -29,9 +30,13 @@ export interface ConditionOnlyResult {
 
 const defaultMaxIterations = 10000n;
 
-/** The condition an "if" or "while" definition handed back: only `true` counts as true. */
-function conditionOf(output: Value | undefined): boolean {
-  return output === true;
+/**
+ * The condition an "if" or "while" definition handed back: only `true` counts as true. A
+ * failure result is not passed over in silence: its error line comes first.
+ */
+function conditionOf(result: ActionResult, ctx: ExecutionContext): boolean {
+  if (!result.succeeded) ctx.log(`Error: ${result.errorMessage}`, 'error');
+  return result.output === true;
 }
 
 const yieldToEngine = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -194,7 +199,7 @@ export class MacroExecutor {
     definition: ActionDefinition,
     ctx: ExecutionContext,
   ): Promise<ExecutionFlow> {
-    const condition = conditionOf((await definition.execute(node, ctx)).output);
+    const condition = conditionOf(await definition.execute(node, ctx), ctx);
     this._emit(actionCompleted);
     const branch = condition ? node.thenBranch : node.elseBranch;
     const side = condition ? 'then' : 'else';
@@ -224,7 +229,7 @@ export class MacroExecutor {
         ctx.log(`WHILE: достигнут лимит итераций (${limit})`, 'warning');
         break;
       }
-      if (!conditionOf((await definition.execute(node, ctx)).output)) {
+      if (!conditionOf(await definition.execute(node, ctx), ctx)) {
         ctx.log('WHILE: условие ложно, выход из цикла');
         break;
       }
