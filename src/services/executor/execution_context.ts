@@ -11,6 +11,7 @@ import type { Value } from '../../platform/json/value.ts';
 import { Logger } from '../../platform/log/index.ts';
 import { uuidV4 } from '../../platform/uuid.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
+import { TypeValidator } from '../validation/type_validator.ts';
 import { inferValueType } from '../variable_store/stored_value_codec.ts';
 import { TimerStateSnapshot } from '../variable_store/timer_state_snapshot.ts';
 import type { ValueUpdate, VariableStore } from '../variable_store/variable_store.ts';
@@ -96,20 +97,7 @@ function timerValue(state: TimerStateSnapshot | null): bigint {
 
 /** A type's value when nothing is stored. */
 export function defaultValueForType(type: VariableType): Value {
-  switch (type) {
-    case 'boolean':
-      return false;
-    case 'integer':
-      return 0n;
-    case 'decimal':
-      return 0;
-    case 'string':
-      return '';
-    case 'array':
-      return [];
-    case 'dictionary':
-      return new Map();
-  }
+  return TypeValidator._getDefaultValue(type);
 }
 
 /**
