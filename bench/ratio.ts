@@ -117,6 +117,7 @@ class Timer {
   /** Calls the task once to learn whether it is asynchronous (and to surface a throw early). */
   static async start(task: Task, label: string): Promise<Timer> {
     let isAsync: boolean;
+    const start = performance.now();
     try {
       const first = task();
       isAsync = typeof (first as PromiseLike<unknown> | undefined)?.then === 'function';
@@ -125,7 +126,9 @@ class Timer {
       throw new Error(`${label} threw`, { cause });
     }
     const timer = new Timer(task, isAsync, label);
-    await timer.measure(WARMUP_TIME);
+    // A task slower than the warm-up time has warmed up in its first call.
+    const warmup = WARMUP_TIME - (performance.now() - start);
+    if (warmup > 0) await timer.measure(warmup);
     return timer;
   }
 
