@@ -1,7 +1,11 @@
 import { test, vi } from 'vitest';
 import { nodePlatformBindings } from '../../platform/node/node_platform_bindings.ts';
 import { makeTemporaryFolder, removeFolder } from '../../platform/node/temporary_folder.ts';
-import type { PlatformBindings } from '../../platform/platform_bindings.ts';
+import {
+  installPlatformBindings,
+  type PlatformBindings,
+  uninstallPlatformBindings,
+} from '../../platform/platform_bindings.ts';
 import { InProcessChannelHub } from '../../platform/testing/in_process_channel_hub.ts';
 import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
 import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
@@ -32,6 +36,8 @@ export interface EngineFixture {
   preferencesBacking: MemoryPreferencesBacking;
   /** The bindings `engine` is started with: set things up over them before the engine starts. */
   bindings: PlatformBindings;
+  /** The bindings installed without an engine, for a test of files, databases or channels alone. */
+  platform: PlatformBindings;
   engine: Engine;
   store: VariableStore;
 }
@@ -63,6 +69,11 @@ export const engineTest = test.extend<EngineFixture>({
     );
     // Also ends an engine that the test started itself.
     await resetEngine();
+  },
+  platform: async ({ bindings }, use) => {
+    installPlatformBindings(bindings);
+    await use(bindings);
+    uninstallPlatformBindings();
   },
   engine: async ({ role, bindings, fakePollTimer }, use) => {
     if (fakePollTimer) vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

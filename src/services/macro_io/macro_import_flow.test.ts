@@ -1,7 +1,6 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { MacroChangeBus } from '../../core/macro_change_bus.ts';
 import { MacroLocalDataSource } from '../../data/macro_local_data_source.ts';
 import { MacroRepositoryImpl } from '../../data/macro_repository_impl.ts';
@@ -12,12 +11,9 @@ import { GlobalVariableDefinition } from '../../domain/global_variable_definitio
 import type { Macro } from '../../domain/macro.ts';
 import type { MacroRepository } from '../../domain/macro_repository.ts';
 import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { stringifyJson } from '../../platform/json/index.ts';
 import type { Value } from '../../platform/json/value.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { MacroCloner } from '../usage/macro_cloner.ts';
 import { commitDraft } from './commit_draft.ts';
 import { importToDraft } from './import_to_draft.ts';
@@ -37,22 +33,14 @@ let values: MemoryValues;
 let globals: MemoryGlobalRepository;
 let io: MacroIoService;
 
-beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-import-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installLogSink(new RecordingLogSink());
+engineTest.beforeEach(({ platform: _, dataDir: folder }) => {
+  dataDir = folder;
   MacroChangeBus.resetInstance();
   links = new RecordingMacroLinks();
   macros = new MacroRepositoryImpl(new MacroLocalDataSource(), links.links);
   values = new MemoryValues();
   globals = new MemoryGlobalRepository();
   io = new MacroIoService(values, new MacroCloner(), globals);
-});
-
-afterEach(() => {
-  installFileSystem(undefined);
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const macroFile = (id: string) => join(dataDir, 'documents', 'macros', `${id}.json`);
@@ -106,74 +94,83 @@ function exportedSource(): Macro {
 }
 
 describe('export, import to a draft, commit', () => {
-  it('stores an equal macro under new ids with its exported values; a second import gets " (2)"', async () => {
-    const source = exportedSource();
-    values.macroValues.set('source-macro|counter', 42n);
-    values.macroValues.set('source-macro|note', 'hi');
-    values.macroValues.set('source-macro|hidden', 'secret');
-    const bytes = await io.exportToBytes(source);
+  engineTest(
+    'stores an equal macro under new ids with its exported values; a second import gets " (2)"',
+    async () => {
+      const source = exportedSource();
+      values.macroValues.set('source-macro|counter', 42n);
+      values.macroValues.set('source-macro|note', 'hi');
+      values.macroValues.set('source-macro|hidden', 'secret');
+      const bytes = await io.exportToBytes(source);
 
-    const draft = await importToDraft(bytes, macros, io);
-    expect(draft.warnings).toEqual([]);
-    expect(draft.macro.name).toBe(source.name);
-    const summary = await commitDraft(draft, globals, macros, new Set(), values);
-    expect(summary).toEqual({ macroName: source.name, createdGlobals: 0 });
+      const draft = await importToDraft(bytes, macros, io);
+      expect(draft.warnings).toEqual([]);
+      expect(draft.macro.name).toBe(source.name);
+      const summary = await commitDraft(draft, globals, macros, new Set(), values);
+      expect(summary).toEqual({ macroName: source.name, createdGlobals: 0 });
 
-    const stored = await macros.getById(draft.macro.id);
-    expect(stored).not.toBeNull();
-    expect(shape(stored!)).toBe(shape(source));
-    expect(stored!.isEnabled).toBe(false);
-    expect(allIds(stored!).filter((id) => allIds(source).includes(id))).toEqual([]);
-    expect(values.macroValues.get(`${draft.macro.id}|counter`)).toBe(42n);
-    expect(values.macroValues.get(`${draft.macro.id}|note`)).toBe('hi');
-    expect(values.macroValues.has(`${draft.macro.id}|hidden`)).toBe(false);
+      const stored = await macros.getById(draft.macro.id);
+      expect(stored).not.toBeNull();
+      expect(shape(stored!)).toBe(shape(source));
+      expect(stored!.isEnabled).toBe(false);
+      expect(allIds(stored!).filter((id) => allIds(source).includes(id))).toEqual([]);
+      expect(values.macroValues.get(`${draft.macro.id}|counter`)).toBe(42n);
+      expect(values.macroValues.get(`${draft.macro.id}|note`)).toBe('hi');
+      expect(values.macroValues.has(`${draft.macro.id}|hidden`)).toBe(false);
 
-    const again = await importToDraft(bytes, macros, io);
-    expect(again.macro.name).toBe(`${source.name} (2)`);
-    expect(allIds(again.macro).filter((id) => allIds(draft.macro).includes(id))).toEqual([]);
-    expect([...again.values.values()]).toEqual([42n, 'hi']);
-  });
+      const again = await importToDraft(bytes, macros, io);
+      expect(again.macro.name).toBe(`${source.name} (2)`);
+      expect(allIds(again.macro).filter((id) => allIds(draft.macro).includes(id))).toEqual([]);
+      expect([...again.values.values()]).toEqual([42n, 'hi']);
+    },
+  );
 
-  it('keys draft values by the copy definition ids and writes nothing before the commit', async () => {
-    const source = exportedSource();
-    values.macroValues.set('source-macro|note', 'hi');
-    const draft = await importToDraft(await io.exportToBytes(source), macros, io);
-    const note = draft.macro.variableDefinitions.find((d) => d.name === 'note')!;
-    expect([...draft.values]).toEqual([[note.id, 'hi']]);
-    expect(Object.isFrozen(draft.warnings)).toBe(true);
-    expect(await macros.getAll()).toEqual([]);
-    expect(values.calls).toEqual([]);
-  });
+  engineTest(
+    'keys draft values by the copy definition ids and writes nothing before the commit',
+    async () => {
+      const source = exportedSource();
+      values.macroValues.set('source-macro|note', 'hi');
+      const draft = await importToDraft(await io.exportToBytes(source), macros, io);
+      const note = draft.macro.variableDefinitions.find((d) => d.name === 'note')!;
+      expect([...draft.values]).toEqual([[note.id, 'hi']]);
+      expect(Object.isFrozen(draft.warnings)).toBe(true);
+      expect(await macros.getAll()).toEqual([]);
+      expect(values.calls).toEqual([]);
+    },
+  );
 
-  it('commits a draft from a file whose decimal values are texts of no finite number', async () => {
-    const texts = ['NaN', 'Infinity', '1e999', '0.5'];
-    const source = sampleMacro('source-macro').copyWith({
-      variableDefinitions: texts.map(
-        (_, i) =>
-          new MacroVariableDefinition({
-            id: `d${i}`,
-            name: `d${i}`,
-            type: 'decimal',
-            includeInExport: true,
-          }),
-      ),
-    });
-    for (const [i, text] of texts.entries()) values.macroValues.set(`source-macro|d${i}`, text);
-    // Writes encode the value as the variable store does, so a non-finite one would fail here.
-    const save = values.saveMacro.bind(values);
-    values.saveMacro = (macroId, name, value) => {
-      stringifyJson(value);
-      return save(macroId, name, value);
-    };
+  engineTest(
+    'commits a draft from a file whose decimal values are texts of no finite number',
+    async () => {
+      const texts = ['NaN', 'Infinity', '1e999', '0.5'];
+      const source = sampleMacro('source-macro').copyWith({
+        variableDefinitions: texts.map(
+          (_, i) =>
+            new MacroVariableDefinition({
+              id: `d${i}`,
+              name: `d${i}`,
+              type: 'decimal',
+              includeInExport: true,
+            }),
+        ),
+      });
+      for (const [i, text] of texts.entries()) values.macroValues.set(`source-macro|d${i}`, text);
+      // Writes encode the value as the variable store does, so a non-finite one would fail here.
+      const save = values.saveMacro.bind(values);
+      values.saveMacro = (macroId, name, value) => {
+        stringifyJson(value);
+        return save(macroId, name, value);
+      };
 
-    const draft = await importToDraft(await io.exportToBytes(source), macros, io);
-    expect(draft.warnings).toHaveLength(3);
-    await commitDraft(draft, globals, macros, new Set(), values);
-    expect(values.calls).toEqual(['saveMacro(d3)']);
-    expect(values.macroValues.get(`${draft.macro.id}|d3`)).toBe(0.5);
-  });
+      const draft = await importToDraft(await io.exportToBytes(source), macros, io);
+      expect(draft.warnings).toHaveLength(3);
+      await commitDraft(draft, globals, macros, new Set(), values);
+      expect(values.calls).toEqual(['saveMacro(d3)']);
+      expect(values.macroValues.get(`${draft.macro.id}|d3`)).toBe(0.5);
+    },
+  );
 
-  it('passes a refused document on before reading the repository', async () => {
+  engineTest('passes a refused document on before reading the repository', async () => {
     const repository: MacroRepository = {
       getAll: () => Promise.reject(new Error('must not be read')),
       getById: () => Promise.reject(new Error('unused')),
@@ -217,25 +214,28 @@ describe('commitDraft rollback', () => {
   const failedCommit = (draft: MacroImportDraft) =>
     commitDraft(draft, globals, macros, new Set(), values).catch((error: unknown) => error);
 
-  it('removes the written values and the macro and rethrows the failed write unchanged', async () => {
-    values.failSaveMacroAt = 3;
-    const draft = draftWithValues(['a', 'b', 'c', 'd']);
-    const failure = await failedCommit(draft);
-    expect(failure).toBe(values.saveFailure);
-    expect((failure as Error).message).toBe('write of c failed');
-    expect(values.calls).toEqual([
-      'saveMacro(a)',
-      'saveMacro(b)',
-      'saveMacro(c)',
-      'removeMacro(a)',
-      'removeMacro(b)',
-    ]);
-    expect(values.macroValues.size).toBe(0);
-    expect(existsSync(macroFile('imported'))).toBe(false);
-    expect(globals.definitions.size).toBe(0);
-  });
+  engineTest(
+    'removes the written values and the macro and rethrows the failed write unchanged',
+    async () => {
+      values.failSaveMacroAt = 3;
+      const draft = draftWithValues(['a', 'b', 'c', 'd']);
+      const failure = await failedCommit(draft);
+      expect(failure).toBe(values.saveFailure);
+      expect((failure as Error).message).toBe('write of c failed');
+      expect(values.calls).toEqual([
+        'saveMacro(a)',
+        'saveMacro(b)',
+        'saveMacro(c)',
+        'removeMacro(a)',
+        'removeMacro(b)',
+      ]);
+      expect(values.macroValues.size).toBe(0);
+      expect(existsSync(macroFile('imported'))).toBe(false);
+      expect(globals.definitions.size).toBe(0);
+    },
+  );
 
-  it('reports a value it could not remove as an orphan', async () => {
+  engineTest('reports a value it could not remove as an orphan', async () => {
     values.failSaveMacroAt = 3;
     values.failRemoveOf.add('b');
     const failure = await failedCommit(draftWithValues(['a', 'b', 'c']));
@@ -249,7 +249,7 @@ describe('commitDraft rollback', () => {
     expect(existsSync(macroFile('imported'))).toBe(false);
   });
 
-  it('reports a macro it could not delete', async () => {
+  engineTest('reports a macro it could not delete', async () => {
     values.failSaveMacroAt = 1;
     links.failing.add('removeMacroState');
     const failure = await failedCommit(draftWithValues(['a']));
@@ -260,40 +260,43 @@ describe('commitDraft rollback', () => {
     expect(String(rollback.macroDeleteError)).toContain('removeMacroState');
   });
 
-  it('never touches the stored macro that the file came from, not even in a rollback', async () => {
-    const source = exportedSource().copyWith({
-      variableDefinitions: [
-        ...exportedSource().variableDefinitions,
-        new MacroVariableDefinition({
-          id: 'v4',
-          name: 'last',
-          type: 'string',
-          includeInExport: true,
-        }),
-      ],
-    });
-    await macros.save(source);
-    const sourceFile = readFileSync(macroFile(source.id), 'utf8');
-    for (const [name, value] of [
-      ['counter', 1n],
-      ['note', 'n'],
-      ['last', 'l'],
-    ] as const) {
-      values.macroValues.set(`${source.id}|${name}`, value);
-    }
-    const draft = await importToDraft(await io.exportToBytes(source), macros, io);
-    expect(draft.macro.id).not.toBe(source.id);
-    values.failSaveMacroAt = 3;
-    expect(String(await failedCommit(draft))).toBe('Error: write of last failed');
-    expect(readFileSync(macroFile(source.id), 'utf8')).toBe(sourceFile);
-    expect(existsSync(macroFile(draft.macro.id))).toBe(false);
-    expect([...values.macroValues.keys()].every((key) => key.startsWith(`${source.id}|`))).toBe(
-      true,
-    );
-    expect(values.macroValues.size).toBe(3);
-  });
+  engineTest(
+    'never touches the stored macro that the file came from, not even in a rollback',
+    async () => {
+      const source = exportedSource().copyWith({
+        variableDefinitions: [
+          ...exportedSource().variableDefinitions,
+          new MacroVariableDefinition({
+            id: 'v4',
+            name: 'last',
+            type: 'string',
+            includeInExport: true,
+          }),
+        ],
+      });
+      await macros.save(source);
+      const sourceFile = readFileSync(macroFile(source.id), 'utf8');
+      for (const [name, value] of [
+        ['counter', 1n],
+        ['note', 'n'],
+        ['last', 'l'],
+      ] as const) {
+        values.macroValues.set(`${source.id}|${name}`, value);
+      }
+      const draft = await importToDraft(await io.exportToBytes(source), macros, io);
+      expect(draft.macro.id).not.toBe(source.id);
+      values.failSaveMacroAt = 3;
+      expect(String(await failedCommit(draft))).toBe('Error: write of last failed');
+      expect(readFileSync(macroFile(source.id), 'utf8')).toBe(sourceFile);
+      expect(existsSync(macroFile(draft.macro.id))).toBe(false);
+      expect([...values.macroValues.keys()].every((key) => key.startsWith(`${source.id}|`))).toBe(
+        true,
+      );
+      expect(values.macroValues.size).toBe(3);
+    },
+  );
 
-  it('passes a failed macro save on with nothing written', async () => {
+  engineTest('passes a failed macro save on with nothing written', async () => {
     const draft = draftWithValues(['a']);
     const broken = new MacroImportDraft({
       ...draft,
@@ -308,51 +311,54 @@ describe('commitDraft globals', () => {
   const offered = (name: string, value: Value = null) =>
     new DraftEnvelopeGlobal({ name, type: 'integer', value, includeValueInExport: false });
 
-  it('creates only new globals outside the set to leave alone; failures skip one global', async () => {
-    globals.definitions.set(
-      'local',
-      new GlobalVariableDefinition({ name: 'local', type: 'string', defaultValue: 'keep' }),
-    );
-    values.failSaveGlobalOf.add('broken');
-    const draft = new MacroImportDraft({
-      macro: sampleMacro('with-globals').copyWith({ variableDefinitions: [] }),
-      values: new Map(),
-      globals: [
-        offered('fresh', 5n),
-        offered('skipped', 1n),
-        offered('local', 2n),
-        offered('broken', 3n),
-        offered('bare'),
-      ],
-      warnings: [],
-    });
-    const summary = await commitDraft(draft, globals, macros, new Set(['skipped']), values);
-    expect(summary.createdGlobals).toBe(2);
-    expect(globals.definitions.get('fresh')).toEqual(
-      new GlobalVariableDefinition({
-        name: 'fresh',
-        type: 'integer',
-        defaultValue: null,
-        includeValueInExport: false,
-      }),
-    );
-    expect(globals.definitions.has('skipped')).toBe(false);
-    expect(globals.definitions.get('local')?.type).toBe('string');
-    expect(globals.definitions.get('local')?.defaultValue).toBe('keep');
-    expect(globals.definitions.has('bare')).toBe(true);
-    expect([...values.globalValues]).toEqual([['fresh', 5n]]);
-    expect(values.calls).toEqual(['saveGlobal(fresh)', 'saveGlobal(broken)']);
-  });
+  engineTest(
+    'creates only new globals outside the set to leave alone; failures skip one global',
+    async () => {
+      globals.definitions.set(
+        'local',
+        new GlobalVariableDefinition({ name: 'local', type: 'string', defaultValue: 'keep' }),
+      );
+      values.failSaveGlobalOf.add('broken');
+      const draft = new MacroImportDraft({
+        macro: sampleMacro('with-globals').copyWith({ variableDefinitions: [] }),
+        values: new Map(),
+        globals: [
+          offered('fresh', 5n),
+          offered('skipped', 1n),
+          offered('local', 2n),
+          offered('broken', 3n),
+          offered('bare'),
+        ],
+        warnings: [],
+      });
+      const summary = await commitDraft(draft, globals, macros, new Set(['skipped']), values);
+      expect(summary.createdGlobals).toBe(2);
+      expect(globals.definitions.get('fresh')).toEqual(
+        new GlobalVariableDefinition({
+          name: 'fresh',
+          type: 'integer',
+          defaultValue: null,
+          includeValueInExport: false,
+        }),
+      );
+      expect(globals.definitions.has('skipped')).toBe(false);
+      expect(globals.definitions.get('local')?.type).toBe('string');
+      expect(globals.definitions.get('local')?.defaultValue).toBe('keep');
+      expect(globals.definitions.has('bare')).toBe(true);
+      expect([...values.globalValues]).toEqual([['fresh', 5n]]);
+      expect(values.calls).toEqual(['saveGlobal(fresh)', 'saveGlobal(broken)']);
+    },
+  );
 });
 
 describe('overwriteLocalGlobalType', () => {
-  it('returns false and writes nothing for a global that does not exist', async () => {
+  engineTest('returns false and writes nothing for a global that does not exist', async () => {
     expect(await overwriteLocalGlobalType(globals, 'none', 'integer', values)).toBe(false);
     expect(globals.saves).toEqual([]);
     expect(values.calls).toEqual([]);
   });
 
-  it.each<[GlobalVariableDefinition['type'], Value]>([
+  engineTest.each<[GlobalVariableDefinition['type'], Value]>([
     ['integer', 0n],
     ['decimal', 0],
     ['boolean', false],
