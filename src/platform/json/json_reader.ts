@@ -236,7 +236,9 @@ class Reader {
       do {
         whole = whole * 10 + (c - 0x30);
         c = text.charCodeAt(++pos);
-      } while (c >= 0x30 && c <= 0x39);
+      } while (c >= 0x30 && c <= 0x39 && pos - start < INT64_DIGITS);
+      // A longer literal's value comes from its text; here only where its digits end.
+      while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++pos);
     } else {
       this.fail('Invalid number', pos);
     }
