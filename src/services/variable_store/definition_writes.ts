@@ -244,8 +244,9 @@ export function renameGlobalTimerDef(
       ]);
     });
     store._definitions.renameTimer(oldName, newName);
-    store._entries(globalTimers).rename(null, oldName, newName);
-    store.emitTimerChange('global', null, newName, store._entries(globalTimers).get(null, newName));
+    const cache = store._entries(globalTimers);
+    const moved = cache.rename(null, oldName, newName);
+    store.emitTimerChange('global', null, newName, moved ? cache.get(null, newName) : null);
   });
 }
 

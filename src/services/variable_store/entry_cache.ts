@@ -20,12 +20,6 @@ export class EntryCache<T> {
     return macroId === null ? name : `${macroId.length}:${macroId}/${name}`;
   }
 
-  get size(): number {
-    let size = 0;
-    for (const inner of this.byMacro.values()) size += inner.size;
-    return size;
-  }
-
   get(macroId: string | null, name: string): T | null {
     return this.byMacro.get(macroId)?.get(name)?.item ?? null;
   }

@@ -4,18 +4,16 @@ import type { GlobalVariableDefinition } from '../../domain/global_variable_defi
 import type { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
 import { Variable } from '../../domain/variable.ts';
 import { VariableScope } from '../../domain/variable_scope.ts';
-import type { VariableType } from '../../domain/variable_type.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { Logger } from '../../platform/log/index.ts';
 import {
   isCorruption,
   runImmediateTransaction,
   type SqliteConnection,
-  type SqliteRow,
 } from '../../platform/sqlite/index.ts';
 import { BroadcastStreamController, type Stream } from '../../platform/streams/index.ts';
 import { DataVersionPoller } from './data_version_poller.ts';
-import { DefinitionCaches, globalDefFromRow } from './definition_caches.ts';
+import { DefinitionCaches } from './definition_caches.ts';
 import * as writes from './definition_writes.ts';
 import { DefsChange, type DefsChangeKind } from './defs_change.ts';
 import { EntryCache } from './entry_cache.ts';
@@ -32,13 +30,7 @@ import { PersistHealthEvent } from './persist_health_event.ts';
 import type { ReconcileRun } from './reconcile_run.ts';
 import { nowMillis, takeNumbers } from './store_rows.ts';
 import type { StoreScope } from './store_scope.ts';
-import {
-  coerceStoredValue,
-  decodeStoredValue,
-  encodeStoredValue,
-  inferValueType,
-  typeFromName,
-} from './stored_value_codec.ts';
+import { inferValueType } from './stored_value_codec.ts';
 import { TimerChange } from './timer_change.ts';
 import type { TimerStateSnapshot } from './timer_state_snapshot.ts';
 import type { VarChangeEvent } from './var_change_event.ts';
@@ -315,33 +307,6 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
   notifyPersistRecovered(): void {
     if (this.persistHealthController.isClosed) return;
     this.persistHealthController.add(PersistHealthEvent.recovered);
-  }
-
-  // ---- codec ---------------------------------------------------------------------------------
-
-  _encode(type: VariableType, value: Value): string {
-    return encodeStoredValue(type, value);
-  }
-
-  _decode(text: string): Value {
-    return decodeStoredValue(text);
-  }
-
-  _coerce(typeName: string | null, value: Value): Value {
-    return coerceStoredValue(typeName, value);
-  }
-
-  _inferType(value: Value | undefined): VariableType {
-    return inferValueType(value);
-  }
-
-  _inferTypeFromName(name: string): VariableType {
-    return typeFromName(name);
-  }
-
-  /** A global definition from a `global_var_defs` row. */
-  _hydrateGlobalDef(row: SqliteRow): GlobalVariableDefinition {
-    return globalDefFromRow(row);
   }
 
   // ---- emit helpers --------------------------------------------------------------------------
