@@ -1,5 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sampleMacro } from '../../data/testing/sample_macro.ts';
@@ -9,12 +8,11 @@ import { GlobalVariableDefinition } from '../../domain/global_variable_definitio
 import { Macro } from '../../domain/macro.ts';
 import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
 import type { VariableType } from '../../domain/variable_type.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { installClock } from '../../platform/clock.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
 import { parseJson, stringifyJson } from '../../platform/json/index.ts';
 import type { Value, ValueMap } from '../../platform/json/value.ts';
 import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { FakeClock } from '../../platform/testing/fake_clock.ts';
 import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { MacroCloner } from '../usage/macro_cloner.ts';
@@ -250,45 +248,38 @@ describe('export size limit', () => {
     expect(result.warnings).toEqual([]);
   });
 
-  it('refuses one byte over the limit, writing no file', async () => {
-    const macro = await macroOfExportSize(maxImportBytes + 1);
-    const failure = new MacroExportTooLarge(maxImportBytes + 1, maxImportBytes);
-    await expect(io.exportToBytes(macro)).rejects.toThrow(failure);
-    const dataDir = mkdtempSync(join(tmpdir(), 'vorlet-export-'));
-    installFileSystem(new NodeFileSystem(dataDir));
-    try {
+  engineTest(
+    'refuses one byte over the limit, writing no file',
+    async ({ platform: _, dataDir }) => {
+      const macro = await macroOfExportSize(maxImportBytes + 1);
+      const failure = new MacroExportTooLarge(maxImportBytes + 1, maxImportBytes);
+      await expect(io.exportToBytes(macro)).rejects.toThrow(failure);
       await expect(io.exportToFile(macro)).rejects.toThrow(failure);
       expect(readdirSync(dataDir, { recursive: true })).toEqual([]);
-    } finally {
-      installFileSystem(undefined);
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
 
 describe('exportToFile', () => {
   let dataDir: string;
 
-  beforeEach(() => {
-    dataDir = mkdtempSync(join(tmpdir(), 'vorlet-export-'));
-    installFileSystem(new NodeFileSystem(dataDir));
+  engineTest.beforeEach(({ platform: _, dataDir: folder }) => {
+    dataDir = folder;
   });
 
-  afterEach(() => {
-    installFileSystem(undefined);
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  engineTest(
+    'writes the sanitised name in the temporary folder and replaces it on a second export',
+    async () => {
+      const first = await io.exportToFile(plainMacro({ name: 'My macro/1' }));
+      expect(first).toBe(join(dataDir, 'tmp', 'My_macro_1.vorlet'));
+      const second = await io.exportToFile(plainMacro({ name: 'My macro/1', description: 'two' }));
+      expect(second).toBe(first);
+      expect(readdirSync(join(dataDir, 'tmp'))).toEqual(['My_macro_1.vorlet']);
+      expect(readFileSync(second, 'utf8')).toContain('"description":"two"');
+    },
+  );
 
-  it('writes the sanitised name in the temporary folder and replaces it on a second export', async () => {
-    const first = await io.exportToFile(plainMacro({ name: 'My macro/1' }));
-    expect(first).toBe(join(dataDir, 'tmp', 'My_macro_1.vorlet'));
-    const second = await io.exportToFile(plainMacro({ name: 'My macro/1', description: 'two' }));
-    expect(second).toBe(first);
-    expect(readdirSync(join(dataDir, 'tmp'))).toEqual(['My_macro_1.vorlet']);
-    expect(readFileSync(second, 'utf8')).toContain('"description":"two"');
-  });
-
-  it.each([
+  engineTest.each([
     ['an id of at least 8 characters', 'abcdefgh-1234', 'macro_abcdefgh.vorlet'],
     ['a short id', 'abc', 'macro_abc.vorlet'],
   ])('falls back to "macro_" and %s', async (_case, id, file) => {
