@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isInteger } from '../../domain/value_guards.ts';
 import { installClock } from '../../platform/clock.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { FakeClock } from '../../platform/testing/fake_clock.ts';
+import { ActionRegistry } from '../../registry/action_registry.ts';
+import { ActionResult } from '../../registry/action_result.ts';
 import { MemoryContextStore } from '../../services/executor/testing/memory_context_store.ts';
+import { TestAction } from '../../services/executor/testing/test_actions.ts';
 import {
   actionNode,
+  bodyLines,
   englishPreview,
   memoryContext,
+  registerKindsForTest,
+  runActionFixture,
   russianPreview,
 } from '../testing/action_test_kit.ts';
 import { TimerActionDef } from './timer_action_def.ts';
@@ -28,6 +35,37 @@ async function run(parameters: Record<string, Value>) {
   const result = await timer.execute(actionNode('timer', parameters), ctx);
   return { result, lines: ctx.logLines.map((l) => `${l.level}: ${l.message}`) };
 }
+
+describe('timer through the executor', () => {
+  afterEach(() => ActionRegistry.resetInstance());
+
+  it('starts, pauses and resets over a fake clock', async () => {
+    registerKindsForTest();
+    // Moves the fake clock, standing in for time passing between actions.
+    ActionRegistry.register(
+      new TestAction('tick', async (node) => {
+        clock.advance(Number(node.getParamOr('ms', isInteger, 0n)));
+        return ActionResult.success();
+      }),
+    );
+    const run = await runActionFixture('timer_operations', { store });
+    expect(bodyLines(run)).toEqual([
+      'INFO: Timer "lap" started',
+      'INFO: running 1500',
+      'INFO: Timer "lap" paused: 1500ms',
+      'INFO: paused 1500',
+      'INFO: Timer "lap" started',
+      'INFO: Variable elapsed: null → 2000',
+      'INFO: Timer "lap" reset',
+      'INFO: Timer "lap" reset and started',
+      'INFO: again 250',
+      'WARNING: Global timer not found: none',
+      'INFO: Global timer "none" started',
+      'ERROR: Error: Unknown operation: stop',
+    ]);
+    expect(store.macroValues.get('elapsed')).toBe(2000n);
+  });
+});
 
 describe('timer', () => {
   it('runs start, pause, reset and reset-and-start on a macro timer over a fake clock', async () => {

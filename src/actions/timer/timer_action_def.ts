@@ -10,6 +10,7 @@ import { ParameterDefinition } from '../../registry/parameter_definition.ts';
 import { type PreviewContext, type PreviewText, previewText } from '../../registry/preview_text.ts';
 import { SelectOption } from '../../registry/select_option.ts';
 import type { ExecutionContext } from '../../services/executor/execution_context.ts';
+import { scopeParameter } from '../scope_parameter.ts';
 
 /** Starts, pauses or resets a persistent stopwatch of the macro, or a global one. */
 export class TimerActionDef extends ActionDefinition {
@@ -41,19 +42,7 @@ export class TimerActionDef extends ActionDefinition {
         required: true,
         hidden: false,
       }),
-      new ParameterDefinition({
-        key: 'scope',
-        label: 'Scope',
-        type: ParameterType.select,
-        defaultValue: 'macro',
-        required: false,
-        // The timer picker sets the scope together with the name.
-        hidden: true,
-        options: [
-          new SelectOption('macro', 'Macro', 'Timer of this macro'),
-          new SelectOption('global', 'Global', 'From Settings → Global timers'),
-        ],
-      }),
+      scopeParameter('Timer of this macro', 'From Settings → Global timers'),
       new ParameterDefinition({
         key: 'operation',
         label: 'Operation',

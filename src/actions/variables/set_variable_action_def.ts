@@ -11,10 +11,10 @@ import { DevicePropertyRegistry } from '../../registry/device_property_registry.
 import { ExecutionFlow } from '../../registry/execution_flow.ts';
 import { ParameterDefinition } from '../../registry/parameter_definition.ts';
 import { type PreviewContext, type PreviewText, previewText } from '../../registry/preview_text.ts';
-import { SelectOption } from '../../registry/select_option.ts';
 import type { ExecutionContext } from '../../services/executor/execution_context.ts';
 import { shortenForLog } from '../../services/executor/shorten_for_log.ts';
 import { RmwDetector } from '../../services/variable_store/read_modify_write_detector.ts';
+import { scopeParameter } from '../scope_parameter.ts';
 import { writeAtomically } from './atomic_write.ts';
 import { coerceChecked, typeErrorOf } from './checked_coercion.ts';
 import { resolveValueSpec, sourceTypeOf, type WriteTarget } from './value_resolver.ts';
@@ -54,19 +54,7 @@ export class SetVariableActionDef extends ActionDefinition {
         required: true,
         hidden: false,
       }),
-      new ParameterDefinition({
-        key: 'scope',
-        label: 'Scope',
-        type: ParameterType.select,
-        defaultValue: 'macro',
-        required: false,
-        // The variable picker sets the scope together with the name.
-        hidden: true,
-        options: [
-          new SelectOption('macro', 'Macro', 'Variable of this macro'),
-          new SelectOption('global', 'Global', 'From Settings → Global variables'),
-        ],
-      }),
+      scopeParameter('Variable of this macro', 'From Settings → Global variables'),
       new ParameterDefinition({
         key: 'value',
         label: 'Value',
