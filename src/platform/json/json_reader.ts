@@ -1,8 +1,8 @@
 import { JsonSyntaxError } from './json_errors.ts';
 import type { Value, ValueMap } from './value.ts';
 
-const INT64_MIN = -(1n << 63n);
-const INT64_MAX = (1n << 63n) - 1n;
+export const INT64_MIN = -(1n << 63n);
+export const INT64_MAX = (1n << 63n) - 1n;
 // Up to this many digits an integer literal fits a double exactly, so BigInt(number) is safe.
 const EXACT_DIGITS = 15;
 // 10 to the powers 0 … EXACT_DIGITS, each exact (built by multiplying, never rounded).

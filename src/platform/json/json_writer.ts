@@ -1,9 +1,7 @@
 import { JsonWriteError } from './json_errors.ts';
-import { MAX_JSON_DEPTH } from './json_reader.ts';
+import { INT64_MAX, INT64_MIN, MAX_JSON_DEPTH } from './json_reader.ts';
 import type { Value } from './value.ts';
 
-const INT64_MIN = -(1n << 63n);
-const INT64_MAX = (1n << 63n) - 1n;
 const HEX = '0123456789abcdef';
 // The scratch buffer kept between writes; a larger one grown for a big document is let go.
 const SCRATCH_BYTES = 1 << 16;
