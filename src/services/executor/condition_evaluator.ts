@@ -67,16 +67,15 @@ export class ConditionEvaluator {
       e.leftParams,
       e.leftScope,
     );
-    const hasRight = e.rightSourceType !== null && e.rightValue !== null;
-    const right =
-      e.rightSourceType !== null && e.rightValue !== null
-        ? await this._resolveOperand(e.rightSourceType, e.rightValue, e.rightParams, e.rightScope)
-        : null;
+    const rightSource = e.rightSourceType;
+    const rightValue = e.rightValue;
+    const hasRight = rightSource !== null && rightValue !== null;
+    const right = hasRight
+      ? await this._resolveOperand(rightSource, rightValue, e.rightParams, e.rightScope)
+      : null;
     const c = this._compare(left, operator, right);
     let operands = `${_formatOperand(e.leftSourceType, e.leftValue, e.leftScope)} ${operator}`;
-    if (hasRight && e.rightSourceType !== null && e.rightValue !== null) {
-      operands += ` ${_formatOperand(e.rightSourceType, e.rightValue, e.rightScope)}`;
-    }
+    if (hasRight) operands += ` ${_formatOperand(rightSource, rightValue, e.rightScope)}`;
     let values = `${shortenForLog(left)} ${operator}`;
     if (right !== null) values += ` ${shortenForLog(right)}`;
     if (e.isNegated) {
