@@ -104,17 +104,7 @@ export function applyIncomingTimerEvent(store: ReconcileTarget, event: VarChange
 export async function reconcileIncremental(store: ReconcileTarget): Promise<void> {
   const running = store.reconcileInFlight;
   if (running !== null) return running.done;
-  const run = new ReconcileRun(false);
-  store.reconcileInFlight = run;
-  try {
-    await runIncrementalReconcile(store);
-    run.succeed();
-  } catch (error) {
-    run.fail(error);
-    throw error;
-  } finally {
-    store.reconcileInFlight = null;
-  }
+  return guarded(store, false, () => runIncrementalReconcile(store));
 }
 
 /**
@@ -133,10 +123,21 @@ export async function reconcileFullSnapshot(store: ReconcileTarget): Promise<voi
     }
     if (running.isFull && succeeded) return;
   }
-  const run = new ReconcileRun(true);
+  return guarded(store, true, () =>
+    store.persistQueue.enqueue(fullSnapshotLabel, () => reading(store, fullSnapshot)),
+  );
+}
+
+/** Runs `pass` as the reconcile in flight; its waiters get its outcome. */
+async function guarded(
+  store: ReconcileTarget,
+  isFull: boolean,
+  pass: () => Promise<void>,
+): Promise<void> {
+  const run = new ReconcileRun(isFull);
   store.reconcileInFlight = run;
   try {
-    await store.persistQueue.enqueue(fullSnapshotLabel, () => reading(store, fullSnapshot));
+    await pass();
     run.succeed();
   } catch (error) {
     run.fail(error);
