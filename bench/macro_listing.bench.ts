@@ -1,45 +1,57 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MacroLocalDataSource } from '../src/data/macro_local_data_source.ts';
 import { MacroRepositoryImpl } from '../src/data/macro_repository_impl.ts';
+import { MacroModel } from '../src/data/models/macro_model.ts';
 import { sampleMacro } from '../src/data/testing/sample_macro.ts';
 import { installFileSystem } from '../src/platform/files/index.ts';
+import { stringifyJson } from '../src/platform/json/index.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
 import { comparePair } from './ratio.ts';
 
-const MACROS = 1000;
+// Lists macro folders of three sizes through the repository (listing, concurrent reads,
+// kind-preserving parse, strict model read, runtime fill) against a synchronous listing,
+// readFileSync and JSON.parse of the same files.
+const sizes = [100, 1000, 10_000];
 
-// Lists 1,000 macro files through the repository (read, kind-preserving parse, strict model
-// read, runtime fill) against reading and JSON.parse-ing the same files.
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vorlet-bench-macros-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  try {
-    const repository = new MacroRepositoryImpl(new MacroLocalDataSource());
-    for (let i = 0; i < MACROS; i++) await repository.save(sampleMacro(`macro-${i}`));
-    const folder = join(dataDir, 'documents', 'macros');
-
-    const baseline = async () => {
-      const parsed: unknown[] = [];
-      for (const entry of await readdir(folder, { withFileTypes: true })) {
-        if (!entry.isFile() || !entry.name.endsWith('.json')) continue;
-        parsed.push(JSON.parse(await readFile(join(folder, entry.name), 'utf8')));
+  for (const size of sizes) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorlet-bench-macros-'));
+    installFileSystem(new NodeFileSystem(dataDir));
+    try {
+      const folder = join(dataDir, 'documents', 'macros');
+      mkdirSync(folder, { recursive: true });
+      // Written straight, without the flush of a save: the set-up takes seconds, not minutes.
+      for (let i = 0; i < size; i++) {
+        const model = MacroModel.fromEntity(sampleMacro(`macro-${i}`));
+        writeFileSync(join(folder, `macro-${i}.json`), stringifyJson(model.toJson()));
       }
-      return parsed;
-    };
-    if ((await repository.getAll()).length !== MACROS || (await baseline()).length !== MACROS) {
-      throw new Error('macro listing: not every file was read');
+      const repository = new MacroRepositoryImpl(new MacroLocalDataSource());
+      const baseline = () => {
+        const parsed: unknown[] = [];
+        for (const entry of readdirSync(folder, { withFileTypes: true })) {
+          if (!entry.isFile() || !entry.name.endsWith('.json')) continue;
+          parsed.push(JSON.parse(readFileSync(join(folder, entry.name), 'utf8')));
+        }
+        return parsed;
+      };
+      if ((await repository.getAll()).length !== size || baseline().length !== size) {
+        throw new Error('macro listing: not every file was read');
+      }
+      await comparePair({
+        name: `macro listing ${size.toLocaleString('en')} files`,
+        subject: () => repository.getAll(),
+        baseline,
+        baselineName: 'readFileSync + JSON.parse',
+        // A fixed, small amount of work per size: one listing per round at 10,000 files.
+        rounds: size >= 10_000 ? 3 : 5,
+        roundTime: size >= 10_000 ? 1 : 200,
+        target: 0.33,
+      });
+    } finally {
+      installFileSystem(undefined);
+      rmSync(dataDir, { recursive: true, force: true });
     }
-    await comparePair({
-      name: 'macro listing 1,000 files',
-      subject: () => repository.getAll(),
-      baseline,
-      baselineName: 'readFile + JSON.parse',
-    });
-  } finally {
-    installFileSystem(undefined);
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }

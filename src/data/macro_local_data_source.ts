@@ -12,8 +12,11 @@ import { MacroModel } from './models/macro_model.ts';
 
 const log = new Logger('MacroLocalDataSource');
 
-/** Files read at once while listing: enough to overlap the waits, few enough to hold little. */
-const listingConcurrency = 32;
+/**
+ * Files read at once while listing: enough to keep the reads overlapped with each other and
+ * with decoding the previous batch, few enough to hold little.
+ */
+const listingBatch = 128;
 /**
  * A temporary file this old is a leftover of a save that was killed: a save renames its own
  * within milliseconds, and one still in flight must not lose its file.
@@ -34,11 +37,19 @@ export class MacroLocalDataSource {
     const macroFiles = entries.filter(
       (entry) => entry.kind === 'file' && entry.name.endsWith('.json'),
     );
-    const models = await mapBounded(macroFiles, listingConcurrency, (entry) => readListed(entry));
+    const models: MacroModel[] = [];
+    // The next batch is read while this one is decoded; models keep the listing order.
+    let reading = readBatch(macroFiles, 0);
+    for (let start = 0; start < macroFiles.length; start += listingBatch) {
+      const texts = await reading;
+      reading = readBatch(macroFiles, start + listingBatch);
+      texts.forEach((text, i) => {
+        const model = text === null ? null : listedModel(macroFiles[start + i], text);
+        if (model !== null) models.push(model);
+      });
+    }
     await removeLeftovers(entries);
-    return models
-      .filter((model): model is MacroModel => model !== null)
-      .sort((a, b) => a.createdAt.compareTo(b.createdAt));
+    return models.sort((a, b) => a.createdAt.compareTo(b.createdAt));
   }
 
   /** The model in the file named after the id; null when missing, unreadable or the id is unsafe. */
@@ -98,19 +109,38 @@ function isMissing(error: unknown): boolean {
   return error instanceof FileSystemException && error.code === 'ENOENT';
 }
 
-async function readModel(path: string): Promise<MacroModel | null> {
+async function readText(path: string): Promise<string | null> {
   try {
-    const json = parseJson(await fileSystem().readText(path));
-    if (!(json instanceof Map)) return null;
-    return MacroModel.fromJson(json);
+    return await fileSystem().readText(path);
   } catch {
     return null;
   }
 }
 
+/** The texts of up to one batch of files from `start` on; null for a file that cannot be read. */
+function readBatch(entries: readonly DirectoryEntry[], start: number): Promise<(string | null)[]> {
+  return Promise.all(
+    entries.slice(start, start + listingBatch).map((entry) => readText(entry.path)),
+  );
+}
+
+function modelOf(text: string): MacroModel | null {
+  try {
+    const json = parseJson(text);
+    return json instanceof Map ? MacroModel.fromJson(json) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function readModel(path: string): Promise<MacroModel | null> {
+  const text = await readText(path);
+  return text === null ? null : modelOf(text);
+}
+
 /** A listed file's model; one whose id no save, read or delete could reach is left out. */
-async function readListed(entry: DirectoryEntry): Promise<MacroModel | null> {
-  const model = await readModel(entry.path);
+function listedModel(entry: DirectoryEntry, text: string): MacroModel | null {
+  const model = modelOf(text);
   if (model === null || isSafeMacroId(model.id)) return model;
   log.warning(
     `${entry.path}: left out, its id ${stringifyJson(model.id)} cannot name a macro file`,
@@ -131,22 +161,4 @@ async function removeLeftovers(entries: readonly DirectoryEntry[]): Promise<void
       if (!isMissing(error)) log.warning(`${entry.path}: cannot remove the leftover`, error);
     }
   }
-}
-
-/** `map` over `items` with at most `limit` calls pending at once; results in the items' order. */
-async function mapBounded<T, R>(
-  items: readonly T[],
-  limit: number,
-  map: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await map(items[index]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
 }

@@ -1,4 +1,4 @@
-import { constants, type Dirent, promises as fs } from 'node:fs';
+import { constants, type Dirent, promises as fs, readFile } from 'node:fs';
 import type { DirectoryEntry, EntryKind, FileSystem } from '../files/file_system.ts';
 import { FileSystemException } from '../files/file_system_exception.ts';
 import { uuidV4 } from '../uuid.ts';
@@ -64,9 +64,13 @@ export class NodeFileSystem implements FileSystem {
   }
 
   readBytes(path: string): Promise<Uint8Array> {
-    return guarded(path, async () => {
-      const buffer = await fs.readFile(path);
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    // The callback form: the promise form reads in many more thread-pool steps, several
+    // times slower for the small files (macros) that are read by the thousand.
+    return new Promise((resolve, reject) => {
+      readFile(path, (error, buffer) => {
+        if (error) reject(failure(error, path));
+        else resolve(new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength));
+      });
     });
   }
 
