@@ -92,6 +92,18 @@ describe('NodeFileSystem', () => {
     expect(entries.find((e) => e.name === 'a.json')?.path).toBe(`${data}/a.json`);
   });
 
+  it.each([
+    ['empty', 0],
+    ['small', 5000],
+    ['large', 300_000],
+  ])('reads a %s file back whole', async (_, size) => {
+    const path = join(data, 'f.bin');
+    const bytes = new Uint8Array(size).map((_, i) => i % 251);
+    writeFileSync(path, bytes);
+    expect(await files.readBytes(path)).toEqual(bytes);
+    expect((await failureOf(files.readBytes(join(data, 'missing')))).code).toBe('ENOENT');
+  });
+
   it('reads bytes back, appends and refuses text that is not UTF-8', async () => {
     const path = join(data, 'x.bin');
     await files.writeBytes(path, new Uint8Array([0xff, 0xfe, 0x41]));

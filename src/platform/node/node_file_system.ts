@@ -1,4 +1,12 @@
-import { constants, type Dirent, promises as fs, readFile } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  type Dirent,
+  promises as fs,
+  fstatSync,
+  openSync,
+  readFileSync,
+} from 'node:fs';
 import type { DirectoryEntry, EntryKind, FileSystem } from '../files/file_system.ts';
 import { FileSystemException } from '../files/file_system_exception.ts';
 import { uuidV4 } from '../uuid.ts';
@@ -28,6 +36,19 @@ function kindOfStats(stats: { isFile(): boolean; isDirectory(): boolean }): Entr
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/** Files up to this size are read synchronously. */
+const smallFileBytes = 64 * 1024;
+
+/** The whole file when it is small, else null (the file is left for an asynchronous read). */
+function readSmallFileSync(path: string): Buffer | null {
+  const fd = openSync(path, 'r');
+  try {
+    return fstatSync(fd).size > smallFileBytes ? null : readFileSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function childPath(folder: string, name: string): string {
@@ -63,14 +84,20 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  readBytes(path: string): Promise<Uint8Array> {
-    // The callback form: the promise form reads in many more thread-pool steps, several
-    // times slower for the small files (macros) that are read by the thousand.
-    return new Promise((resolve, reject) => {
-      readFile(path, (error, buffer) => {
-        if (error) reject(failure(error, path));
-        else resolve(new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength));
-      });
+  async readBytes(path: string): Promise<Uint8Array> {
+    // A small file is read in place: for the cached files of a local disk (macros, read by
+    // the thousand) the four thread-pool steps of an asynchronous read cost the engine's thread
+    // more than the read itself. A large file is read without blocking the thread that long.
+    let small: Buffer | null;
+    try {
+      small = readSmallFileSync(path);
+    } catch (error) {
+      throw failure(error, path);
+    }
+    if (small !== null) return new Uint8Array(small.buffer, small.byteOffset, small.byteLength);
+    return guarded(path, async () => {
+      const buffer = await fs.readFile(path);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     });
   }
 
