@@ -128,7 +128,6 @@ describe('clipboard', () => {
     }
     expect(sink.messages('vorlet.clipboard')).toEqual([
       'clipboard read failed',
-      'clipboard read failed',
       'clipboard read timed out after 1000ms',
     ]);
   });

@@ -1,4 +1,5 @@
 import { stackOf } from '../../core/stack_of.ts';
+import { BindingNotInstalledError } from '../../platform/binding_not_installed_error.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { Logger } from '../../platform/log/index.ts';
 import { DevicePropertyCategory } from '../../registry/device_property_category.ts';
@@ -39,8 +40,11 @@ export class ClipboardProperty extends DevicePropertyDefinition {
         return text;
       }
     } catch (error) {
-      // An unreadable clipboard falls back to the cache like an empty one.
-      log.warning('clipboard read failed', error, stackOf(error));
+      // An unreadable clipboard falls back to the cache like an empty one; an engine without
+      // clipboard access is no failure.
+      if (!(error instanceof BindingNotInstalledError)) {
+        log.warning('clipboard read failed', error, stackOf(error));
+      }
     }
     return ClipboardCache.hasValidCache ? (ClipboardCache.text ?? '') : '';
   }
