@@ -76,8 +76,8 @@ export type TimerUpdate = (current: TimerStateSnapshot | null) => TimerStateSnap
  * Sequence numbers (`lastSeenSeq`, the `seq` of results and bus events) are `bigint`: the
  * shared counter is a 64-bit SQLite integer.
  *
- * The caches are reached only through `_entries` and `_definitions`, by the reconcile passes
- * and the integrity check beside this file.
+ * The caches are reached only through `_entries` and `_definitions`, by the reconcile passes,
+ * the definition writes and the integrity check beside this file.
  */
 export class VariableStore implements ReconcileTarget, writes.StoreWriter {
   private static current: VariableStore | null = null;
