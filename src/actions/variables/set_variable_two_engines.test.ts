@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionNode } from '../../domain/action_node.ts';
 import { installFileSystem } from '../../platform/files/index.ts';
+import type { Value } from '../../platform/json/value.ts';
 import { installLogSink } from '../../platform/log/index.ts';
 import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
@@ -74,5 +75,25 @@ describe('set_variable in two engines over one variables.db', () => {
       "SELECT value FROM macro_var_values WHERE macro_id = 'm1' AND name = 'counter'",
     );
     expect(rows.map((row) => decodeStoredValue(String(row.value)))).toEqual([1000n]);
+  });
+
+  it('carries no value to the store, its reload and the other engine as no value', async () => {
+    const { ui, headless } = engines;
+    await ui.store.setGlobalVar('g', 'old');
+    const write = actionNode('set_variable', {
+      name: 'g',
+      scope: 'global',
+      value: new Map<string, Value>([
+        ['sourceType', 'variable'],
+        ['value', 'none'],
+        ['scope', 'global'],
+      ]),
+    });
+    const run = await runMacro(macroOf([write]), { store: ui.store });
+    expect(run.lines).toContain('INFO: Variable GLOBAL g: "old" → null');
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(headless.store.getGlobalVar('g')?.value).toBeNull();
+    const rows = await ui.database.db.query("SELECT value FROM global_var_values WHERE name = 'g'");
+    expect(rows.map((row) => decodeStoredValue(String(row.value)))).toEqual([null]);
   });
 });
