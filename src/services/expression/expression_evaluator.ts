@@ -182,12 +182,12 @@ export class ExpressionEvaluator {
   private call(node: FunctionCallNode): Pending {
     const fn = MathFunctions.get(node.name);
     if (!fn) throw new EvaluationException(`Unknown function: ${node.name}`);
-    const args: Value[] = [];
     const nodes = node.args;
+    const args = new Array<Value>(nodes.length);
     for (let i = 0; i < nodes.length; i++) {
       const value = this.node(nodes[i]);
       if (isPromise(value)) return this.finishCall(fn, node, args, value, i);
-      args.push(value);
+      args[i] = value;
     }
     return applied(fn(args));
   }
@@ -200,8 +200,8 @@ export class ExpressionEvaluator {
     waiting: Promise<Value>,
     index: number,
   ): Promise<Value> {
-    args.push(await waiting);
-    for (let i = index + 1; i < node.args.length; i++) args.push(await this.node(node.args[i]));
+    args[index] = await waiting;
+    for (let i = index + 1; i < node.args.length; i++) args[i] = await this.node(node.args[i]);
     return applied(fn(args));
   }
 }

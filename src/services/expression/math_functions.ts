@@ -119,10 +119,16 @@ function reciprocal(name: string, f: (x: number) => number, convert: (x: Numeric
 }
 
 function inUnitRange(name: string, f: (x: number) => number, finish: (r: number) => number) {
-  return numeric(name, (x) =>
-    x < -1 || x > 1 ? fail(`${name}: аргумент должен быть от -1 до 1`) : ok(finish(f(Number(x)))),
-  );
+  return numeric(name, (x) => {
+    const n = Number(x);
+    return n < -1 || n > 1 ? fail(`${name}: аргумент должен быть от -1 до 1`) : ok(finish(f(n)));
+  });
 }
+
+// Each kind compared with its own zero (comparing an integer with a decimal is slow); NaN is
+// neither below nor at most zero.
+const isNegative = (x: NumericValue): boolean => (typeof x === 'bigint' ? x < 0n : x < 0);
+const isNotPositive = (x: NumericValue): boolean => (typeof x === 'bigint' ? x <= 0n : x <= 0);
 
 const asRadians = (x: NumericValue): number => Number(x);
 const same = (r: number): number => r;
@@ -302,21 +308,21 @@ const BUILTINS: ReadonlyArray<readonly [string, BuiltinFunction, ArgumentCount |
   [
     'LOG',
     numeric('LOG', (x) =>
-      x <= 0 ? fail('LOG: аргумент должен быть > 0') : ok(Math.log(Number(x))),
+      isNotPositive(x) ? fail('LOG: аргумент должен быть > 0') : ok(Math.log(Number(x))),
     ),
     ONE,
   ],
   [
     'LOG10',
     numeric('LOG10', (x) =>
-      x <= 0 ? fail('LOG10: аргумент должен быть > 0') : ok(Math.log(Number(x)) / LN10),
+      isNotPositive(x) ? fail('LOG10: аргумент должен быть > 0') : ok(Math.log(Number(x)) / LN10),
     ),
     ONE,
   ],
   [
     'SQRT',
     numeric('SQRT', (x) =>
-      x < 0 ? fail('SQRT: аргумент должен быть >= 0') : ok(Math.sqrt(Number(x))),
+      isNegative(x) ? fail('SQRT: аргумент должен быть >= 0') : ok(Math.sqrt(Number(x))),
     ),
     ONE,
   ],
