@@ -52,6 +52,13 @@ export interface StartEngineOptions {
 }
 
 let current: Engine | null = null;
+/** The start-up tasks that nothing waits for; an engine's end lets them finish first. */
+let unawaited: Promise<unknown>[] = [];
+
+/** Starts `task` without waiting for it, as a start-up step that runs beside the others. */
+function startUnawaited(task: Promise<unknown>): void {
+  unawaited.push(task);
+}
 
 /** The engine this process started; a state error before `startEngine`. */
 export function currentEngine(): Engine {
@@ -129,11 +136,11 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
 
 /** The interface engine's remaining start: nothing here is awaited but the stored language. */
 function startInterface(engine: Engine, options: StartEngineOptions): void {
-  startIntegrityCheck(engine.variableStore);
+  startUnawaited(startIntegrityCheck(engine.variableStore));
   const locale = LocaleSettings.instance;
   if (options.deviceLocale !== undefined) locale.attachDeviceLocale(options.deviceLocale);
   locale.applyStoredLocale(engine.preferences.getString(appLocalePreferenceKey));
-  void MacroNameResolver.instance.preload();
+  startUnawaited(MacroNameResolver.instance.preload());
 }
 
 /**
@@ -143,6 +150,9 @@ function startInterface(engine: Engine, options: StartEngineOptions): void {
 export async function resetEngine(): Promise<void> {
   const engine = current;
   current = null;
+  const tasks = unawaited;
+  unawaited = [];
+  await Promise.allSettled(tasks);
   LogFlushCoordinator.resetInstance();
   if (engine !== null) {
     engine.variableStore.stop();

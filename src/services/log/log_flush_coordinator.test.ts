@@ -1,35 +1,39 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { DateTime } from '../../domain/date_time.ts';
-import { installLogSink } from '../../platform/log/index.ts';
+import type { Engine } from '../../engine/engine.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { SqliteException } from '../../platform/sqlite/index.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import type { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { ExecutionContext } from '../executor/execution_context.ts';
 import { LogEntry } from '../executor/log_entry.ts';
 import { MemoryContextStore } from '../executor/testing/memory_context_store.ts';
 import { LogFlushCoordinator } from './log_flush_coordinator.ts';
-import { type LogStore, openLogStore } from './testing/open_log_store.ts';
 
-let dataDir: string;
+/** The run-log parts of a started engine. */
+interface LogStore {
+  readonly database: Engine['logDatabase'];
+  readonly settings: Engine['settings'];
+  readonly repository: Engine['logRepository'];
+  readonly preferences: Engine['preferences'];
+}
+
 let logs: RecordingLogSink;
 let store: LogStore;
 let coordinator: LogFlushCoordinator;
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-flush-'));
-  logs = new RecordingLogSink();
-  installLogSink(logs);
-  store = await openLogStore(dataDir);
+engineTest.beforeEach(({ engine, logs: sink }) => {
+  logs = sink;
+  store = {
+    database: engine.logDatabase,
+    settings: engine.settings,
+    repository: engine.logRepository,
+    preferences: engine.preferences,
+  };
   coordinator = new LogFlushCoordinator(store.repository, store.settings);
 });
 
-afterEach(async () => {
+afterEach(() => {
   coordinator.stop();
-  await store.database.close();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 function run(macroId: string): ExecutionContext {
@@ -48,7 +52,7 @@ async function rows(macroId?: string) {
 }
 
 describe('LogFlushCoordinator', () => {
-  it('frames a run with its markers, all rows under its run id', async () => {
+  engineTest('frames a run with its markers, all rows under its run id', async () => {
     const ctx = run('m1');
     await coordinator.register(ctx, 'Morning');
     ctx.start();
@@ -83,7 +87,7 @@ describe('LogFlushCoordinator', () => {
     ]);
   });
 
-  it.each([
+  engineTest.each([
     ['boom', false, '=== RUN END status=FAILED error=boom ==='],
     [null, false, '=== RUN END status=FAILED ==='],
     ['note', true, '=== RUN END status=SUCCESS error=note ==='],
@@ -94,52 +98,58 @@ describe('LogFlushCoordinator', () => {
     expect((await rows()).at(-1)?.message).toBe(marker);
   });
 
-  it('keeps the lines of two concurrent runs apart, each in order between its markers', async () => {
-    const a = run('ma');
-    const b = run('mb');
-    await coordinator.register(a, 'A');
-    await coordinator.register(b, 'B');
-    for (let i = 0; i < 3; i++) {
-      a.log(`a${i}`);
-      b.log(`b${i}`);
-      if (i === 1) await coordinator._tick();
-    }
-    await coordinator.unregister(b, null, true);
-    await coordinator.unregister(a, 'x', false);
-    for (const [ctx, macroId, name, letter, end] of [
-      [a, 'ma', 'A', 'a', '=== RUN END status=FAILED error=x ==='],
-      [b, 'mb', 'B', 'b', '=== RUN END status=SUCCESS ==='],
-    ] as const) {
-      const stored = await rows(macroId);
-      expect(stored.map((r) => r.message)).toEqual([
-        `=== RUN START [${name}] ===`,
-        `${letter}0`,
-        `${letter}1`,
-        `${letter}2`,
-        end,
-      ]);
-      expect(new Set(stored.map((r) => r.run_id))).toEqual(new Set([ctx.runId]));
-    }
-  });
+  engineTest(
+    'keeps the lines of two concurrent runs apart, each in order between its markers',
+    async () => {
+      const a = run('ma');
+      const b = run('mb');
+      await coordinator.register(a, 'A');
+      await coordinator.register(b, 'B');
+      for (let i = 0; i < 3; i++) {
+        a.log(`a${i}`);
+        b.log(`b${i}`);
+        if (i === 1) await coordinator._tick();
+      }
+      await coordinator.unregister(b, null, true);
+      await coordinator.unregister(a, 'x', false);
+      for (const [ctx, macroId, name, letter, end] of [
+        [a, 'ma', 'A', 'a', '=== RUN END status=FAILED error=x ==='],
+        [b, 'mb', 'B', 'b', '=== RUN END status=SUCCESS ==='],
+      ] as const) {
+        const stored = await rows(macroId);
+        expect(stored.map((r) => r.message)).toEqual([
+          `=== RUN START [${name}] ===`,
+          `${letter}0`,
+          `${letter}1`,
+          `${letter}2`,
+          end,
+        ]);
+        expect(new Set(stored.map((r) => r.run_id))).toEqual(new Set([ctx.runId]));
+      }
+    },
+  );
 
-  it('one pass writes the new lines of two runs of one macro as one batch in time order', async () => {
-    const first = run('m1');
-    const second = run('m1');
-    await coordinator.register(first, 'M');
-    await coordinator.register(second, 'M');
-    second.log('second-early');
-    first.log('first-late');
-    const batches: string[][] = [];
-    const append = store.repository.appendBatch.bind(store.repository);
-    store.repository.appendBatch = (entries, macroId) => {
-      batches.push(entries.map((e) => e.message));
-      return append(entries, macroId);
-    };
-    await coordinator._tick();
-    expect(batches).toEqual([['second-early', 'first-late']]);
-  });
+  engineTest(
+    'one pass writes the new lines of two runs of one macro as one batch in time order',
+    async () => {
+      const first = run('m1');
+      const second = run('m1');
+      await coordinator.register(first, 'M');
+      await coordinator.register(second, 'M');
+      second.log('second-early');
+      first.log('first-late');
+      const batches: string[][] = [];
+      const append = store.repository.appendBatch.bind(store.repository);
+      store.repository.appendBatch = (entries, macroId) => {
+        batches.push(entries.map((e) => e.message));
+        return append(entries, macroId);
+      };
+      await coordinator._tick();
+      expect(batches).toEqual([['second-early', 'first-late']]);
+    },
+  );
 
-  it('writes the end marker once and nothing of the run after it', async () => {
+  engineTest('writes the end marker once and nothing of the run after it', async () => {
     const ctx = run('m1');
     await coordinator.register(ctx, 'M');
     ctx.complete();
@@ -152,25 +162,28 @@ describe('LogFlushCoordinator', () => {
     expect(messages.at(-1)).toBe('=== RUN END status=SUCCESS ===');
   });
 
-  it('a batch that fails twice is stored once on the third attempt without a coordinator line', async () => {
-    const ctx = run('m1');
-    await coordinator.register(ctx, 'M');
-    const append = store.repository.appendBatch.bind(store.repository);
-    let failures = 0;
-    store.repository.appendBatch = (entries, macroId) => {
-      if (failures < 2) {
-        failures += 1;
-        return Promise.reject(new SqliteException('database is locked', 5));
-      }
-      return append(entries, macroId);
-    };
-    ctx.log('once');
-    await coordinator._tick();
-    expect((await rows()).filter((r) => r.message === 'once')).toHaveLength(1);
-    expect(logs.messages('LogFlushCoordinator')).toEqual([]);
-  });
+  engineTest(
+    'a batch that fails twice is stored once on the third attempt without a coordinator line',
+    async () => {
+      const ctx = run('m1');
+      await coordinator.register(ctx, 'M');
+      const append = store.repository.appendBatch.bind(store.repository);
+      let failures = 0;
+      store.repository.appendBatch = (entries, macroId) => {
+        if (failures < 2) {
+          failures += 1;
+          return Promise.reject(new SqliteException('database is locked', 5));
+        }
+        return append(entries, macroId);
+      };
+      ctx.log('once');
+      await coordinator._tick();
+      expect((await rows()).filter((r) => r.message === 'once')).toHaveLength(1);
+      expect(logs.messages('LogFlushCoordinator')).toEqual([]);
+    },
+  );
 
-  it('drops a batch that fails three times and says how many lines were lost', async () => {
+  engineTest('drops a batch that fails three times and says how many lines were lost', async () => {
     const ctx = run('m1');
     await coordinator.register(ctx, 'M');
     store.repository.appendBatch = () => Promise.reject(new Error('gone'));
@@ -183,7 +196,7 @@ describe('LogFlushCoordinator', () => {
     expect(ctx.flushedLogCount).toBe(2);
   });
 
-  it('in degraded mode the run goes on and nothing reaches the database', async () => {
+  engineTest('in degraded mode the run goes on and nothing reaches the database', async () => {
     store.database.corrupted = true;
     const ctx = run('m1');
     await coordinator.register(ctx, 'M');
@@ -194,7 +207,7 @@ describe('LogFlushCoordinator', () => {
     expect(logs.messages('LogFlushCoordinator')).toEqual([]);
   });
 
-  it('flushes every 250 ms while runs are live, and only then', async () => {
+  engineTest('flushes every 250 ms while runs are live, and only then', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const ctx = run('m1');
@@ -213,7 +226,7 @@ describe('LogFlushCoordinator', () => {
     }
   });
 
-  it('a run asks for one flush right after its first line', async () => {
+  engineTest('a run asks for one flush right after its first line', async () => {
     const ctx = run('m1');
     await coordinator.register(ctx, 'M');
     ctx.start();
@@ -222,7 +235,7 @@ describe('LogFlushCoordinator', () => {
     );
   });
 
-  it('rereads the maximum at every registration', async () => {
+  engineTest('rereads the maximum at every registration', async () => {
     await store.preferences.setInt('vorlet_max_log_rows', 250);
     await coordinator.register(run('m1'), 'M');
     expect(store.settings.maxLogRows).toBe(250);
@@ -238,7 +251,7 @@ describe('LogRepository.appendBatch', () => {
       runId: 'r_1_1',
     });
 
-  it.each([
+  engineTest.each([
     // rows after the batch, rows kept
     [600, 600],
     [601, 100],
@@ -258,7 +271,7 @@ describe('LogRepository.appendBatch', () => {
     expect(await rows('m2')).toHaveLength(1);
   });
 
-  it('an empty batch or a degraded store does not touch the database', async () => {
+  engineTest('an empty batch or a degraded store does not touch the database', async () => {
     await store.database.close();
     await store.repository.appendBatch([], 'm1');
     store.database.corrupted = true;

@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../domain/date_time.ts';
+import type { Engine } from '../../engine/engine.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { installClock } from '../../platform/clock.ts';
 import { installLogSink } from '../../platform/log/index.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
@@ -14,7 +14,6 @@ import { LogEntry } from '../executor/log_entry.ts';
 import { LogDatabase } from './log_database.ts';
 import { LogRepository } from './log_repository.ts';
 import { LogRow } from './log_row.ts';
-import { type LogStore, openLogStore } from './testing/open_log_store.ts';
 
 describe('LogRepository._handleSqliteException', () => {
   let logs: RecordingLogSink;
@@ -49,25 +48,34 @@ describe('LogRepository._handleSqliteException', () => {
   });
 });
 
+/** The run-log parts of a started engine. */
+interface LogStore {
+  readonly database: Engine['logDatabase'];
+  readonly settings: Engine['settings'];
+  readonly repository: Engine['logRepository'];
+  readonly preferences: Engine['preferences'];
+}
+
 describe('LogRepository reads, export and deletes', () => {
   let dataDir: string;
   let store: LogStore;
   let clock: FakeClock;
   let logs: RecordingLogSink;
 
-  beforeEach(async () => {
-    logs = new RecordingLogSink();
-    installLogSink(logs);
-    dataDir = mkdtempSync(join(tmpdir(), 'vorlet-logrepo-'));
-    store = await openLogStore(dataDir);
+  engineTest.beforeEach(({ engine, dataDir: folder, logs: sink }) => {
+    dataDir = folder;
+    logs = sink;
+    store = {
+      database: engine.logDatabase,
+      settings: engine.settings,
+      repository: engine.logRepository,
+      preferences: engine.preferences,
+    };
     clock = new FakeClock(localMs(9, 5, 3, 45));
     installClock(clock);
   });
-  afterEach(async () => {
-    installLogSink(undefined);
+  afterEach(() => {
     installClock(undefined);
-    await store.database.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   function localMs(h: number, m: number, s: number, ms: number): number {
@@ -102,7 +110,7 @@ describe('LogRepository reads, export and deletes', () => {
     return () => count;
   }
 
-  it('pages the tail backwards, 200 rows at a time, newest first', async () => {
+  engineTest('pages the tail backwards, 200 rows at a time, newest first', async () => {
     await insert('m1', 450);
     await insert('m2', 5);
     const first = await store.repository.queryTail('m1');
@@ -115,7 +123,7 @@ describe('LogRepository reads, export and deletes', () => {
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
   });
 
-  it.each<[string, string | null, string, string]>([
+  engineTest.each<[string, string | null, string, string]>([
     ['error', 'm1_1700000000000000_7', 'boom', '[09:05:03.045] [run=7] ERROR: boom'],
     [
       'system',
@@ -137,7 +145,7 @@ describe('LogRepository reads, export and deletes', () => {
     expect(row.formatLine()).toBe(line);
   });
 
-  it('refuses a row whose columns have other kinds', () => {
+  engineTest('refuses a row whose columns have other kinds', () => {
     expect(() =>
       LogRow.fromRow({ id: '1', run_id: null, ts: 1n, level: 'info', message: 'x' }),
     ).toThrow(TypeError);
@@ -146,7 +154,7 @@ describe('LogRepository reads, export and deletes', () => {
     ).toThrow(TypeError);
   });
 
-  it('exports the header and every line, reading 1000 rows per page', async () => {
+  engineTest('exports the header and every line, reading 1000 rows per page', async () => {
     await insert('m1', 2500, localMs(9, 5, 3, 45));
     const pages = countQueries('ORDER BY id ASC');
     const path = await store.repository.exportToTempFile('m1', 'Мой макрос: тест!');
@@ -168,7 +176,7 @@ describe('LogRepository reads, export and deletes', () => {
     expect(pages()).toBe(3);
   });
 
-  it.each([
+  engineTest.each([
     [1000, 2],
     [0, 1],
   ])('exporting %i rows reads %i pages', async (rowCount, pageCount) => {
@@ -178,7 +186,7 @@ describe('LogRepository reads, export and deletes', () => {
     expect(pages()).toBe(pageCount);
   });
 
-  it('exports only the header while degraded', async () => {
+  engineTest('exports only the header while degraded', async () => {
     await insert('m1', 3);
     store.database.corrupted = true;
     const path = await store.repository.exportToTempFile('m1', 'M');
@@ -186,7 +194,7 @@ describe('LogRepository reads, export and deletes', () => {
     expect(readFileSync(path, 'utf8').split('\n')).toHaveLength(7);
   });
 
-  it('lists macros with logs, the most recent first', async () => {
+  engineTest('lists macros with logs, the most recent first', async () => {
     await insert('old', 2, 1000);
     await insert('new', 3, 5000);
     const summaries = await store.repository.listMacrosWithLogs();
@@ -196,7 +204,7 @@ describe('LogRepository reads, export and deletes', () => {
     ]);
   });
 
-  it('deletes per macro, all, and the logs of vanished macros', async () => {
+  engineTest('deletes per macro, all, and the logs of vanished macros', async () => {
     const repo = store.repository;
     await insert('a', 2);
     await insert('b', 2);
@@ -214,18 +222,21 @@ describe('LogRepository reads, export and deletes', () => {
     expect(repo.rowEstimates.size).toBe(0);
   });
 
-  it('answers with empty results while degraded, and after a SQLite failure of a read', async () => {
-    await insert('m1', 1);
-    const db = store.database.db;
-    db.query = () => Promise.reject(new SqliteException('no such table: logs', 1));
-    expect(await store.repository.queryTail('m1')).toEqual([]);
-    expect(await store.repository.listMacrosWithLogs()).toEqual([]);
-    expect(logs.messages('LogRepository')).toEqual([
-      'LogRepository: SQLite logic error',
-      'LogRepository: SQLite logic error',
-    ]);
-    store.database.corrupted = true;
-    expect(await store.repository.deleteOrphans(new Set())).toBe(0);
-    await store.repository.deleteAll();
-  });
+  engineTest(
+    'answers with empty results while degraded, and after a SQLite failure of a read',
+    async () => {
+      await insert('m1', 1);
+      const db = store.database.db;
+      db.query = () => Promise.reject(new SqliteException('no such table: logs', 1));
+      expect(await store.repository.queryTail('m1')).toEqual([]);
+      expect(await store.repository.listMacrosWithLogs()).toEqual([]);
+      expect(logs.messages('LogRepository')).toEqual([
+        'LogRepository: SQLite logic error',
+        'LogRepository: SQLite logic error',
+      ]);
+      store.database.corrupted = true;
+      expect(await store.repository.deleteOrphans(new Set())).toBe(0);
+      await store.repository.deleteAll();
+    },
+  );
 });

@@ -63,8 +63,8 @@ export async function runIntegrityCheck(store: ReconcileTarget): Promise<Integri
  * The interface engine's start-up run: not awaited, and the cleaned counts are logged only
  * when something was removed.
  */
-export function startIntegrityCheck(store: ReconcileTarget): void {
-  runIntegrityCheck(store).then(
+export function startIntegrityCheck(store: ReconcileTarget): Promise<void> {
+  return runIntegrityCheck(store).then(
     (result) => {
       if (result.macroOrphans === 0 && result.globalOrphans === 0) return;
       log.info(
