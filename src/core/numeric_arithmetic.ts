@@ -1,4 +1,4 @@
-import { INT64_MAX, INT64_MIN } from './numeric_bounds.ts';
+import { INT64_MAX, INT64_MIN } from '../platform/json/json_reader.ts';
 import type { NumericValue } from './numeric_reading.ts';
 
 // Two integers stay a wrapping 64-bit integer; any decimal makes the result a decimal.

@@ -1,5 +1,5 @@
+import { INT64_MAX, INT64_MIN } from '../platform/json/json_reader.ts';
 import type { Value } from '../platform/json/value.ts';
-import { INT64_MAX, INT64_MIN } from './numeric_bounds.ts';
 import { trimWhiteSpace } from './whitespace.ts';
 
 /** A number of either kind: a signed 64-bit integer or a decimal. */

@@ -1,5 +1,5 @@
 import { InvalidArgumentError } from '../../core/invalid_argument_error.ts';
-import { INT64_MAX } from '../../core/numeric_bounds.ts';
+import { INT64_MAX } from '../../platform/json/json_reader.ts';
 import {
   BinaryOpNode,
   BooleanNode,
