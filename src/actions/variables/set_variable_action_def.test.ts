@@ -358,6 +358,16 @@ describe('set_variable user input', () => {
     native.answers.set('showInputDialog', answer('hunter2'));
     const run = await runMacro(macroOf([ask({ isPassword: true, showCurrent: true })]), { store });
     expect(store.macroValues.get('v')).toBe('hunter2');
+    expect(native.args[0]).toEqual(
+      new Map<string, Value>([
+        ['macroId', 'm1'],
+        ['title', 'Enter a value'],
+        ['description', null],
+        ['isPassword', true],
+        ['currentValue', 'old secret'],
+        ['allowCancel', true],
+      ]),
+    );
     expect(bodyLines(run)).toEqual([
       'INFO: Prompting user for value: Enter a value',
       'INFO: User entered value',

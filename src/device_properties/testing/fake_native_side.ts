@@ -16,12 +16,15 @@ export type FakeAnswer = ChannelValue | (() => ChannelValue);
 export class FakeNativeSide {
   readonly answers = new Map<string, FakeAnswer>();
   readonly calls: string[] = [];
+  /** The argument map of every call, in call order. */
+  readonly args: ChannelValue[] = [];
 
   constructor(channels: readonly string[] = ['vorlet/device', 'vorlet/accessibility']) {
     const hub = new InProcessChannelHub();
     for (const name of channels) {
       new MethodChannel(name, { messenger: hub.native('engine') }).setMethodCallHandler((call) => {
         this.calls.push(call.method);
+        this.args.push(call.args);
         const answer = this.answers.get(call.method);
         if (answer === undefined) return missing();
         return typeof answer === 'function' ? answer() : answer;
