@@ -2,26 +2,22 @@ import { spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { MacroChangeBus } from '../core/macro_change_bus.ts';
 import { DateTime } from '../domain/date_time.ts';
 import { Macro } from '../domain/macro.ts';
 import { MacroVariableDefinition } from '../domain/macro_variable_definition.ts';
 import { TriggerNode } from '../domain/trigger_node.ts';
-import { installFileSystem } from '../platform/files/index.ts';
+import { engineTest } from '../engine/testing/engine_fixture.ts';
 import { stringifyJson } from '../platform/json/index.ts';
-import { installLogSink } from '../platform/log/index.ts';
-import { NodeFileSystem } from '../platform/node/node_file_system.ts';
-import { RecordingLogSink } from '../platform/testing/recording_log_sink.ts';
+import type { RecordingLogSink } from '../platform/testing/recording_log_sink.ts';
 import { InvalidMacroIdException } from './invalid_macro_id_exception.ts';
 import { MacroLocalDataSource } from './macro_local_data_source.ts';
 import { MacroRepositoryImpl } from './macro_repository_impl.ts';
@@ -54,59 +50,57 @@ function age(path: string): void {
   utimesSync(path, then, then);
 }
 
-beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-macros-'));
+engineTest.beforeEach(({ platform: _, dataDir: folder, logs: sink }) => {
+  dataDir = folder;
   macrosDir = join(dataDir, 'documents', 'macros');
-  installFileSystem(new NodeFileSystem(dataDir));
   fake = new RecordingMacroLinks();
-  logs = new RecordingLogSink();
-  installLogSink(logs);
+  logs = sink;
   MacroChangeBus.resetInstance();
 });
 
-afterEach(() => {
-  installFileSystem(undefined);
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
 describe('saving and reading', () => {
-  it('saves, lists and reads back the macro field by field, with runtime parts filled in', async () => {
-    const repo = repository();
-    const macro = sampleMacro();
-    await repo.save(macro);
-    fake.macroFlags.set(macro.id, true);
-    fake.triggerFlags.set(`${macro.id}:tr-battery`, false);
+  engineTest(
+    'saves, lists and reads back the macro field by field, with runtime parts filled in',
+    async () => {
+      const repo = repository();
+      const macro = sampleMacro();
+      await repo.save(macro);
+      fake.macroFlags.set(macro.id, true);
+      fake.triggerFlags.set(`${macro.id}:tr-battery`, false);
 
-    const [listed] = await repo.getAll();
-    const byId = await repo.getById(macro.id);
-    const expected = macro.copyWith({
-      triggers: [macro.triggers[0], macro.triggers[1].withRuntimeIsEnabled(false)],
-    });
-    expect(listed).toStrictEqual(expected);
-    expect(byId).toStrictEqual(expected);
-    expect(listed.variableDefinitions).toStrictEqual(macro.variableDefinitions);
+      const [listed] = await repo.getAll();
+      const byId = await repo.getById(macro.id);
+      const expected = macro.copyWith({
+        triggers: [macro.triggers[0], macro.triggers[1].withRuntimeIsEnabled(false)],
+      });
+      expect(listed).toStrictEqual(expected);
+      expect(byId).toStrictEqual(expected);
+      expect(listed.variableDefinitions).toStrictEqual(macro.variableDefinitions);
 
-    // The file holds exactly the writer's text, whose key order the model tests pin down.
-    const text = readFileSync(join(macrosDir, `${macro.id}.json`), 'utf8');
-    expect(text).toBe(stringifyJson(MacroModel.fromEntity(macro).toJson()));
-    expect(readdirSync(macrosDir)).toEqual([`${macro.id}.json`]);
-  });
+      // The file holds exactly the writer's text, whose key order the model tests pin down.
+      const text = readFileSync(join(macrosDir, `${macro.id}.json`), 'utf8');
+      expect(text).toBe(stringifyJson(MacroModel.fromEntity(macro).toJson()));
+      expect(readdirSync(macrosDir)).toEqual([`${macro.id}.json`]);
+    },
+  );
 
-  it('gives an empty list for a missing folder and creates it', async () => {
+  engineTest('gives an empty list for a missing folder and creates it', async () => {
     expect(await repository().getAll()).toEqual([]);
     expect(existsSync(macrosDir)).toBe(true);
   });
 
-  it('a new macro reads back off with its triggers on, unless flags were stored', async () => {
-    const macro = sampleMacro('fresh').withRuntimeIsEnabled(true);
-    await repository().save(macro);
-    const back = (await repository().getById('fresh'))!;
-    expect(back.isEnabled).toBe(false);
-    expect(back.triggers.every((t) => t.isEnabled)).toBe(true);
-  });
+  engineTest(
+    'a new macro reads back off with its triggers on, unless flags were stored',
+    async () => {
+      const macro = sampleMacro('fresh').withRuntimeIsEnabled(true);
+      await repository().save(macro);
+      const back = (await repository().getById('fresh'))!;
+      expect(back.isEnabled).toBe(false);
+      expect(back.triggers.every((t) => t.isEnabled)).toBe(true);
+    },
+  );
 
-  it('lists oldest first', async () => {
+  engineTest('lists oldest first', async () => {
     const repo = repository();
     await repo.save(plainMacro('late', '2025-05-01T00:00:00.000'));
     await repo.save(plainMacro('early', '2025-01-01T00:00:00.000'));
@@ -114,22 +108,25 @@ describe('saving and reading', () => {
     expect((await repo.getAll()).map((m) => m.id)).toEqual(['early', 'mid', 'late']);
   });
 
-  it('a file named after A holding B is listed as B, and only B.json follows B', async () => {
-    const repo = repository();
-    await repo.save(plainMacro('B', '2025-01-01T00:00:00.000'));
-    const text = readFileSync(join(macrosDir, 'B.json'), 'utf8');
-    writeFileSync(join(macrosDir, 'A.json'), text);
-    rmSync(join(macrosDir, 'B.json'));
-    expect((await repo.getById('A'))?.id).toBe('B');
-    await repo.save(plainMacro('B', '2025-01-01T00:00:00.000'));
-    expect((await repo.getAll()).map((m) => m.id)).toEqual(['B', 'B']);
-    await repo.delete('B');
-    expect(readdirSync(macrosDir)).toEqual(['A.json']);
-  });
+  engineTest(
+    'a file named after A holding B is listed as B, and only B.json follows B',
+    async () => {
+      const repo = repository();
+      await repo.save(plainMacro('B', '2025-01-01T00:00:00.000'));
+      const text = readFileSync(join(macrosDir, 'B.json'), 'utf8');
+      writeFileSync(join(macrosDir, 'A.json'), text);
+      rmSync(join(macrosDir, 'B.json'));
+      expect((await repo.getById('A'))?.id).toBe('B');
+      await repo.save(plainMacro('B', '2025-01-01T00:00:00.000'));
+      expect((await repo.getAll()).map((m) => m.id)).toEqual(['B', 'B']);
+      await repo.delete('B');
+      expect(readdirSync(macrosDir)).toEqual(['A.json']);
+    },
+  );
 });
 
 describe('malformed files', () => {
-  it('are passed over by the listing and read as nothing by id', async () => {
+  engineTest('are passed over by the listing and read as nothing by id', async () => {
     const repo = repository();
     await repo.save(plainMacro('good', '2025-01-01T00:00:00.000'));
     const good = readFileSync(join(macrosDir, 'good.json'), 'utf8');
@@ -169,7 +166,7 @@ describe('malformed files', () => {
 });
 
 describe('unsafe ids', () => {
-  it.each(['', '.', '..', '../x', 'a/b', '/etc/passwd', 'a\\b', '..\\x', 'a\0b'])(
+  engineTest.each(['', '.', '..', '../x', 'a/b', '/etc/passwd', 'a\\b', '..\\x', 'a\0b'])(
     'answers no macro for %j, refuses to save or delete it, and touches nothing',
     async (id) => {
       const repo = repository();
@@ -185,25 +182,28 @@ describe('unsafe ids', () => {
     },
   );
 
-  it('leaves a file whose content holds such an id out of the listing, naming the file', async () => {
-    await repository().save(plainMacro('ok', '2025-01-01T00:00:00.000'));
-    await repository().save(plainMacro('other', '2025-01-02T00:00:00.000'));
-    const text = readFileSync(join(macrosDir, 'ok.json'), 'utf8').replace(
-      '"id":"ok"',
-      '"id":"../x"',
-    );
-    writeFileSync(join(macrosDir, 'ok.json'), text);
-    expect((await repository().getAll()).map((m) => m.id)).toEqual(['other']);
-    expect(logs.messages('MacroLocalDataSource')).toEqual([
-      `${macrosDir}/ok.json: left out, its id "../x" cannot name a macro file`,
-    ]);
-    await expect(repository().delete('../x')).rejects.toThrow(InvalidMacroIdException);
-    expect(existsSync(join(macrosDir, 'ok.json'))).toBe(true);
-  });
+  engineTest(
+    'leaves a file whose content holds such an id out of the listing, naming the file',
+    async () => {
+      await repository().save(plainMacro('ok', '2025-01-01T00:00:00.000'));
+      await repository().save(plainMacro('other', '2025-01-02T00:00:00.000'));
+      const text = readFileSync(join(macrosDir, 'ok.json'), 'utf8').replace(
+        '"id":"ok"',
+        '"id":"../x"',
+      );
+      writeFileSync(join(macrosDir, 'ok.json'), text);
+      expect((await repository().getAll()).map((m) => m.id)).toEqual(['other']);
+      expect(logs.messages('MacroLocalDataSource')).toEqual([
+        `${macrosDir}/ok.json: left out, its id "../x" cannot name a macro file`,
+      ]);
+      await expect(repository().delete('../x')).rejects.toThrow(InvalidMacroIdException);
+      expect(existsSync(join(macrosDir, 'ok.json'))).toBe(true);
+    },
+  );
 });
 
 describe('save', () => {
-  it('syncs declarations, prunes trigger flags and notifies, in that order', async () => {
+  engineTest('syncs declarations, prunes trigger flags and notifies, in that order', async () => {
     const id = 'sync';
     fake.defs.set(id, [
       new MacroVariableDefinition({ id: 'd1', name: 'x', type: 'string' }),
@@ -229,7 +229,7 @@ describe('save', () => {
     expect(MacroChangeBus.instance.revision).toBe(1);
   });
 
-  it('logs a failed declaration step and completes', async () => {
+  engineTest('logs a failed declaration step and completes', async () => {
     fake.defs.set('m', [new MacroVariableDefinition({ id: 'd', name: 'gone', type: 'string' })]);
     fake.failing.add('deleteMacroDef');
     await repository().save(plainMacro('m', '2025-01-01T00:00:00.000'));
@@ -241,7 +241,7 @@ describe('save', () => {
     expect(MacroChangeBus.instance.revision).toBe(1);
   });
 
-  it('fails before touching the file on a value JSON cannot hold', async () => {
+  engineTest('fails before touching the file on a value JSON cannot hold', async () => {
     const repo = repository();
     const macro = sampleMacro('nan');
     await repo.save(macro);
@@ -256,30 +256,35 @@ describe('save', () => {
     expect(MacroChangeBus.instance.revision).toBe(1);
   });
 
-  it('a left-over temporary file is never listed and, once old, is removed by a listing', async () => {
-    const repo = repository();
-    const macro = plainMacro('t', '2025-01-01T00:00:00.000');
-    await repo.save(macro);
-    writeFileSync(join(macrosDir, 't.json.tmp'), '{"half');
-    expect((await repo.getAll()).length).toBe(1);
-    // Fresh, it may be a save in flight; once old, the next listing removes it.
-    expect(readdirSync(macrosDir).sort()).toEqual(['t.json', 't.json.tmp']);
-    age(join(macrosDir, 't.json.tmp'));
-    expect((await repo.getAll()).length).toBe(1);
-    await repo.save(macro.copyWith({ name: 'renamed' }));
-    expect(readdirSync(macrosDir)).toEqual(['t.json']);
-    expect((await repo.getById('t'))?.name).toBe('renamed');
-  });
+  engineTest(
+    'a left-over temporary file is never listed and, once old, is removed by a listing',
+    async () => {
+      const repo = repository();
+      const macro = plainMacro('t', '2025-01-01T00:00:00.000');
+      await repo.save(macro);
+      writeFileSync(join(macrosDir, 't.json.tmp'), '{"half');
+      expect((await repo.getAll()).length).toBe(1);
+      // Fresh, it may be a save in flight; once old, the next listing removes it.
+      expect(readdirSync(macrosDir).sort()).toEqual(['t.json', 't.json.tmp']);
+      age(join(macrosDir, 't.json.tmp'));
+      expect((await repo.getAll()).length).toBe(1);
+      await repo.save(macro.copyWith({ name: 'renamed' }));
+      expect(readdirSync(macrosDir)).toEqual(['t.json']);
+      expect((await repo.getById('t'))?.name).toBe('renamed');
+    },
+  );
 
-  it('a process killed in the middle of writing leaves the previous file intact', async () => {
-    const repo = repository();
-    await repo.save(sampleMacro('crash').copyWith({ name: 'before' }));
-    const src = resolve(import.meta.dirname, '..');
-    const script = join(dataDir, 'dying_save.mts');
-    // The child's file system writes half of whatever it writes, then the process is killed.
-    writeFileSync(
-      script,
-      `import { writeFileSync } from 'node:fs';
+  engineTest(
+    'a process killed in the middle of writing leaves the previous file intact',
+    async () => {
+      const repo = repository();
+      await repo.save(sampleMacro('crash').copyWith({ name: 'before' }));
+      const src = resolve(import.meta.dirname, '..');
+      const script = join(dataDir, 'dying_save.mts');
+      // The child's file system writes half of whatever it writes, then the process is killed.
+      writeFileSync(
+        script,
+        `import { writeFileSync } from 'node:fs';
 import { installFileSystem } from ${JSON.stringify(`${src}/platform/files/index.ts`)};
 import { NodeFileSystem } from ${JSON.stringify(`${src}/platform/node/node_file_system.ts`)};
 import { MacroRepositoryImpl } from ${JSON.stringify(`${src}/data/macro_repository_impl.ts`)};
@@ -296,35 +301,39 @@ class DyingFileSystem extends NodeFileSystem {
 installFileSystem(new DyingFileSystem(${JSON.stringify(dataDir)}));
 await new MacroRepositoryImpl().save(sampleMacro('crash').copyWith({ name: 'after' }));
 `,
-    );
-    const child = spawn(process.execPath, ['--import', 'tsx', script], {
-      cwd: resolve(src, '..'),
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    const signal = await new Promise((done) => child.once('exit', (_code, sig) => done(sig)));
-    expect(signal).toBe('SIGKILL');
+      );
+      const child = spawn(process.execPath, ['--import', 'tsx', script], {
+        cwd: resolve(src, '..'),
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      const signal = await new Promise((done) => child.once('exit', (_code, sig) => done(sig)));
+      expect(signal).toBe('SIGKILL');
 
-    expect(readdirSync(macrosDir).sort()).toEqual(['crash.json', 'crash.json.tmp']);
-    age(join(macrosDir, 'crash.json.tmp'));
-    expect((await repo.getById('crash'))?.name).toBe('before');
-    expect((await repo.getAll()).map((m) => m.name)).toEqual(['before']);
-    await repo.save(sampleMacro('crash').copyWith({ name: 'again' }));
-    expect(readdirSync(macrosDir)).toEqual(['crash.json']);
-    expect((await repo.getById('crash'))?.name).toBe('again');
-  }, 30_000);
+      expect(readdirSync(macrosDir).sort()).toEqual(['crash.json', 'crash.json.tmp']);
+      age(join(macrosDir, 'crash.json.tmp'));
+      expect((await repo.getById('crash'))?.name).toBe('before');
+      expect((await repo.getAll()).map((m) => m.name)).toEqual(['before']);
+      await repo.save(sampleMacro('crash').copyWith({ name: 'again' }));
+      expect(readdirSync(macrosDir)).toEqual(['crash.json']);
+      expect((await repo.getById('crash'))?.name).toBe('again');
+    },
+    30_000,
+  );
 });
 
 describe('one macro saved by two processes at once', () => {
-  it('fails no save, and a third process reading meanwhile always finds the macro whole', async () => {
-    await repository().save(sampleMacro('shared').copyWith({ name: 'first' }));
-    const src = resolve(import.meta.dirname, '..');
-    const module = (path: string) => JSON.stringify(`${src}/${path}`);
-    const script = join(dataDir, 'busy_engine.mts');
-    // A saver saves the macro 150 times, then marks itself done; the reader reads it until
-    // both savers are done. All start at the agreed moment given on the command line.
-    writeFileSync(
-      script,
-      `import { existsSync, writeFileSync } from 'node:fs';
+  engineTest(
+    'fails no save, and a third process reading meanwhile always finds the macro whole',
+    async () => {
+      await repository().save(sampleMacro('shared').copyWith({ name: 'first' }));
+      const src = resolve(import.meta.dirname, '..');
+      const module = (path: string) => JSON.stringify(`${src}/${path}`);
+      const script = join(dataDir, 'busy_engine.mts');
+      // A saver saves the macro 150 times, then marks itself done; the reader reads it until
+      // both savers are done. All start at the agreed moment given on the command line.
+      writeFileSync(
+        script,
+        `import { existsSync, writeFileSync } from 'node:fs';
 import { installFileSystem } from ${module('platform/files/index.ts')};
 import { NodeFileSystem } from ${module('platform/node/node_file_system.ts')};
 import { MacroLocalDataSource } from ${module('data/macro_local_data_source.ts')};
@@ -354,34 +363,36 @@ if (role === 'reader') {
 }
 console.log(JSON.stringify(outcome));
 `,
-    );
-    // Far enough ahead for all three to have started.
-    const start = Date.now() + 2000;
-    const outputs = await Promise.all(
-      ['a', 'b', 'reader'].map(async (role) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', script, role, `${start}`], {
-          cwd: resolve(src, '..'),
-          stdio: ['ignore', 'pipe', 'inherit'],
-        });
-        let output = '';
-        child.stdout.on('data', (chunk) => {
-          output += chunk;
-        });
-        await new Promise((done) => child.once('exit', done));
-        return JSON.parse(output) as { failures: string[]; reads: number; misses: number };
-      }),
-    );
-    expect(outputs.map((o) => o.failures)).toEqual([[], [], []]);
-    expect(outputs[2].reads).toBeGreaterThan(0);
-    expect(outputs[2].misses).toBe(0);
-    const [last] = await repository().getAll();
-    expect(['a-149', 'b-149']).toContain(last.name);
-    expect(readdirSync(macrosDir)).toEqual(['shared.json']);
-  }, 60_000);
+      );
+      // Far enough ahead for all three to have started.
+      const start = Date.now() + 2000;
+      const outputs = await Promise.all(
+        ['a', 'b', 'reader'].map(async (role) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', script, role, `${start}`], {
+            cwd: resolve(src, '..'),
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          let output = '';
+          child.stdout.on('data', (chunk) => {
+            output += chunk;
+          });
+          await new Promise((done) => child.once('exit', done));
+          return JSON.parse(output) as { failures: string[]; reads: number; misses: number };
+        }),
+      );
+      expect(outputs.map((o) => o.failures)).toEqual([[], [], []]);
+      expect(outputs[2].reads).toBeGreaterThan(0);
+      expect(outputs[2].misses).toBe(0);
+      const [last] = await repository().getAll();
+      expect(['a-149', 'b-149']).toContain(last.name);
+      expect(readdirSync(macrosDir)).toEqual(['shared.json']);
+    },
+    60_000,
+  );
 });
 
 describe('delete', () => {
-  it('removes state, logs, file and variables, then notifies', async () => {
+  engineTest('removes state, logs, file and variables, then notifies', async () => {
     const repo = repository();
     await repo.save(plainMacro('d', '2025-01-01T00:00:00.000'));
     fake.calls.length = 0;
@@ -397,20 +408,23 @@ describe('delete', () => {
     expect(MacroChangeBus.instance.revision).toBe(2);
   });
 
-  it('cascades and notifies for a file that is already gone, logging failed clean-ups', async () => {
-    fake.failing.add('deleteForMacro');
-    fake.failing.add('deleteAllForMacro');
-    await repository().delete('gone');
-    expect(fake.calls).toContain('deleteAllForMacro(gone)');
-    expect(fake.calls.at(-1)).toBe('markChangedFor(gone)');
-    expect(logs.messages('MacroRepositoryImpl')).toEqual([
-      'MacroRepositoryImpl.delete: failed to clean logs for gone',
-      'MacroRepositoryImpl.delete: failed to cascade-delete from VariableStore',
-    ]);
-    expect(MacroChangeBus.instance.revision).toBe(1);
-  });
+  engineTest(
+    'cascades and notifies for a file that is already gone, logging failed clean-ups',
+    async () => {
+      fake.failing.add('deleteForMacro');
+      fake.failing.add('deleteAllForMacro');
+      await repository().delete('gone');
+      expect(fake.calls).toContain('deleteAllForMacro(gone)');
+      expect(fake.calls.at(-1)).toBe('markChangedFor(gone)');
+      expect(logs.messages('MacroRepositoryImpl')).toEqual([
+        'MacroRepositoryImpl.delete: failed to clean logs for gone',
+        'MacroRepositoryImpl.delete: failed to cascade-delete from VariableStore',
+      ]);
+      expect(MacroChangeBus.instance.revision).toBe(1);
+    },
+  );
 
-  it('stops after a failed file removal, with state and logs already gone', async () => {
+  engineTest('stops after a failed file removal, with state and logs already gone', async () => {
     class FailingDelete extends MacroLocalDataSource {
       override async delete(): Promise<void> {
         throw new Error('disk says no');
