@@ -129,7 +129,6 @@ export class ExecutionContext {
   stopLine: string | null = null;
   /** Set by the first of `complete`, `cancel` and `fail`: the run has its end line. */
   ended = false;
-  disposed = false;
   /** True while this run is still a live run of its macro; set by the background engine. */
   isCurrent: (() => boolean) | null = null;
   /** Asks for an immediate flush of this run's lines; set while the flush coordinator holds the run. */
@@ -593,7 +592,6 @@ export class ExecutionContext {
   /** Waits for the background value writes still running; definition steps are not waited for. */
   async dispose(): Promise<void> {
     // A walk still going on stops at its next action boundary.
-    this.disposed = true;
     this.cancelled = true;
     if (this.pendingWrites.length > 0) await Promise.all([...this.pendingWrites]);
   }
