@@ -166,20 +166,23 @@ describe('malformed files', () => {
 });
 
 describe('a large folder', () => {
-  it('lists every readable file once, oldest first, across the batches it is read in', async () => {
-    const count = 300;
-    const folder = new MacroLocalDataSource();
-    for (let i = 0; i < count; i++) {
-      // Newest first on disk, so the order comes from the sort, not from the listing.
-      const millis = String(count - i).padStart(3, '0');
-      await folder.save(
-        MacroModel.fromEntity(plainMacro(`m${i}`, `2025-01-01T00:00:00.${millis}`)),
-      );
-    }
-    writeFileSync(join(macrosDir, 'broken.json'), '{');
-    const ids = (await repository(folder).getAll()).map((m) => m.id);
-    expect(ids).toEqual(Array.from({ length: count }, (_, i) => `m${count - 1 - i}`));
-  });
+  engineTest(
+    'lists every readable file once, oldest first, across the batches it is read in',
+    async () => {
+      const count = 300;
+      const folder = new MacroLocalDataSource();
+      for (let i = 0; i < count; i++) {
+        // Newest first on disk, so the order comes from the sort, not from the listing.
+        const millis = String(count - i).padStart(3, '0');
+        await folder.save(
+          MacroModel.fromEntity(plainMacro(`m${i}`, `2025-01-01T00:00:00.${millis}`)),
+        );
+      }
+      writeFileSync(join(macrosDir, 'broken.json'), '{');
+      const ids = (await repository(folder).getAll()).map((m) => m.id);
+      expect(ids).toEqual(Array.from({ length: count }, (_, i) => `m${count - 1 - i}`));
+    },
+  );
 });
 
 describe('unsafe ids', () => {
