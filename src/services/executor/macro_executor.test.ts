@@ -188,6 +188,21 @@ describe('MacroExecutor', () => {
     );
   });
 
+  it('an endless while yields between iterations, so a timer can stop it', async () => {
+    const loop = node('while', {
+      parameters: new Map([['maxIterations', 0n]]),
+      condition: alwaysTrue,
+      loopBody: [],
+    });
+    const run = await runMacro(macroOf([loop]), {
+      before: (ctx) => {
+        setTimeout(() => ctx.setCancelled(), 5);
+      },
+    });
+    expect(run.result.error).toBe('Macro cancelled by user');
+    expect(run.lines.at(-1)).toBe('WARNING: Macro cancelled');
+  });
+
   it('stops before the next action once the run is no longer current, as a break_macro does', async () => {
     const run = await runMacro(
       macroOf([node('log', { parameters: new Map([['message', 'x']]) })]),

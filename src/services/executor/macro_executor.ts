@@ -1,6 +1,7 @@
 import type { ActionNode } from '../../domain/action_node.ts';
 import type { Macro } from '../../domain/macro.ts';
 import { isInteger, isText } from '../../domain/value_guards.ts';
+import { yieldToEventLoop } from '../../platform/event_loop.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { BroadcastStreamController, type Stream } from '../../platform/streams/index.ts';
 import type { ActionDefinition } from '../../registry/action_definition.ts';
@@ -38,8 +39,6 @@ function conditionOf(result: ActionResult, ctx: ExecutionContext): boolean {
   if (!result.succeeded) ctx.log(`Error: ${result.errorMessage}`, 'error');
   return result.output === true;
 }
-
-const yieldToEngine = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Walks the action tree of one macro for one run.
@@ -247,7 +246,7 @@ export class MacroExecutor {
         }
       }
       // Other runs, log flushes and incoming events get their turn between iterations.
-      await yieldToEngine();
+      await yieldToEventLoop();
     }
     this._emit(actionCompleted);
     return ExecutionFlow.continue_;
