@@ -1,21 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { ActionNode } from '../../domain/action_node.ts';
 import { ConditionExpression } from '../../domain/condition_expression.ts';
 import { DateTime } from '../../domain/date_time.ts';
 import { Macro } from '../../domain/macro.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import type { Value } from '../../platform/json/value.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
-import { installSqliteBinding } from '../../platform/sqlite/index.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
-import { ActionRegistry } from '../../registry/action_registry.ts';
+import type { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { runIntegrityCheck } from '../variable_store/integrity_check.ts';
-import { startTestStore } from '../variable_store/testing/single_engine.ts';
 import type { VariableDatabase } from '../variable_store/variable_database.ts';
 import type { VariableStore } from '../variable_store/variable_store.ts';
 import { ActionTestRunner } from './action_test_runner.ts';
@@ -25,27 +16,15 @@ import { ExecutionContext } from './execution_context.ts';
 import { lineText } from './testing/executor_harness.ts';
 import { registerTestActions } from './testing/test_actions.ts';
 
-let dataDir: string;
 let logs: RecordingLogSink;
 let database: VariableDatabase;
 let store: VariableStore;
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-exec-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
-  logs = new RecordingLogSink();
-  installLogSink(logs);
-  ({ database, store } = await startTestStore());
+engineTest.beforeEach(({ engine, logs: sink }) => {
+  logs = sink;
+  database = engine.variableDatabase;
+  store = engine.variableStore;
   registerTestActions();
-});
-
-afterEach(async () => {
-  ActionRegistry.resetInstance();
-  store.stop();
-  await database.close();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const at = DateTime.fromMillisecondsSinceEpoch(0);
@@ -82,7 +61,7 @@ function editorContext(): ExecutionContext {
 }
 
 describe('ActionTestRunner.runTest', () => {
-  it('runs an if node with its chosen branch', async () => {
+  engineTest('runs an if node with its chosen branch', async () => {
     const ctx = editorContext();
     const result = await ActionTestRunner.runTest(
       ctx,
@@ -103,7 +82,7 @@ describe('ActionTestRunner.runTest', () => {
     ]);
   });
 
-  it('stops an always-true while after 100 iterations with the limit warning', async () => {
+  engineTest('stops an always-true while after 100 iterations with the limit warning', async () => {
     const ctx = editorContext();
     await ActionTestRunner.runTest(
       ctx,
@@ -115,14 +94,14 @@ describe('ActionTestRunner.runTest', () => {
     expect(lines).toContain('WARNING: WHILE: достигнут лимит итераций (100)');
   });
 
-  it('a disabled node is skipped and the test succeeds', async () => {
+  engineTest('a disabled node is skipped and the test succeeds', async () => {
     const ctx = editorContext();
     const result = await ActionTestRunner.runTest(ctx, macro, node('d', 'log', { enabled: false }));
     expect(result.success).toBe(true);
     expect(ctx.logEntries.map(lineText)).toContain('DEBUG: Action disabled, skip: log');
   });
 
-  it('an auto-defining write without a macro creator stays a run variable', async () => {
+  engineTest('an auto-defining write without a macro creator stays a run variable', async () => {
     const ctx = editorContext();
     await ActionTestRunner.runTest(
       ctx,
@@ -141,7 +120,7 @@ describe('ActionTestRunner.runTest', () => {
 });
 
 describe('auto-add of definitions', () => {
-  it('a second auto-add of a cached macro definition does nothing', async () => {
+  engineTest('a second auto-add of a cached macro definition does nothing', async () => {
     const autoAdd = new AutoAddVariableDefinition(store);
     const upserts: string[] = [];
     const upsert = store.upsertMacroDef.bind(store);
@@ -155,7 +134,7 @@ describe('auto-add of definitions', () => {
     expect(store.getMacroDef('m1', 'n')?.type).toBe('integer');
   });
 
-  it("leaves another writer's definition of the same name as it was", async () => {
+  engineTest("leaves another writer's definition of the same name as it was", async () => {
     // The other engine declared it; this engine's cache has not seen it yet.
     await database.db.execute(
       "INSERT INTO macro_var_defs (macro_id, name, type, default_value, include_in_export) VALUES ('m1', 'n', 'string', NULL, 1)",
@@ -167,20 +146,23 @@ describe('auto-add of definitions', () => {
     expect(rows).toEqual([{ type: 'string', include_in_export: 1n }]);
   });
 
-  it('a failed macro definition reaches only the developer log; a failed global one is passed on', async () => {
-    store.upsertMacroDef = () => Promise.reject(new Error('disk full'));
-    store.upsertGlobalDef = () => Promise.reject(new Error('disk full'));
-    await new AutoAddVariableDefinition(store)._ensure('m1', 'n', 'integer');
-    await expect(
-      new AutoAddGlobalVariableDefinition(store)._ensure('g', 'integer'),
-    ).rejects.toThrow('disk full');
-    expect(logs.messages('AutoAddVariableDefinition')).toEqual(['auto-add var def failed: m1/n']);
-    expect(logs.messages('AutoAddGlobalVariableDefinition')).toEqual([
-      'auto-add global var def failed: g',
-    ]);
-  });
+  engineTest(
+    'a failed macro definition reaches only the developer log; a failed global one is passed on',
+    async () => {
+      store.upsertMacroDef = () => Promise.reject(new Error('disk full'));
+      store.upsertGlobalDef = () => Promise.reject(new Error('disk full'));
+      await new AutoAddVariableDefinition(store)._ensure('m1', 'n', 'integer');
+      await expect(
+        new AutoAddGlobalVariableDefinition(store)._ensure('g', 'integer'),
+      ).rejects.toThrow('disk full');
+      expect(logs.messages('AutoAddVariableDefinition')).toEqual(['auto-add var def failed: m1/n']);
+      expect(logs.messages('AutoAddGlobalVariableDefinition')).toEqual([
+        'auto-add global var def failed: g',
+      ]);
+    },
+  );
 
-  it.each(['macro', 'global'] as const)(
+  engineTest.each(['macro', 'global'] as const)(
     'a %s value written during a run survives an integrity check run while its definition is created',
     async (scope) => {
       const checks: { macroOrphans: number; globalOrphans: number }[] = [];
