@@ -52,6 +52,16 @@ export class MacroLocalDataSource {
     return models.sort((a, b) => a.createdAt.compareTo(b.createdAt));
   }
 
+  /** The ids that the macro files' names give, readable files or not. */
+  async listFileIds(): Promise<Set<string>> {
+    const entries = await fileSystem().list(await this.resolveFolder());
+    const ids = new Set<string>();
+    for (const entry of entries) {
+      if (entry.kind === 'file' && entry.name.endsWith('.json')) ids.add(entry.name.slice(0, -5));
+    }
+    return ids;
+  }
+
   /** The model in the file named after the id; null when missing, unreadable or the id is unsafe. */
   async getById(id: string): Promise<MacroModel | null> {
     if (!isSafeMacroId(id)) return null;

@@ -1,0 +1,491 @@
+import { stackOf } from '../core/stack_of.ts';
+import type { MacroRepositoryImpl } from '../data/macro_repository_impl.ts';
+import type { Macro } from '../domain/macro.ts';
+import type { TriggerNode } from '../domain/trigger_node.ts';
+import type { ChannelOptions } from '../platform/channels/channel_options.ts';
+import type { ChannelValue } from '../platform/channels/channel_value.ts';
+import type { MethodCall } from '../platform/channels/method_call.ts';
+import { MethodChannel } from '../platform/channels/method_channel.ts';
+import { PlatformException } from '../platform/channels/platform_exception.ts';
+import { Logger } from '../platform/log/index.ts';
+import type { Stream, StreamSubscription } from '../platform/streams/stream.ts';
+import type { AppChangedEvent } from '../plugins/accessibility/app_changed_event.ts';
+import type { BatteryEvent } from '../plugins/accessibility/battery_event.ts';
+import type { DateTime } from '../domain/date_time.ts';
+import type { EventChannelStatus } from '../plugins/accessibility/event_channel_status.ts';
+import type { ScheduleEvent } from '../plugins/accessibility/schedule_event.ts';
+import type { ScreenStateEvent } from '../plugins/accessibility/screen_state_event.ts';
+import { serviceCommChannelName } from '../plugins/channel_names.ts';
+import { AutoAddGlobalVariableDefinition } from '../services/executor/auto_add_global_variable_definition.ts';
+import { AutoAddVariableDefinition } from '../services/executor/auto_add_variable_definition.ts';
+import { ConditionEvaluator } from '../services/executor/condition_evaluator.ts';
+import { ExecutionContext } from '../services/executor/execution_context.ts';
+import { ExecutionResult } from '../services/executor/execution_result.ts';
+import { failureText } from '../services/executor/failure_text.ts';
+import { MacroExecutor } from '../services/executor/macro_executor.ts';
+import type { LogFlushCoordinator } from '../services/log/log_flush_coordinator.ts';
+import type { MacroStateService } from '../services/macro_state/macro_state_service.ts';
+import type { MacroRunLifecycle } from '../services/runner/macro_run_lifecycle.ts';
+import type { GlobalTimerRepository } from '../domain/global_timer_repository.ts';
+import type { VariableStore } from '../services/variable_store/variable_store.ts';
+import { SingleFlightMacroCache } from './single_flight_macro_cache.ts';
+import { appMatches, batteryMatches, screenMatches, textParameter } from './trigger_matching.ts';
+
+/** The event channel as the runner reads it (the wrapper's static API fits). */
+export interface RunnerEvents {
+  startListening(): void;
+  readonly appChangedEvents: Stream<AppChangedEvent>;
+  readonly screenStateEvents: Stream<ScreenStateEvent>;
+  readonly batteryEvents: Stream<BatteryEvent>;
+  readonly scheduleEvents: Stream<ScheduleEvent>;
+  readonly status: EventChannelStatus;
+  readonly lastEventTime: DateTime | null;
+}
+
+export interface RunnerSchedule {
+  scheduleForTrigger(trigger: TriggerNode): Promise<boolean>;
+}
+
+export interface HeadlessMacroRunnerArgs {
+  readonly lifecycle: MacroRunLifecycle;
+  readonly repository: MacroRepositoryImpl;
+  readonly globalTimerRepo: GlobalTimerRepository;
+  readonly store: VariableStore;
+  readonly macroState: MacroStateService;
+  readonly logFlush: LogFlushCoordinator;
+  readonly events: RunnerEvents;
+  readonly schedule: RunnerSchedule;
+  /** The link to the native side that serves "vorlet/service_comm"; the installed one if absent. */
+  readonly channel?: ChannelOptions;
+}
+
+const log = new Logger('HeadlessMacroRunner');
+const constraintLimitMs = 1500;
+const handlerReadyTries = 20;
+const handlerReadyRetryMs = 100;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+type Timed<T> = { kind: 'done'; value: T } | { kind: 'late' };
+
+/** The outcome, or 'late' once `ms` have passed first; the work itself goes on. */
+function within<T>(work: Promise<T>, ms: number): Promise<Timed<T>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<Timed<T>>((resolve) => {
+    timer = setTimeout(() => resolve({ kind: 'late' }), ms);
+  });
+  const done = work.then((value): Timed<T> => ({ kind: 'done', value }));
+  return Promise.race([done, late]).finally(() => clearTimeout(timer));
+}
+
+function macroIdArgument(call: MethodCall): string {
+  const args = call.args;
+  const id = args instanceof Map ? args.get('macroId') : undefined;
+  if (typeof id !== 'string') {
+    throw new PlatformException('INVALID_ARGUMENTS', `${call.method}: "macroId" must be text`);
+  }
+  return id;
+}
+
+/**
+ * The background engine's runner: turns trigger events into runs, serves the engine channel
+ * for the interface, announces itself to the native side and keeps the alarms armed.
+ */
+export class HeadlessMacroRunner {
+  private static current: HeadlessMacroRunner | null = null;
+
+  static get instance(): HeadlessMacroRunner {
+    if (HeadlessMacroRunner.current === null) {
+      throw new Error('HeadlessMacroRunner is not initialized');
+    }
+    return HeadlessMacroRunner.current;
+  }
+
+  static resetInstance(runner: HeadlessMacroRunner | null = null): void {
+    HeadlessMacroRunner.current = runner;
+  }
+
+  readonly lifecycle: MacroRunLifecycle;
+  readonly subscriptions: StreamSubscription[] = [];
+  readonly batteryMatchMemory = new Map<string, boolean>();
+  isStarted = false;
+
+  private readonly _macroRepository: MacroRepositoryImpl;
+  private readonly _executor = new MacroExecutor();
+  private readonly _globalTimerRepo: GlobalTimerRepository;
+  private readonly _macrosCache: SingleFlightMacroCache;
+  private readonly args: HeadlessMacroRunnerArgs;
+  private readonly channel: MethodChannel;
+  /** The preferences reload of a change notice; events wait for it before reading macros. */
+  private reloading: Promise<void> | null = null;
+
+  constructor(args: HeadlessMacroRunnerArgs) {
+    this.args = args;
+    this.lifecycle = args.lifecycle;
+    this._macroRepository = args.repository;
+    this._globalTimerRepo = args.globalTimerRepo;
+    this._macrosCache = new SingleFlightMacroCache(() => this._macroRepository.getAll());
+    this.channel = new MethodChannel(serviceCommChannelName, args.channel);
+  }
+
+  /** Runs once; never fails. */
+  async start(): Promise<void> {
+    if (this.isStarted) return;
+    this.isStarted = true;
+    this.args.macroState.cacheInvalidationHook = () => this._macrosCache.invalidate();
+    const { events } = this.args;
+    events.startListening();
+    const onError = (stream: string) => (error: unknown) =>
+      log.warning(`${stream}: event stream error`, error, stackOf(error));
+    this.subscriptions.push(
+      events.appChangedEvents.listen((e) => void this._onAppChanged(e), {
+        onError: onError('appChangedEvents'),
+      }),
+      events.screenStateEvents.listen((e) => void this._onScreenStateChanged(e), {
+        onError: onError('screenStateEvents'),
+      }),
+      events.batteryEvents.listen((e) => void this._onBatteryChanged(e), {
+        onError: onError('batteryEvents'),
+      }),
+      events.scheduleEvents.listen((e) => void this._onScheduleTriggered(e), {
+        onError: onError('scheduleEvents'),
+      }),
+    );
+    this._setupServiceCommChannel();
+    await this._notifyHandlerReadyWithRetry();
+    await this._rescheduleAllAlarms();
+  }
+
+  async reloadMacros(): Promise<void> {
+    const reloading = (async () => {
+      try {
+        await this.args.macroState.reload();
+      } finally {
+        this._macrosCache.invalidate();
+      }
+    })();
+    this.reloading = reloading;
+    try {
+      await reloading;
+    } finally {
+      if (this.reloading === reloading) this.reloading = null;
+    }
+    await this._rescheduleAllAlarms();
+    await this._cancelRunsOfDeletedMacros();
+  }
+
+  getHealthStatus(): Map<string, ChannelValue> {
+    const { events } = this.args;
+    const last = events.lastEventTime;
+    return new Map<string, ChannelValue>([
+      ['isStarted', this.isStarted],
+      ['eventChannelStatus', events.status],
+      ['lastEventTimestamp', last === null ? null : BigInt(last.millisecondsSinceEpoch)],
+    ]);
+  }
+
+  getRunningMacros(): string[] {
+    return this.lifecycle.getRunningMacros();
+  }
+
+  isRunning(macroId: string): boolean {
+    return this.lifecycle.isRunning(macroId);
+  }
+
+  cancelMacro(macroId: string): boolean {
+    return this.lifecycle.cancelAll(macroId);
+  }
+
+  // ---- engine channel ----------------------------------------------------------------------
+
+  _setupServiceCommChannel(): void {
+    this.channel.setMethodCallHandler((call) => this._handleCall(call));
+  }
+
+  async _handleCall(call: MethodCall): Promise<ChannelValue> {
+    switch (call.method) {
+      case 'triggerMacro':
+        return this._triggerMacroById(macroIdArgument(call));
+      case 'stopMacro':
+        this.cancelMacro(macroIdArgument(call));
+        return true;
+      case 'isMacroRunning':
+        return this.isRunning(macroIdArgument(call));
+      case 'getRunningMacros':
+        return this.getRunningMacros();
+      case 'getRunningCounts': {
+        const counts = new Map<string, ChannelValue>();
+        for (const [id, count] of this.lifecycle.runningCounts()) counts.set(id, BigInt(count));
+        return counts;
+      }
+      case 'notifyMacrosChanged':
+        await this.reloadMacros();
+        return true;
+      case 'ping':
+        return 'pong';
+      case 'getHealthStatus':
+        return this.getHealthStatus();
+      default:
+        throw new PlatformException('NOT_IMPLEMENTED', `Method ${call.method} not implemented`);
+    }
+  }
+
+  private async _triggerMacroById(macroId: string): Promise<ChannelValue> {
+    const macro = await this._macroRepository.getById(macroId);
+    if (macro === null) {
+      return new Map<string, ChannelValue>([
+        ['success', false],
+        ['error', 'Macro not found'],
+      ]);
+    }
+    this.runMacro(macro).catch((error: unknown) => {
+      log.severe('HeadlessMacroRunner._triggerMacroById: runMacro failed', error, stackOf(error));
+    });
+    return new Map<string, ChannelValue>([['success', true]]);
+  }
+
+  async _notifyHandlerReadyWithRetry(): Promise<void> {
+    for (let attempt = 0; attempt < handlerReadyTries; attempt++) {
+      try {
+        if ((await this.channel.invokeMethod('handlerReady')) === true) return;
+      } catch {
+        // A failed try like any other answer but true.
+      }
+      await sleep(handlerReadyRetryMs);
+    }
+  }
+
+  async _rescheduleAllAlarms(): Promise<void> {
+    try {
+      for (const macro of await this._macroRepository.getAll()) {
+        if (!macro.isEnabled) continue;
+        for (const trigger of macro.triggers) {
+          if (trigger.type !== 'schedule' || !trigger.isEnabled) continue;
+          await this.args.schedule.scheduleForTrigger(trigger);
+        }
+      }
+    } catch {
+      // The remaining triggers keep whatever alarm they had; the next pass arms them.
+    }
+  }
+
+  /** A run still live when its macro's file is gone is stopped. */
+  private async _cancelRunsOfDeletedMacros(): Promise<void> {
+    const running = this.getRunningMacros();
+    if (running.length === 0) return;
+    try {
+      const files = await this._macroRepository.dataSource.listFileIds();
+      for (const id of running) if (!files.has(id)) this.cancelMacro(id);
+    } catch (error) {
+      log.warning('cannot list the macro files to stop runs of deleted macros', error);
+    }
+  }
+
+  // ---- events ------------------------------------------------------------------------------
+
+  async _getMacrosForTrigger(type: string): Promise<Macro[]> {
+    while (this.reloading !== null) await this.reloading.catch(() => undefined);
+    const macros = await this._macrosCache.read();
+    return macros.filter((macro) => macro.triggers.some((t) => t.type === type));
+  }
+
+  async _onScheduleTriggered(event: ScheduleEvent): Promise<void> {
+    try {
+      const candidates = await this._getMacrosForTrigger('schedule');
+      await HeadlessMacroRunner.handleScheduleEventFor(
+        (macro, trigger) => this._evaluateConstraint(macro, trigger),
+        event,
+        candidates,
+        (trigger) => this._rescheduleIfRepeating(trigger),
+        (macro) => this._runMacroSafe(macro),
+      );
+    } catch (error) {
+      log.warning('schedule event: cannot read the macros', error, stackOf(error));
+    }
+  }
+
+  static async handleScheduleEventFor(
+    evaluateConstraint: (macro: Macro, trigger: TriggerNode) => Promise<boolean>,
+    event: ScheduleEvent,
+    candidates: readonly Macro[],
+    rescheduleIfRepeating: (trigger: TriggerNode) => Promise<void>,
+    runMacroSafe: (macro: Macro) => void,
+  ): Promise<void> {
+    for (const macro of candidates) {
+      if (!macro.isEnabled) continue;
+      for (const trigger of macro.triggers) {
+        if (trigger.type !== 'schedule' || !trigger.isEnabled) continue;
+        if (trigger.id !== event.scheduleId) continue;
+        if (await evaluateConstraint(macro, trigger)) runMacroSafe(macro);
+        await rescheduleIfRepeating(trigger);
+      }
+    }
+  }
+
+  async _onBatteryChanged(event: BatteryEvent): Promise<void> {
+    await this.eachEnabledTrigger('battery', async (macro, trigger) => {
+      const current = batteryMatches(trigger, event);
+      const key = `${macro.id}_${trigger.id}`;
+      const previous = this.batteryMatchMemory.get(key) ?? false;
+      this.batteryMatchMemory.set(key, current);
+      if (current && !previous && (await this._evaluateConstraint(macro, trigger))) {
+        this._runMacroSafe(macro);
+      }
+    });
+  }
+
+  async _onScreenStateChanged(event: ScreenStateEvent): Promise<void> {
+    await this.eachEnabledTrigger('screen_on', async (macro, trigger) => {
+      if (screenMatches(trigger, event) && (await this._evaluateConstraint(macro, trigger))) {
+        this._runMacroSafe(macro);
+      }
+    });
+  }
+
+  async _onAppChanged(event: AppChangedEvent): Promise<void> {
+    const seen = `event(pkg=${event.packageName}, isOpened=${event.isOpened})`;
+    let candidates: Macro[];
+    try {
+      candidates = await this._getMacrosForTrigger('app_launch');
+    } catch (error) {
+      log.warning('app event: cannot read the macros', error, stackOf(error));
+      return;
+    }
+    log.info(
+      `trg-applaunch: _onAppChanged(pkg=${event.packageName}, isOpened=${event.isOpened}) candidates=${candidates.length}`,
+    );
+    for (const macro of candidates) {
+      if (!macro.isEnabled) {
+        log.info(`trg-applaunch: skip macro "${macro.name}" — macro disabled`);
+        continue;
+      }
+      for (const trigger of macro.triggers) {
+        if (trigger.type !== 'app_launch' || !trigger.isEnabled) continue;
+        const matches = appMatches(trigger, event);
+        log.info(
+          `trg-applaunch: macro="${macro.name}" target="${textParameter(trigger, 'packageName', '')}" eventType=${textParameter(trigger, 'eventType', 'opened')} vs ${seen} → matches=${matches}`,
+        );
+        if (!matches) continue;
+        const passed = await this._evaluateConstraint(macro, trigger);
+        log.info(`trg-applaunch: macro="${macro.name}" constraint=${passed}`);
+        if (passed) this._runMacroSafe(macro);
+      }
+    }
+  }
+
+  /** Each enabled trigger of the type in each enabled candidate, one after another. */
+  private async eachEnabledTrigger(
+    type: string,
+    handle: (macro: Macro, trigger: TriggerNode) => Promise<void>,
+  ): Promise<void> {
+    let candidates: Macro[];
+    try {
+      candidates = await this._getMacrosForTrigger(type);
+    } catch (error) {
+      log.warning(`${type} event: cannot read the macros`, error, stackOf(error));
+      return;
+    }
+    for (const macro of candidates) {
+      if (!macro.isEnabled) continue;
+      for (const trigger of macro.triggers) {
+        if (trigger.type === type && trigger.isEnabled) await handle(macro, trigger);
+      }
+    }
+  }
+
+  async _evaluateConstraint(macro: Macro, trigger: TriggerNode): Promise<boolean> {
+    const constraint = trigger.constraint;
+    if (constraint === null) return true;
+    const where = `macro=${macro.id} trigger=${trigger.type}/${trigger.id}`;
+    const evaluation = (async () => {
+      const context = new ExecutionContext({
+        macroId: macro.id,
+        macroName: macro.name,
+        timerDefinitions: macro.timerDefinitions,
+        variableDefinitions: macro.variableDefinitions,
+        store: this.args.store,
+      });
+      try {
+        await context.loadPersistedMacroTimers();
+        await context.loadPersistedGlobalTimers(await this._getRegisteredGlobalTimerNames());
+        return await new ConditionEvaluator(context).evaluate(constraint);
+      } finally {
+        await context.dispose();
+      }
+    })();
+    try {
+      const outcome = await within(evaluation, constraintLimitMs);
+      if (outcome.kind === 'done') return outcome.value;
+      evaluation.catch(() => undefined);
+      log.warning(`HeadlessMacroRunner: constraint evaluation timeout (>1500ms) for ${where}`);
+      return false;
+    } catch (error) {
+      log.warning(
+        `HeadlessMacroRunner: constraint evaluation failed for ${where}`,
+        error,
+        stackOf(error),
+      );
+      return false;
+    }
+  }
+
+  async _rescheduleIfRepeating(trigger: TriggerNode): Promise<void> {
+    if (textParameter(trigger, 'repeatType', 'daily') === 'once') return;
+    await this.args.schedule.scheduleForTrigger(trigger);
+  }
+
+  _runMacroSafe(macro: Macro): void {
+    this.runMacro(macro).catch((error: unknown) => ExecutionResult.failure(failureText(error)));
+  }
+
+  async _getRegisteredGlobalTimerNames(): Promise<Set<string>> {
+    try {
+      return new Set((await this._globalTimerRepo.getAll()).map((definition) => definition.name));
+    } catch {
+      return new Set();
+    }
+  }
+
+  // ---- one run -----------------------------------------------------------------------------
+
+  /** Registers the run as live before its first wait. */
+  async runMacro(macro: Macro): Promise<ExecutionResult> {
+    const { store, logFlush } = this.args;
+    const context = new ExecutionContext({
+      macroId: macro.id,
+      macroName: macro.name,
+      timerDefinitions: macro.timerDefinitions,
+      variableDefinitions: macro.variableDefinitions,
+      onUnknownMacroVariableWrite: new AutoAddVariableDefinition(store).callback(macro.id),
+      onUnknownGlobalVariableWrite: new AutoAddGlobalVariableDefinition(store).callback,
+      refreshGlobalVariableNames: async () =>
+        new Set(store.globalDefs.map((definition) => definition.name)),
+      store,
+    });
+    context.isCurrent = () => this.lifecycle.isCurrent(context);
+    this.lifecycle.startRun(macro, context);
+    try {
+      await logFlush.register(context, macro.name);
+    } catch (error) {
+      this.lifecycle.finishRun(context);
+      log.severe('HeadlessMacroRunner.runMacro: LogFlushCoordinator.register failed', error);
+      return ExecutionResult.failure(`Failed to initialize log: ${failureText(error)}`);
+    }
+    let result: ExecutionResult;
+    try {
+      const globalTimerNames = await this._getRegisteredGlobalTimerNames();
+      result = await this._executor.execute(macro, context, { globalTimerNames });
+    } catch (error) {
+      result = ExecutionResult.failure(failureText(error));
+    }
+    try {
+      await logFlush.unregister(context, result.error, result.success);
+    } finally {
+      this.lifecycle.finishRun(context);
+      await context.dispose();
+    }
+    return result;
+  }
+}
