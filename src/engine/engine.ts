@@ -2,6 +2,9 @@ import type { MacroRepositoryImpl } from '../data/macro_repository_impl.ts';
 import type { SharedPreferences } from '../platform/preferences/index.ts';
 import type { LogDatabase } from '../services/log/log_database.ts';
 import type { LogRepository } from '../services/log/log_repository.ts';
+import type { MacroControlService } from '../services/macro_state/macro_control_service.ts';
+import type { MacroStateService } from '../services/macro_state/macro_state_service.ts';
+import type { MacroRunLifecycle } from '../services/runner/macro_run_lifecycle.ts';
 import type { AppSettingsService } from '../services/settings/app_settings_service.ts';
 import type { VarBus } from '../services/variable_store/var_bus.ts';
 import type { VariableDatabase } from '../services/variable_store/variable_database.ts';
@@ -21,4 +24,8 @@ export interface Engine {
   readonly variableStore: VariableStore;
   readonly varBus: VarBus;
   readonly macroRepository: MacroRepositoryImpl;
+  readonly macroState: MacroStateService;
+  readonly macroControl: MacroControlService;
+  /** The live runs of this engine; only the background engine's runner fills it. */
+  readonly runLifecycle: MacroRunLifecycle;
 }

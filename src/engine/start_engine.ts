@@ -1,3 +1,4 @@
+import { installMacroControlService } from '../actions/flow/macro_control_link.ts';
 import { registerAllActions } from '../actions/register_all_actions.ts';
 import { MacroChangeBus } from '../core/macro_change_bus.ts';
 import { installMacroDeleteLinks } from '../core/macro_delete_links.ts';
@@ -34,6 +35,11 @@ import { LogDatabase } from '../services/log/log_database.ts';
 import { LogFlushCoordinator } from '../services/log/log_flush_coordinator.ts';
 import { LogMigration } from '../services/log/log_migration.ts';
 import { LogRepository } from '../services/log/log_repository.ts';
+import { MacroControlService } from '../services/macro_state/macro_control_service.ts';
+import { MacroStateBus } from '../services/macro_state/macro_state_bus.ts';
+import { MacroStateService } from '../services/macro_state/macro_state_service.ts';
+import { StateGc } from '../services/macro_state/state_gc.ts';
+import { MacroRunLifecycle } from '../services/runner/macro_run_lifecycle.ts';
 import { AppSettingsService } from '../services/settings/app_settings_service.ts';
 import { MacroNameResolver } from '../services/usage/macro_name_resolver.ts';
 import { VariableStorageService } from '../services/variable_storage/variable_storage_service.ts';
@@ -55,9 +61,17 @@ let current: Engine | null = null;
 /** The start-up tasks that nothing waits for; an engine's end lets them finish first. */
 let unawaited: Promise<unknown>[] = [];
 
+/** Run by the engine's end before anything is closed, last registered first. */
+let endTasks: (() => Promise<void> | void)[] = [];
+
 /** Starts `task` without waiting for it, as a start-up step that runs beside the others. */
-function startUnawaited(task: Promise<unknown>): void {
+export function startUnawaited(task: Promise<unknown>): void {
   unawaited.push(task);
+}
+
+/** Something started on top of the engine (its entry's runner) that its end must stop first. */
+export function onEngineEnd(task: () => Promise<void> | void): void {
+  endTasks.push(task);
 }
 
 /** The engine this process started; a state error before `startEngine`. */
@@ -81,13 +95,26 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
   registerDeviceProperties();
 
   await VariableStorageService.ensureInitialized();
-  // Macro state, then its stale-flag clean-up (not awaited), plug in here.
+
+  const preferences = await SharedPreferences.getInstance();
+  // The store opens later: until then the state service keeps to the preferences.
+  let openStore: VariableStore | null = null;
+  const macroStateBus = new MacroStateBus(preferences);
+  MacroStateBus.resetInstance(macroStateBus);
+  const macroState = new MacroStateService({
+    preferences,
+    store: () => openStore,
+    bus: macroStateBus,
+    notifyMacrosChanged: () => ServiceCommunicationPlugin.notifyMacrosChanged(),
+  });
+  MacroStateService.resetInstance(macroState);
+  installMacroRepositoryLinks({ macroState, macroStateBus });
+  startUnawaited(StateGc.runOnce(new MacroRepositoryImpl(new MacroLocalDataSource()), macroState));
 
   const logDatabase = LogDatabase.instance;
   await logDatabase.ensureInitialized();
   await LogMigration.cleanupLegacyFiles();
 
-  const preferences = await SharedPreferences.getInstance();
   const settings = new AppSettingsService(async () => preferences);
   AppSettingsService.resetInstance(settings);
   await settings.reload();
@@ -103,6 +130,7 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
   VariableStore.resetInstance(variableStore);
   variableStore.origin = role;
   await variableStore.ensureInitialized();
+  openStore = variableStore;
 
   const varBus = new VarBus(variableStore);
   VarBus.resetInstance(varBus);
@@ -116,6 +144,27 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
     engine: { notifyMacrosChanged: () => ServiceCommunicationPlugin.notifyMacrosChanged() },
   });
 
+  // The interface engine runs no macro: its lifecycle stays empty and cancelling does nothing.
+  const runLifecycle = new MacroRunLifecycle();
+  const macroControl = new MacroControlService({
+    repository: new MacroRepositoryImpl(new MacroLocalDataSource()),
+    state: macroState,
+    engineChannel: ServiceCommunicationPlugin,
+    alarms: SchedulePlugin,
+    cancelLocalRuns: (macroId) => runLifecycle.cancelAll(macroId),
+  });
+  MacroControlService.resetInstance(macroControl);
+  installMacroDeleteLinks({
+    disable: (macroId) => macroControl.disable(macroId),
+    cancelMacroAlarms: (macro) => SchedulePlugin.cancelMacroAlarms(macro),
+  });
+  installMacroControlService({
+    apply: async (macroId, action) => {
+      const result = await macroControl.apply(macroId, action);
+      return { ...result, isEnabled: result.enabled ?? false };
+    },
+  });
+
   const engine: Engine = {
     role,
     preferences,
@@ -126,11 +175,14 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
     variableStore,
     varBus,
     macroRepository,
+    macroState,
+    macroControl,
+    runLifecycle,
   };
   current = engine;
 
   if (role === 'ui') startInterface(engine, options);
-  // The background engine hands over to its macro runner here (started, not awaited).
+  // The background engine's entry hands over to its macro runner (started, not awaited).
   return engine;
 }
 
@@ -152,6 +204,9 @@ export async function resetEngine(): Promise<void> {
   current = null;
   const tasks = unawaited;
   unawaited = [];
+  const ending = endTasks.reverse();
+  endTasks = [];
+  for (const task of ending) await task();
   await Promise.allSettled(tasks);
   LogFlushCoordinator.resetInstance();
   if (engine !== null) {
@@ -187,5 +242,9 @@ export async function resetEngine(): Promise<void> {
   DevicePropertyRegistry.resetInstance();
   installMacroRepositoryLinks(undefined);
   installMacroDeleteLinks(undefined);
+  installMacroControlService(undefined);
+  MacroControlService.resetInstance();
+  MacroStateService.resetInstance();
+  MacroStateBus.resetInstance();
   uninstallPlatformBindings();
 }

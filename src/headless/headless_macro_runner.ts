@@ -1,5 +1,7 @@
 import { stackOf } from '../core/stack_of.ts';
 import type { MacroRepositoryImpl } from '../data/macro_repository_impl.ts';
+import type { DateTime } from '../domain/date_time.ts';
+import type { GlobalTimerRepository } from '../domain/global_timer_repository.ts';
 import type { Macro } from '../domain/macro.ts';
 import type { TriggerNode } from '../domain/trigger_node.ts';
 import type { ChannelOptions } from '../platform/channels/channel_options.ts';
@@ -11,7 +13,6 @@ import { Logger } from '../platform/log/index.ts';
 import type { Stream, StreamSubscription } from '../platform/streams/stream.ts';
 import type { AppChangedEvent } from '../plugins/accessibility/app_changed_event.ts';
 import type { BatteryEvent } from '../plugins/accessibility/battery_event.ts';
-import type { DateTime } from '../domain/date_time.ts';
 import type { EventChannelStatus } from '../plugins/accessibility/event_channel_status.ts';
 import type { ScheduleEvent } from '../plugins/accessibility/schedule_event.ts';
 import type { ScreenStateEvent } from '../plugins/accessibility/screen_state_event.ts';
@@ -26,7 +27,6 @@ import { MacroExecutor } from '../services/executor/macro_executor.ts';
 import type { LogFlushCoordinator } from '../services/log/log_flush_coordinator.ts';
 import type { MacroStateService } from '../services/macro_state/macro_state_service.ts';
 import type { MacroRunLifecycle } from '../services/runner/macro_run_lifecycle.ts';
-import type { GlobalTimerRepository } from '../domain/global_timer_repository.ts';
 import type { VariableStore } from '../services/variable_store/variable_store.ts';
 import { SingleFlightMacroCache } from './single_flight_macro_cache.ts';
 import { appMatches, batteryMatches, screenMatches, textParameter } from './trigger_matching.ts';
@@ -111,6 +111,7 @@ export class HeadlessMacroRunner {
   readonly subscriptions: StreamSubscription[] = [];
   readonly batteryMatchMemory = new Map<string, boolean>();
   isStarted = false;
+  private stopped = false;
 
   private readonly _macroRepository: MacroRepositoryImpl;
   private readonly _executor = new MacroExecutor();
@@ -156,6 +157,15 @@ export class HeadlessMacroRunner {
     this._setupServiceCommChannel();
     await this._notifyHandlerReadyWithRetry();
     await this._rescheduleAllAlarms();
+  }
+
+  /** The engine ends (tests; in the app the native service ends the process): let go of all. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.channel.setMethodCallHandler(null);
+    const subscriptions = this.subscriptions.splice(0);
+    for (const subscription of subscriptions) await subscription.cancel();
+    for (const macroId of this.getRunningMacros()) this.cancelMacro(macroId);
   }
 
   async reloadMacros(): Promise<void> {
@@ -247,7 +257,7 @@ export class HeadlessMacroRunner {
   }
 
   async _notifyHandlerReadyWithRetry(): Promise<void> {
-    for (let attempt = 0; attempt < handlerReadyTries; attempt++) {
+    for (let attempt = 0; attempt < handlerReadyTries && !this.stopped; attempt++) {
       try {
         if ((await this.channel.invokeMethod('handlerReady')) === true) return;
       } catch {

@@ -88,9 +88,8 @@ export class MacroStateService {
    * engine's copy is reloaded so that it shows what is stored, and the failure goes on.
    */
   async setMacroEnabled(macroId: string, enabled: boolean): Promise<void> {
-    await this.persistRow(
-      `setMacroEnabledPersist(${macroId})`,
-      (store) => store.setMacroEnabledPersist(macroId, enabled),
+    await this.persistRow(`setMacroEnabledPersist(${macroId})`, (store) =>
+      store.setMacroEnabledPersist(macroId, enabled),
     );
     await this.writePreference(() => this.preferences.setBool(macroEnabledKey(macroId), enabled));
     await this._notifyChanged(macroId);
