@@ -8,6 +8,7 @@ import {
   bodyLines,
   englishPreview,
   macroOf,
+  memoryContext,
   registerKindsForTest,
   russianPreview,
 } from '../testing/action_test_kit.ts';
@@ -59,7 +60,7 @@ describe('clear_variables', () => {
     expect(bodyLines(run).at(-1)).toBe('INFO: Variables cleared: 1');
     const direct = await definition.execute(
       actionNode('clear_variables', { variables: 'n' }),
-      run.context,
+      memoryContext(store),
     );
     expect(direct.output).toBe('Cleared: 1');
   });

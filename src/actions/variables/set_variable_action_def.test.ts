@@ -5,7 +5,9 @@ import { ActionNode } from '../../domain/action_node.ts';
 import type { VariableType } from '../../domain/variable_type.ts';
 import { installClock } from '../../platform/clock.ts';
 import type { Value } from '../../platform/json/value.ts';
+import { installLogSink } from '../../platform/log/index.ts';
 import { FakeClock } from '../../platform/testing/fake_clock.ts';
+import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { ActionRegistry } from '../../registry/action_registry.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
 import { ExecutionContext } from '../../services/executor/execution_context.ts';
@@ -27,6 +29,7 @@ let store: MemoryContextStore;
 let native: FakeNativeSide;
 
 beforeEach(() => {
+  installLogSink(new RecordingLogSink());
   registerKindsForTest();
   registerDeviceProperties();
   store = new MemoryContextStore('m1');
@@ -37,6 +40,7 @@ afterEach(() => {
   ActionRegistry.resetInstance();
   DevicePropertyRegistry.resetInstance();
   installClock(undefined);
+  installLogSink(undefined);
 });
 
 interface Case {
