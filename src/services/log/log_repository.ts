@@ -205,6 +205,8 @@ export class LogRepository {
    * returns its path. A failure after the file was started reaches the caller unclassified.
    */
   async exportToTempFile(macroId: string, macroName: string): Promise<string> {
+    // Without a connection (and not degraded) the state error comes before any file is made.
+    const db = this.database.corrupted ? null : this.database.db;
     const files = fileSystem();
     const path = `${await files.temporaryDirectory()}/${exportFileStem(macroName)}_${getClock().now()}.log`;
     const header = [
@@ -216,8 +218,7 @@ export class LogRepository {
       '',
     ];
     await files.writeText(path, `${header.join('\n')}\n`);
-    if (this.database.corrupted) return path;
-    const db = this.database.db;
+    if (db === null) return path;
     let afterId = -1n;
     for (;;) {
       const rows = await db.query(exportPageSql, [macroId, afterId, BigInt(exportPageSize)]);
