@@ -3,7 +3,10 @@
 //   a one-row write transaction (BEGIN IMMEDIATE, upsert, COMMIT);
 // - atomic path: "{v=counter}+1", computed inside the store's read-modify-write, against one
 //   immediate read-modify-write transaction (BEGIN IMMEDIATE, SELECT, upsert, COMMIT).
-// Both sides write a value text of the same shape to one row of the same table.
+// Both sides write a value text of the same shape to one row of the same table. A committed write
+// of the store is numbered (the shared counter's row and the number's index are written too, three
+// pages where the bare write has one), so each path is also measured against raw statements doing
+// that same numbered write: that pair is the action's and the store's own cost.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +16,7 @@ import { MacroVariableDefinition } from '../src/domain/macro_variable_definition
 import type { Value } from '../src/platform/json/value.ts';
 import { ExecutionContext } from '../src/services/executor/execution_context.ts';
 import { comparePair } from './ratio.ts';
-import { closeStore, openStore, rawConnection } from './variable_store.bench.ts';
+import { closeStore, openStore, rawConnection, rawNumberedWrites } from './variable_store.bench.ts';
 
 function setNode(value: Value): ActionNode {
   return new ActionNode({
@@ -57,6 +60,7 @@ export async function run(): Promise<void> {
       'ON CONFLICT(macro_id, name) DO UPDATE SET value=excluded.value, seq=excluded.seq, updated_at=excluded.updated_at',
   );
   const commit = raw.prepare('COMMIT');
+  const numbered = rawNumberedWrites(join(dataDir, 'raw-numbered.db'));
   const definition = new SetVariableActionDef();
   const fast = setNode(spec('text', '7'));
   const atomic = setNode(spec('formula', '{v=counter}+1'));
@@ -76,6 +80,13 @@ export async function run(): Promise<void> {
         commit.run();
       },
       baselineName: 'raw better-sqlite3, one-row write transaction',
+      target: 0.5,
+    });
+    await comparePair({
+      name: 'set_variable fast path',
+      subject: () => runAction(fast),
+      baseline: () => numbered.write('{"t":"integer","v":7}'),
+      baselineName: 'raw better-sqlite3, the same numbered write',
       target: 0.5,
     });
     let counter = 0n;
@@ -98,8 +109,17 @@ export async function run(): Promise<void> {
       baselineName: 'raw better-sqlite3, immediate read-modify-write transaction',
       target: 0.5,
     });
+    let numberedCounter = 0n;
+    await comparePair({
+      name: 'set_variable atomic path',
+      subject: () => runAction(atomic),
+      baseline: () => numbered.write(`{"t":"integer","v":${++numberedCounter}}`, true),
+      baselineName: 'raw better-sqlite3, the same numbered read-modify-write',
+      target: 0.5,
+    });
   } finally {
     raw.close();
+    numbered.close();
     await closeStore(store);
     rmSync(dataDir, { recursive: true, force: true });
   }

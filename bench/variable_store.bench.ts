@@ -1,7 +1,8 @@
 // The variable store against raw better-sqlite3 doing the same SQL on a file with the same
 // pragmas, so each figure is the store's own cost:
 // - committed writes: one macro variable set, each its own transaction, against the statements a
-//   numbered write runs (BEGIN IMMEDIATE, the counter update and read, the upsert, COMMIT);
+//   numbered write runs (BEGIN IMMEDIATE, the counter bump returning its number, the upsert,
+//   COMMIT);
 // - full snapshot reconcile over N stored values, as a poll tick that found another engine's
 //   commit runs it (the rows unchanged since the last pass), against the same SELECTs of the
 //   same rows. No listener is attached to the change streams.
@@ -48,9 +49,16 @@ export function rawConnection(path: string): Database.Database {
   return raw;
 }
 
-async function committedWrites(dataDir: string): Promise<void> {
-  const store = await openStore(join(dataDir, 'writes'));
-  const raw = rawConnection(join(dataDir, 'raw.db'));
+/**
+ * The statements of one numbered macro-variable write on a raw connection to a fresh file with
+ * the store's schema for them: BEGIN IMMEDIATE, the counter bump that returns the number, the
+ * upsert, COMMIT. `read` adds the SELECT of a read-modify-write before the counter bump.
+ */
+export function rawNumberedWrites(path: string): {
+  write: (valueText: string, read?: boolean) => void;
+  close: () => void;
+} {
+  const raw = rawConnection(path);
   raw.exec(
     'CREATE TABLE macro_var_values (macro_id TEXT NOT NULL, name TEXT NOT NULL, value TEXT NOT NULL, ' +
       'seq INTEGER NOT NULL, updated_at INTEGER NOT NULL, PRIMARY KEY (macro_id, name))',
@@ -59,26 +67,35 @@ async function committedWrites(dataDir: string): Promise<void> {
   raw.exec('CREATE TABLE var_seq (id INTEGER PRIMARY KEY CHECK (id = 1), seq INTEGER NOT NULL)');
   raw.exec('INSERT INTO var_seq (id, seq) VALUES (1, 0)');
   const begin = raw.prepare('BEGIN IMMEDIATE');
-  const bump = raw.prepare('UPDATE var_seq SET seq = seq + 1 WHERE id = 1');
-  const readSeq = raw.prepare('SELECT seq FROM var_seq WHERE id = 1');
+  const select = raw.prepare('SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?');
+  const takeNumber = raw.prepare('UPDATE var_seq SET seq = seq + ? WHERE id = 1 RETURNING seq');
   const upsert = raw.prepare(
     'INSERT INTO macro_var_values (macro_id, name, value, seq, updated_at) VALUES (?, ?, ?, ?, ?) ' +
       'ON CONFLICT(macro_id, name) DO UPDATE SET value=excluded.value, seq=excluded.seq, updated_at=excluded.updated_at',
   );
   const commit = raw.prepare('COMMIT');
+  return {
+    write: (valueText, read = false) => {
+      begin.run();
+      if (read) select.get('macro-1', 'counter');
+      const seq = (takeNumber.get(1n) as { seq: bigint }).seq;
+      upsert.run('macro-1', 'counter', valueText, seq, BigInt(Date.now()));
+      commit.run();
+    },
+    close: () => raw.close(),
+  };
+}
+
+async function committedWrites(dataDir: string): Promise<void> {
+  const store = await openStore(join(dataDir, 'writes'));
+  const raw = rawNumberedWrites(join(dataDir, 'raw.db'));
   let i = 0n;
   let j = 0;
   try {
     await comparePair({
       name: 'variable store committed writes',
       subject: () => store.setMacroVar('macro-1', 'counter', i++),
-      baseline: () => {
-        begin.run();
-        bump.run();
-        const seq = (readSeq.get() as { seq: bigint }).seq;
-        upsert.run('macro-1', 'counter', `{"t":"integer","v":${j++}}`, seq, BigInt(Date.now()));
-        commit.run();
-      },
+      baseline: () => raw.write(`{"t":"integer","v":${j++}}`),
       baselineName: 'raw better-sqlite3, same statements',
     });
   } finally {

@@ -56,12 +56,11 @@ export async function rowExists(
 
 /** Takes `count` numbers from the shared counter; returns the last (the new counter value). */
 export async function takeNumbers(connection: SqliteConnection, count: number): Promise<bigint> {
-  if (count === 1) {
-    await connection.execute('UPDATE var_seq SET seq = seq + 1 WHERE id = 1');
-  } else {
-    await connection.execute('UPDATE var_seq SET seq = seq + ? WHERE id = 1', [BigInt(count)]);
-  }
-  const rows = await connection.query('SELECT seq FROM var_seq WHERE id = 1');
+  // One statement bumps and reads the counter.
+  const rows = await connection.query(
+    'UPDATE var_seq SET seq = seq + ? WHERE id = 1 RETURNING seq',
+    [BigInt(count)],
+  );
   const seq = rows[0]?.seq;
   if (typeof seq !== 'bigint') throw new Error('var_seq has no counter row');
   return seq;
