@@ -1,5 +1,5 @@
 import { stackOf } from '../core/stack_of.ts';
-import type { MacroRepositoryImpl } from '../data/macro_repository_impl.ts';
+import type { MacroLocalDataSource } from '../data/macro_local_data_source.ts';
 import type { DateTime } from '../domain/date_time.ts';
 import type { GlobalTimerRepository } from '../domain/global_timer_repository.ts';
 import type { Macro } from '../domain/macro.ts';
@@ -20,7 +20,10 @@ import { serviceCommChannelName } from '../plugins/channel_names.ts';
 import { AutoAddGlobalVariableDefinition } from '../services/executor/auto_add_global_variable_definition.ts';
 import { AutoAddVariableDefinition } from '../services/executor/auto_add_variable_definition.ts';
 import { ConditionEvaluator } from '../services/executor/condition_evaluator.ts';
-import { ExecutionContext } from '../services/executor/execution_context.ts';
+import {
+  type ContextVariableStore,
+  ExecutionContext,
+} from '../services/executor/execution_context.ts';
 import { ExecutionResult } from '../services/executor/execution_result.ts';
 import { failureText } from '../services/executor/failure_text.ts';
 import { MacroExecutor } from '../services/executor/macro_executor.ts';
@@ -46,11 +49,22 @@ export interface RunnerSchedule {
   scheduleForTrigger(trigger: TriggerNode): Promise<boolean>;
 }
 
+/** The macros as the runner reads them: every call goes to the files. */
+export interface RunnerMacroRepository {
+  getAll(): Promise<Macro[]>;
+  getById(id: string): Promise<Macro | null>;
+  readonly dataSource: Pick<MacroLocalDataSource, 'listFileIds'>;
+}
+
 export interface HeadlessMacroRunnerArgs {
   readonly lifecycle: MacroRunLifecycle;
-  readonly repository: MacroRepositoryImpl;
+  readonly repository: RunnerMacroRepository;
   readonly globalTimerRepo: GlobalTimerRepository;
-  readonly store: VariableStore;
+  readonly store: ContextVariableStore &
+    Pick<
+      VariableStore,
+      'globalDefs' | 'getGlobalDef' | 'upsertGlobalDef' | 'getMacroDef' | 'upsertMacroDef'
+    >;
   readonly macroState: MacroStateService;
   readonly logFlush: LogFlushCoordinator;
   readonly events: RunnerEvents;
@@ -113,7 +127,7 @@ export class HeadlessMacroRunner {
   isStarted = false;
   private stopped = false;
 
-  private readonly _macroRepository: MacroRepositoryImpl;
+  private readonly _macroRepository: RunnerMacroRepository;
   private readonly _executor = new MacroExecutor();
   private readonly _globalTimerRepo: GlobalTimerRepository;
   private readonly _macrosCache: SingleFlightMacroCache;
