@@ -20,11 +20,17 @@ describe('registerAllActions', () => {
       'timer',
       'set_variable',
       'clear_variables',
+      'toast',
+      'vibrate',
+      'flashlight',
+      'open_url',
+      'clipboard',
+      'refresh_clipboard',
     ]);
     all.pop();
-    expect(ActionRegistry.getAll()).toHaveLength(11);
+    expect(ActionRegistry.getAll()).toHaveLength(17);
     const grouped = ActionRegistry.getGroupedByCategory();
-    expect([...grouped.keys()]).toEqual(['flowControl', 'variables']);
+    expect([...grouped.keys()]).toEqual(['flowControl', 'variables', 'notifications', 'device']);
     expect(grouped.get('flowControl')?.at(-1)?.type).toBe('timer');
   });
 

@@ -1,4 +1,9 @@
 import { ActionRegistry } from '../registry/action_registry.ts';
+import { ClipboardActionDef } from './device/clipboard_action_def.ts';
+import { FlashlightActionDef } from './device/flashlight_action_def.ts';
+import { OpenUrlActionDef } from './device/open_url_action_def.ts';
+import { RefreshClipboardActionDef } from './device/refresh_clipboard_action_def.ts';
+import { VibrateActionDef } from './device/vibrate_action_def.ts';
 import { BreakActionDef } from './flow/break_action_def.ts';
 import { BreakMacroActionDef } from './flow/break_macro_action_def.ts';
 import { ContinueActionDef } from './flow/continue_action_def.ts';
@@ -7,6 +12,7 @@ import { ForeachActionDef } from './flow/foreach_action_def.ts';
 import { IfActionDef } from './flow/if_action_def.ts';
 import { MacroControlActionDef } from './flow/macro_control_action_def.ts';
 import { WhileActionDef } from './flow/while_action_def.ts';
+import { ToastActionDef } from './notifications/toast_action_def.ts';
 import { TimerActionDef } from './timer/timer_action_def.ts';
 import { ClearVariablesActionDef } from './variables/clear_variables_action_def.ts';
 import { SetVariableActionDef } from './variables/set_variable_action_def.ts';
@@ -27,4 +33,10 @@ export function registerAllActions(): void {
   ActionRegistry.register(new TimerActionDef());
   ActionRegistry.register(new SetVariableActionDef());
   ActionRegistry.register(new ClearVariablesActionDef());
+  ActionRegistry.register(new ToastActionDef());
+  ActionRegistry.register(new VibrateActionDef());
+  ActionRegistry.register(new FlashlightActionDef());
+  ActionRegistry.register(new OpenUrlActionDef());
+  ActionRegistry.register(new ClipboardActionDef());
+  ActionRegistry.register(new RefreshClipboardActionDef());
 }

@@ -5,8 +5,11 @@ export interface PreviewContext {
   readonly t: Translations;
 }
 
-/** Text style of a preview line: the theme's small body style, or the default text style. */
-export type PreviewTextStyle = 'bodySmall' | 'default';
+/**
+ * Text style of a preview line: the theme's small body style, the default text style, or the
+ * small body style in grey italics (a placeholder for an empty value).
+ */
+export type PreviewTextStyle = 'bodySmall' | 'default' | 'mutedItalic';
 
 /** The one-line summary shown on a card, as plain data for the interface to render. */
 export interface PreviewText {

@@ -1,0 +1,8 @@
+import { ActionResult } from '../registry/action_result.ts';
+import type { ExecutionContext } from '../services/executor/execution_context.ts';
+
+/** Logs `line` at error level and fails with `message`. */
+export function loggedFailure(ctx: ExecutionContext, line: string, message = line): ActionResult {
+  ctx.log(line, 'error');
+  return ActionResult.error(message);
+}
