@@ -2,8 +2,9 @@ import { describe, expect } from 'vitest';
 import { MacroLocalDataSource } from '../../data/macro_local_data_source.ts';
 import { MacroRepositoryImpl } from '../../data/macro_repository_impl.ts';
 import { MacroModel } from '../../data/models/macro_model.ts';
+import { sampleMacro } from '../../data/testing/sample_macro.ts';
+import { TriggerNode } from '../../domain/trigger_node.ts';
 import { engineTest } from '../../engine/testing/engine_fixture.ts';
-import { macro, trigger } from '../../headless/testing/runner_kit.ts';
 import { fileSystem, getApplicationDocumentsDirectory } from '../../platform/files/index.ts';
 import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
 import { changedAtKey } from './macro_state_bus.ts';
@@ -13,8 +14,10 @@ import { stateEngine } from './testing/macro_state_kit.ts';
 async function setUp(files: { id: string; triggers: string[] }[], keys: string[]) {
   const source = new MacroLocalDataSource();
   for (const file of files) {
-    const triggers = file.triggers.map((id) => trigger(id, 'screen_on'));
-    await source.save(MacroModel.fromEntity(macro(file.id, triggers)));
+    const triggers = file.triggers.map(
+      (id) => new TriggerNode({ id, type: 'screen_on', parameters: new Map() }),
+    );
+    await source.save(MacroModel.fromEntity(sampleMacro(file.id).copyWith({ triggers })));
   }
   const engine = await stateEngine(new MemoryPreferencesBacking());
   for (const key of keys) await engine.preferences.setBool(key, true);
@@ -62,7 +65,7 @@ describe('StateGc.runOnce', () => {
       const { engine, repository } = await setUp([], ['vorlet_macro_enabled_broken']);
       const documents = await getApplicationDocumentsDirectory();
       await fileSystem().createDirectory(`${documents}/macros`, { recursive: true });
-    await fileSystem().writeText(`${documents}/macros/broken.json`, '{"id": "broken",');
+      await fileSystem().writeText(`${documents}/macros/broken.json`, '{"id": "broken",');
       await StateGc.runOnce(repository, engine.state);
       expect(enabledKeys(engine.preferences.getKeys())).toEqual(['vorlet_macro_enabled_broken']);
     },
