@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { ActionNode } from '../../domain/action_node.ts';
 import type { ConditionExpression } from '../../domain/condition_expression.ts';
 import { DateTime } from '../../domain/date_time.ts';
 import { Macro } from '../../domain/macro.ts';
@@ -46,7 +47,7 @@ export function trigger(
 export function macro(
   id: string,
   triggers: TriggerNode[],
-  options: { isEnabled?: boolean; allowParallelExecution?: boolean } = {},
+  options: { isEnabled?: boolean; allowParallelExecution?: boolean; actions?: ActionNode[] } = {},
 ): Macro {
   const at = DateTime.fromMillisecondsSinceEpoch(0);
   return new Macro({
@@ -55,9 +56,15 @@ export function macro(
     isEnabled: options.isEnabled ?? true,
     allowParallelExecution: options.allowParallelExecution ?? false,
     triggers,
+    actions: options.actions ?? [],
     createdAt: at,
     updatedAt: at,
   });
+}
+
+/** A delay action: a run that lasts `ms` unless it is stopped. */
+export function delay(id: string, ms: bigint): ActionNode {
+  return new ActionNode({ id, type: 'delay', parameters: new Map([['duration', ms]]) });
 }
 
 /** The event channel, fed by the test. */
