@@ -1,4 +1,5 @@
 import type { Macro } from '../domain/macro.ts';
+import { linkNotInstalled } from './link_not_installed.ts';
 
 /** The part of a macro control result that a staged delete reads. */
 export interface MacroDisableOutcome {
@@ -14,19 +15,19 @@ export interface MacroDeleteLinks {
   cancelMacroAlarms(macro: Macro): Promise<void>;
 }
 
-/** Until the engine installs the real services: nothing can switch a macro off, no alarm is armed. */
-const standIns: MacroDeleteLinks = {
-  disable: async () => ({ success: false, error: 'Macro control service is not available' }),
-  cancelMacroAlarms: async () => {},
+const owner = 'staged delete';
+const notInstalled: MacroDeleteLinks = {
+  disable: async () => linkNotInstalled(owner, 'disable'),
+  cancelMacroAlarms: async () => linkNotInstalled(owner, 'cancelMacroAlarms'),
 };
 
-let installed: MacroDeleteLinks = standIns;
+let installed: MacroDeleteLinks = notInstalled;
 
 export function macroDeleteLinks(): MacroDeleteLinks {
   return installed;
 }
 
-/** Installs some or all links; `undefined` puts the stand-ins back. */
+/** Installs some or all links; `undefined` removes them all (the end of an engine). */
 export function installMacroDeleteLinks(links: Partial<MacroDeleteLinks> | undefined): void {
-  installed = links === undefined ? standIns : { ...installed, ...links };
+  installed = links === undefined ? notInstalled : { ...installed, ...links };
 }

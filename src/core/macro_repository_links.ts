@@ -1,4 +1,5 @@
 import type { MacroVariableDefinition } from '../domain/macro_variable_definition.ts';
+import { linkNotInstalled } from './link_not_installed.ts';
 
 /** The stored enable flags of macros and triggers (the macro state service). */
 export interface MacroEnableStateLink {
@@ -50,35 +51,35 @@ export interface MacroRepositoryLinks {
   readonly engine: MacroEngineLink;
 }
 
-/** Until an engine's start-up installs the real services: nothing stored, nobody to tell. */
-const standIns: MacroRepositoryLinks = {
+const owner = 'macro repository';
+const notInstalled: MacroRepositoryLinks = {
   macroState: {
-    isMacroEnabled: async () => false,
-    isTriggerEnabled: async () => true,
-    pruneOrphanTriggerKeys: async () => {},
-    removeMacroState: async () => {},
+    isMacroEnabled: async () => linkNotInstalled(owner, 'macroState'),
+    isTriggerEnabled: async () => linkNotInstalled(owner, 'macroState'),
+    pruneOrphanTriggerKeys: async () => linkNotInstalled(owner, 'macroState'),
+    removeMacroState: async () => linkNotInstalled(owner, 'macroState'),
   },
-  macroStateBus: { markChangedFor: async () => {} },
-  runLogs: { deleteForMacro: async () => {} },
+  macroStateBus: { markChangedFor: async () => linkNotInstalled(owner, 'macroStateBus') },
+  runLogs: { deleteForMacro: async () => linkNotInstalled(owner, 'runLogs') },
   variableStore: {
-    macroDefsFor: () => [],
-    deleteMacroDef: async () => {},
-    upsertMacroDef: async () => {},
-    deleteAllForMacro: async () => {},
+    macroDefsFor: () => linkNotInstalled(owner, 'variableStore'),
+    deleteMacroDef: async () => linkNotInstalled(owner, 'variableStore'),
+    upsertMacroDef: async () => linkNotInstalled(owner, 'variableStore'),
+    deleteAllForMacro: async () => linkNotInstalled(owner, 'variableStore'),
   },
-  engine: { notifyMacrosChanged: async () => {} },
+  engine: { notifyMacrosChanged: async () => linkNotInstalled(owner, 'engine') },
 };
 
-let installed: MacroRepositoryLinks = standIns;
+let installed: MacroRepositoryLinks = notInstalled;
 
 /** The links the engine installed. */
 export function macroRepositoryLinks(): MacroRepositoryLinks {
   return installed;
 }
 
-/** Installs some or all links; `undefined` puts the stand-ins back. */
+/** Installs some or all links; `undefined` removes them all (the end of an engine). */
 export function installMacroRepositoryLinks(
   links: Partial<MacroRepositoryLinks> | undefined,
 ): void {
-  installed = links === undefined ? standIns : { ...installed, ...links };
+  installed = links === undefined ? notInstalled : { ...installed, ...links };
 }

@@ -6,6 +6,7 @@ import { LocaleSettings } from '../i18n/locale_settings.ts';
 import { SharedPreferences } from '../platform/preferences/index.ts';
 import { TriggerRegistry } from '../registry/trigger_registry.ts';
 import { LogDatabase } from '../services/log/log_database.ts';
+import { macroEnabledKey, triggerEnabledKey } from '../services/macro_state/macro_state_service.ts';
 import { VarBus } from '../services/variable_store/var_bus.ts';
 import { VariableDatabase } from '../services/variable_store/variable_database.ts';
 import { VariableStore } from '../services/variable_store/variable_store.ts';
@@ -46,6 +47,27 @@ describe('an engine started by its role', () => {
       'An engine is already running (ui)',
     );
   });
+});
+
+describe('the start-up clean-up', () => {
+  engineTest(
+    'reads the stored macros beside the start and prunes what they no longer have',
+    async ({ bindings, preferencesBacking, logs }) => {
+      const first = await startEngine('ui', { bindings });
+      await first.macroRepository.save(sampleMacro('m1'));
+      await resetEngine();
+      const prefs = await SharedPreferences.open(preferencesBacking);
+      await prefs.setBool(triggerEnabledKey('m1', 'gone'), false);
+      await prefs.setBool(macroEnabledKey('deleted'), true);
+
+      await startEngine('ui', { bindings });
+      await settle();
+      const after = await SharedPreferences.open(preferencesBacking);
+      expect(after.containsKey(triggerEnabledKey('m1', 'gone'))).toBe(false);
+      expect(after.containsKey(macroEnabledKey('deleted'))).toBe(false);
+      expect(logs.messages('StateGc')).toEqual([]);
+    },
+  );
 });
 
 describe('a failing awaited step', () => {

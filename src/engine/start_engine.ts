@@ -108,26 +108,36 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
     notifyMacrosChanged: () => ServiceCommunicationPlugin.notifyMacrosChanged(),
   });
   MacroStateService.resetInstance(macroState);
-  installMacroRepositoryLinks({ macroState, macroStateBus });
+  // Every link of the macro repository is in place before anything can read a macro: until
+  // the store has opened, its caches are empty and its writes fail.
+  const variableDatabase = new VariableDatabase({ preferences: async () => preferences });
+  VariableDatabase.resetInstance(variableDatabase);
+  const variableStore = new VariableStore(variableDatabase);
+  VariableStore.resetInstance(variableStore);
+  const logDatabase = LogDatabase.instance;
+  const settings = new AppSettingsService(async () => preferences);
+  AppSettingsService.resetInstance(settings);
+  const logRepository = new LogRepository(logDatabase, settings);
+  LogRepository.resetInstance(logRepository);
+  installMacroRepositoryLinks({
+    macroState,
+    macroStateBus,
+    variableStore: variableStoreDeclarationLink(() => variableStore),
+    runLogs: logRepository,
+    engine: { notifyMacrosChanged: () => ServiceCommunicationPlugin.notifyMacrosChanged() },
+  });
+  const macroRepository = new MacroRepositoryImpl(new MacroLocalDataSource());
+  resetMacroRepositorySingleton(macroRepository);
   startUnawaited(StateGc.runOnce(new MacroRepositoryImpl(new MacroLocalDataSource()), macroState));
 
-  const logDatabase = LogDatabase.instance;
   await logDatabase.ensureInitialized();
   await LogMigration.cleanupLegacyFiles();
 
-  const settings = new AppSettingsService(async () => preferences);
-  AppSettingsService.resetInstance(settings);
   await settings.reload();
-  const logRepository = new LogRepository(logDatabase, settings);
-  LogRepository.resetInstance(logRepository);
   LogFlushCoordinator.resetInstance(new LogFlushCoordinator(logRepository, settings));
 
-  const variableDatabase = new VariableDatabase({ preferences: async () => preferences });
-  VariableDatabase.resetInstance(variableDatabase);
   await variableDatabase.ensureInitialized();
 
-  const variableStore = new VariableStore(variableDatabase);
-  VariableStore.resetInstance(variableStore);
   variableStore.origin = role;
   await variableStore.ensureInitialized();
   openStore = variableStore;
@@ -135,14 +145,6 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
   const varBus = new VarBus(variableStore);
   VarBus.resetInstance(varBus);
   varBus.attach();
-
-  const macroRepository = new MacroRepositoryImpl(new MacroLocalDataSource());
-  resetMacroRepositorySingleton(macroRepository);
-  installMacroRepositoryLinks({
-    variableStore: variableStoreDeclarationLink(() => variableStore),
-    runLogs: logRepository,
-    engine: { notifyMacrosChanged: () => ServiceCommunicationPlugin.notifyMacrosChanged() },
-  });
 
   // The interface engine runs no macro: its lifecycle stays empty and cancelling does nothing.
   const runLifecycle = new MacroRunLifecycle();
