@@ -2,6 +2,7 @@ import { describe, expect } from 'vitest';
 import { MacroLocalDataSource } from '../../data/macro_local_data_source.ts';
 import { MacroRepositoryImpl } from '../../data/macro_repository_impl.ts';
 import { MacroModel } from '../../data/models/macro_model.ts';
+import { RecordingMacroLinks } from '../../data/testing/recording_macro_links.ts';
 import { sampleMacro } from '../../data/testing/sample_macro.ts';
 import { TriggerNode } from '../../domain/trigger_node.ts';
 import { engineTest } from '../../engine/testing/engine_fixture.ts';
@@ -21,7 +22,8 @@ async function setUp(files: { id: string; triggers: string[] }[], keys: string[]
   }
   const engine = await stateEngine(new MemoryPreferencesBacking());
   for (const key of keys) await engine.preferences.setBool(key, true);
-  return { engine, repository: new MacroRepositoryImpl(source) };
+  // The repository only reads here: its links answer from memory.
+  return { engine, repository: new MacroRepositoryImpl(source, new RecordingMacroLinks().links) };
 }
 
 const enabledKeys = (keys: Set<string>) => [...keys].filter((k) => k.includes('enabled')).sort();
