@@ -26,11 +26,19 @@ describe('registerAllActions', () => {
       'open_url',
       'clipboard',
       'refresh_clipboard',
+      'read_file',
+      'write_file',
     ]);
     all.pop();
-    expect(ActionRegistry.getAll()).toHaveLength(17);
+    expect(ActionRegistry.getAll()).toHaveLength(19);
     const grouped = ActionRegistry.getGroupedByCategory();
-    expect([...grouped.keys()]).toEqual(['flowControl', 'variables', 'notifications', 'device']);
+    expect([...grouped.keys()]).toEqual([
+      'flowControl',
+      'variables',
+      'notifications',
+      'device',
+      'files',
+    ]);
     expect(grouped.get('flowControl')?.at(-1)?.type).toBe('timer');
   });
 

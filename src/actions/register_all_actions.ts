@@ -4,6 +4,8 @@ import { FlashlightActionDef } from './device/flashlight_action_def.ts';
 import { OpenUrlActionDef } from './device/open_url_action_def.ts';
 import { RefreshClipboardActionDef } from './device/refresh_clipboard_action_def.ts';
 import { VibrateActionDef } from './device/vibrate_action_def.ts';
+import { ReadFileActionDef } from './files/read_file_action_def.ts';
+import { WriteFileActionDef } from './files/write_file_action_def.ts';
 import { BreakActionDef } from './flow/break_action_def.ts';
 import { BreakMacroActionDef } from './flow/break_macro_action_def.ts';
 import { ContinueActionDef } from './flow/continue_action_def.ts';
@@ -39,4 +41,6 @@ export function registerAllActions(): void {
   ActionRegistry.register(new OpenUrlActionDef());
   ActionRegistry.register(new ClipboardActionDef());
   ActionRegistry.register(new RefreshClipboardActionDef());
+  ActionRegistry.register(new ReadFileActionDef());
+  ActionRegistry.register(new WriteFileActionDef());
 }

@@ -17,6 +17,8 @@ export interface FileSystem {
   documentsDirectory(): Promise<string>;
   /** The app's temporary folder (exports), private to the app, created when missing. */
   temporaryDirectory(): Promise<string>;
+  /** The phone's shared storage that file actions reach, created when missing. */
+  sharedStorageDirectory(): Promise<string>;
 
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
@@ -42,6 +44,13 @@ export interface FileSystem {
   /** What the path names, or null when nothing is there. */
   kindOf(path: string): Promise<EntryKind | null>;
   exists(path: string): Promise<boolean>;
+  /** The size of the file in bytes. */
+  sizeOf(path: string): Promise<number>;
+  /**
+   * Where the path leads with every link resolved, as far as it exists: a missing tail is kept as
+   * written and a dangling link resolves to its target, so the answer is where a write would land.
+   */
+  realPath(path: string): Promise<string>;
   /** Deletes a file, a link or an empty folder; with `recursive` a folder and all it holds. A missing path fails. */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Creates a folder; with `recursive` also its missing parents, and an existing folder is no error. */

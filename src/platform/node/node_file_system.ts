@@ -51,6 +51,31 @@ function readSmallFileSync(path: string): Buffer | null {
   }
 }
 
+/** Links followed before a path counts as a loop, as the system's own limit. */
+const maxLinkDepth = 40;
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}
+
+async function resolveLinks(path: string, depth: number): Promise<string> {
+  try {
+    return await fs.realpath(path);
+  } catch (error) {
+    if (!isMissing(error) || path === '/' || depth === 0) throw error;
+  }
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const parent = await resolveLinks(parentOf(path), depth - 1);
+  const here = childPath(parent, name);
+  const stats = await fs.lstat(here).catch((error: unknown) => {
+    if (isMissing(error)) return null;
+    throw error;
+  });
+  if (stats === null || !stats.isSymbolicLink()) return here;
+  const target = await fs.readlink(here);
+  return resolveLinks(target.startsWith('/') ? target : childPath(parent, target), depth - 1);
+}
+
 function childPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
 }
@@ -72,6 +97,12 @@ export class NodeFileSystem implements FileSystem {
       // mkdir leaves an existing folder's mode alone and is subject to the umask.
       await fs.chmod(path, 0o700);
     });
+    return path;
+  }
+
+  async sharedStorageDirectory(): Promise<string> {
+    const path = childPath(this.dataDirectory, 'storage');
+    await guarded(path, () => fs.mkdir(path, { recursive: true }));
     return path;
   }
 
@@ -185,6 +216,14 @@ export class NodeFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     return (await this.kindOf(path)) !== null;
+  }
+
+  sizeOf(path: string): Promise<number> {
+    return guarded(path, async () => (await fs.stat(path)).size);
+  }
+
+  realPath(path: string): Promise<string> {
+    return guarded(path, () => resolveLinks(path, maxLinkDepth));
   }
 
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
