@@ -9,27 +9,14 @@ import { LogEntry } from '../executor/log_entry.ts';
 import { MemoryContextStore } from '../executor/testing/memory_context_store.ts';
 import { LogFlushCoordinator } from './log_flush_coordinator.ts';
 
-/** The run-log parts of a started engine. */
-interface LogStore {
-  readonly database: Engine['logDatabase'];
-  readonly settings: Engine['settings'];
-  readonly repository: Engine['logRepository'];
-  readonly preferences: Engine['preferences'];
-}
-
 let logs: RecordingLogSink;
-let store: LogStore;
+let current: Engine;
 let coordinator: LogFlushCoordinator;
 
 engineTest.beforeEach(({ engine, logs: sink }) => {
   logs = sink;
-  store = {
-    database: engine.logDatabase,
-    settings: engine.settings,
-    repository: engine.logRepository,
-    preferences: engine.preferences,
-  };
-  coordinator = new LogFlushCoordinator(store.repository, store.settings);
+  current = engine;
+  coordinator = new LogFlushCoordinator(current.logRepository, current.settings);
 });
 
 afterEach(() => {
@@ -45,7 +32,7 @@ function run(macroId: string): ExecutionContext {
 }
 
 async function rows(macroId?: string) {
-  return store.database.db.query(
+  return current.logDatabase.db.query(
     `SELECT macro_id, run_id, level, node_id, message FROM logs ${macroId ? 'WHERE macro_id = ?' : ''} ORDER BY id`,
     macroId ? [macroId] : [],
   );
@@ -139,8 +126,8 @@ describe('LogFlushCoordinator', () => {
       second.log('second-early');
       first.log('first-late');
       const batches: string[][] = [];
-      const append = store.repository.appendBatch.bind(store.repository);
-      store.repository.appendBatch = (entries, macroId) => {
+      const append = current.logRepository.appendBatch.bind(current.logRepository);
+      current.logRepository.appendBatch = (entries, macroId) => {
         batches.push(entries.map((e) => e.message));
         return append(entries, macroId);
       };
@@ -167,9 +154,9 @@ describe('LogFlushCoordinator', () => {
     async () => {
       const ctx = run('m1');
       await coordinator.register(ctx, 'M');
-      const append = store.repository.appendBatch.bind(store.repository);
+      const append = current.logRepository.appendBatch.bind(current.logRepository);
       let failures = 0;
-      store.repository.appendBatch = (entries, macroId) => {
+      current.logRepository.appendBatch = (entries, macroId) => {
         if (failures < 2) {
           failures += 1;
           return Promise.reject(new SqliteException('database is locked', 5));
@@ -186,7 +173,7 @@ describe('LogFlushCoordinator', () => {
   engineTest('drops a batch that fails three times and says how many lines were lost', async () => {
     const ctx = run('m1');
     await coordinator.register(ctx, 'M');
-    store.repository.appendBatch = () => Promise.reject(new Error('gone'));
+    current.logRepository.appendBatch = () => Promise.reject(new Error('gone'));
     ctx.log('a');
     ctx.log('b');
     await coordinator._tick();
@@ -197,12 +184,12 @@ describe('LogFlushCoordinator', () => {
   });
 
   engineTest('in degraded mode the run goes on and nothing reaches the database', async () => {
-    store.database.corrupted = true;
+    current.logDatabase.corrupted = true;
     const ctx = run('m1');
     await coordinator.register(ctx, 'M');
     ctx.log('x');
     await coordinator.unregister(ctx, null, true);
-    store.database.corrupted = false;
+    current.logDatabase.corrupted = false;
     expect(await rows()).toEqual([]);
     expect(logs.messages('LogFlushCoordinator')).toEqual([]);
   });
@@ -236,9 +223,9 @@ describe('LogFlushCoordinator', () => {
   });
 
   engineTest('rereads the maximum at every registration', async () => {
-    await store.preferences.setInt('vorlet_max_log_rows', 250);
+    await current.preferences.setInt('vorlet_max_log_rows', 250);
     await coordinator.register(run('m1'), 'M');
-    expect(store.settings.maxLogRows).toBe(250);
+    expect(current.settings.maxLogRows).toBe(250);
   });
 });
 
@@ -256,8 +243,8 @@ describe('LogRepository.appendBatch', () => {
     [600, 600],
     [601, 100],
   ])('with a maximum of 100 a macro reaching %i rows keeps %i', async (total, kept) => {
-    await store.settings.writeMaxLogRows(100);
-    const repo = store.repository;
+    await current.settings.writeMaxLogRows(100);
+    const repo = current.logRepository;
     await repo.appendBatch(
       Array.from({ length: total - 1 }, (_, i) => entry(`old${i}`)),
       'm1',
@@ -272,9 +259,9 @@ describe('LogRepository.appendBatch', () => {
   });
 
   engineTest('an empty batch or a degraded store does not touch the database', async () => {
-    await store.database.close();
-    await store.repository.appendBatch([], 'm1');
-    store.database.corrupted = true;
-    await store.repository.appendBatch([entry('x')], 'm1');
+    await current.logDatabase.close();
+    await current.logRepository.appendBatch([], 'm1');
+    current.logDatabase.corrupted = true;
+    await current.logRepository.appendBatch([entry('x')], 'm1');
   });
 });

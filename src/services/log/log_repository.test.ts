@@ -48,29 +48,16 @@ describe('LogRepository._handleSqliteException', () => {
   });
 });
 
-/** The run-log parts of a started engine. */
-interface LogStore {
-  readonly database: Engine['logDatabase'];
-  readonly settings: Engine['settings'];
-  readonly repository: Engine['logRepository'];
-  readonly preferences: Engine['preferences'];
-}
-
 describe('LogRepository reads, export and deletes', () => {
   let dataDir: string;
-  let store: LogStore;
+  let current: Engine;
   let clock: FakeClock;
   let logs: RecordingLogSink;
 
   engineTest.beforeEach(({ engine, dataDir: folder, logs: sink }) => {
     dataDir = folder;
     logs = sink;
-    store = {
-      database: engine.logDatabase,
-      settings: engine.settings,
-      repository: engine.logRepository,
-      preferences: engine.preferences,
-    };
+    current = engine;
     clock = new FakeClock(localMs(9, 5, 3, 45));
     installClock(clock);
   });
@@ -83,7 +70,7 @@ describe('LogRepository reads, export and deletes', () => {
   }
 
   async function insert(macroId: string, count: number, ts = 1000): Promise<void> {
-    await store.repository.appendBatch(
+    await current.logRepository.appendBatch(
       Array.from(
         { length: count },
         (_, i) =>
@@ -100,7 +87,7 @@ describe('LogRepository reads, export and deletes', () => {
 
   /** Counts the statements whose text contains `part`. */
   function countQueries(part: string): () => number {
-    const db = store.database.db;
+    const db = current.logDatabase.db;
     const query = db.query.bind(db);
     let count = 0;
     db.query = (sql, params) => {
@@ -113,9 +100,9 @@ describe('LogRepository reads, export and deletes', () => {
   engineTest('pages the tail backwards, 200 rows at a time, newest first', async () => {
     await insert('m1', 450);
     await insert('m2', 5);
-    const first = await store.repository.queryTail('m1');
-    const second = await store.repository.queryTail('m1', { beforeId: first.at(-1)?.id });
-    const third = await store.repository.queryTail('m1', { beforeId: second.at(-1)?.id });
+    const first = await current.logRepository.queryTail('m1');
+    const second = await current.logRepository.queryTail('m1', { beforeId: first.at(-1)?.id });
+    const third = await current.logRepository.queryTail('m1', { beforeId: second.at(-1)?.id });
     expect([first.length, second.length, third.length]).toEqual([200, 200, 50]);
     expect(first[0].message).toBe('line 449');
     expect(third.at(-1)?.message).toBe('line 0');
@@ -157,7 +144,7 @@ describe('LogRepository reads, export and deletes', () => {
   engineTest('exports the header and every line, reading 1000 rows per page', async () => {
     await insert('m1', 2500, localMs(9, 5, 3, 45));
     const pages = countQueries('ORDER BY id ASC');
-    const path = await store.repository.exportToTempFile('m1', 'Мой макрос: тест!');
+    const path = await current.logRepository.exportToTempFile('m1', 'Мой макрос: тест!');
     expect(path).toBe(`${dataDir}/tmp/Мой_макрос_тест_${clock.now()}.log`);
     const lines = readFileSync(path, 'utf8').split('\n');
     expect(lines.slice(0, 6)).toEqual([
@@ -182,14 +169,14 @@ describe('LogRepository reads, export and deletes', () => {
   ])('exporting %i rows reads %i pages', async (rowCount, pageCount) => {
     await insert('m1', rowCount);
     const pages = countQueries('ORDER BY id ASC');
-    await store.repository.exportToTempFile('m1', '');
+    await current.logRepository.exportToTempFile('m1', '');
     expect(pages()).toBe(pageCount);
   });
 
   engineTest('exports only the header while degraded', async () => {
     await insert('m1', 3);
-    store.database.corrupted = true;
-    const path = await store.repository.exportToTempFile('m1', 'M');
+    current.logDatabase.corrupted = true;
+    const path = await current.logRepository.exportToTempFile('m1', 'M');
     expect(path.slice(path.lastIndexOf('/') + 1)).toBe(`M_${clock.now()}.log`);
     expect(readFileSync(path, 'utf8').split('\n')).toHaveLength(7);
   });
@@ -197,7 +184,7 @@ describe('LogRepository reads, export and deletes', () => {
   engineTest('lists macros with logs, the most recent first', async () => {
     await insert('old', 2, 1000);
     await insert('new', 3, 5000);
-    const summaries = await store.repository.listMacrosWithLogs();
+    const summaries = await current.logRepository.listMacrosWithLogs();
     expect(summaries.map((s) => [s.macroId, s.count, s.lastTs.millisecondsSinceEpoch])).toEqual([
       ['new', 3, 5002],
       ['old', 2, 1001],
@@ -205,7 +192,7 @@ describe('LogRepository reads, export and deletes', () => {
   });
 
   engineTest('deletes per macro, all, and the logs of vanished macros', async () => {
-    const repo = store.repository;
+    const repo = current.logRepository;
     await insert('a', 2);
     await insert('b', 2);
     await insert('c', 2);
@@ -226,17 +213,17 @@ describe('LogRepository reads, export and deletes', () => {
     'answers with empty results while degraded, and after a SQLite failure of a read',
     async () => {
       await insert('m1', 1);
-      const db = store.database.db;
+      const db = current.logDatabase.db;
       db.query = () => Promise.reject(new SqliteException('no such table: logs', 1));
-      expect(await store.repository.queryTail('m1')).toEqual([]);
-      expect(await store.repository.listMacrosWithLogs()).toEqual([]);
+      expect(await current.logRepository.queryTail('m1')).toEqual([]);
+      expect(await current.logRepository.listMacrosWithLogs()).toEqual([]);
       expect(logs.messages('LogRepository')).toEqual([
         'LogRepository: SQLite logic error',
         'LogRepository: SQLite logic error',
       ]);
-      store.database.corrupted = true;
-      expect(await store.repository.deleteOrphans(new Set())).toBe(0);
-      await store.repository.deleteAll();
+      current.logDatabase.corrupted = true;
+      expect(await current.logRepository.deleteOrphans(new Set())).toBe(0);
+      await current.logRepository.deleteAll();
     },
   );
 });
