@@ -1,11 +1,7 @@
 import { vi } from 'vitest';
-import { ActionNode } from '../../domain/action_node.ts';
-import type { ConditionExpression } from '../../domain/condition_expression.ts';
-import { DateTime } from '../../domain/date_time.ts';
-import { Macro } from '../../domain/macro.ts';
-import { TriggerNode } from '../../domain/trigger_node.ts';
+import type { DateTime } from '../../domain/date_time.ts';
+import type { Macro } from '../../domain/macro.ts';
 import type { ChannelOptions } from '../../platform/channels/channel_options.ts';
-import type { Value } from '../../platform/json/value.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
 import { BroadcastStreamController } from '../../platform/streams/broadcast_stream_controller.ts';
 import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
@@ -29,43 +25,7 @@ import {
   type RunnerEvents,
 } from '../headless_macro_runner.ts';
 
-export function trigger(
-  id: string,
-  type: string,
-  parameters: Record<string, Value> = {},
-  options: { constraint?: ConditionExpression; isEnabled?: boolean } = {},
-): TriggerNode {
-  return new TriggerNode({
-    id,
-    type,
-    parameters: new Map(Object.entries(parameters)),
-    constraint: options.constraint ?? null,
-    isEnabled: options.isEnabled ?? true,
-  });
-}
-
-export function macro(
-  id: string,
-  triggers: TriggerNode[],
-  options: { isEnabled?: boolean; allowParallelExecution?: boolean; actions?: ActionNode[] } = {},
-): Macro {
-  const at = DateTime.fromMillisecondsSinceEpoch(0);
-  return new Macro({
-    id,
-    name: `Macro ${id}`,
-    isEnabled: options.isEnabled ?? true,
-    allowParallelExecution: options.allowParallelExecution ?? false,
-    triggers,
-    actions: options.actions ?? [],
-    createdAt: at,
-    updatedAt: at,
-  });
-}
-
-/** A delay action: a run that lasts `ms` unless it is stopped. */
-export function delay(id: string, ms: bigint): ActionNode {
-  return new ActionNode({ id, type: 'delay', parameters: new Map([['duration', ms]]) });
-}
+export { delay, macro, trigger } from '../../data/testing/macro_builders.ts';
 
 /** The event channel, fed by the test. */
 export class FakeEvents implements RunnerEvents {

@@ -172,7 +172,7 @@ describe('MacroControlService', () => {
 
   it('an alarm step failure keeps the stored flag and warns', async () => {
     const r = await rig();
-    vi.spyOn(r.control['args'].alarms, 'syncMacroAlarms').mockRejectedValue(new Error('no grant'));
+    vi.spyOn(r.control.args.alarms, 'syncMacroAlarms').mockRejectedValue(new Error('no grant'));
     const result = await r.control.enable('m1');
     expect([result.success, result.enabled, result.warning]).toEqual([
       true,

@@ -60,7 +60,7 @@ export class MacroControlService {
   }
 
   readonly pendingByMacro = new Map<string, Promise<void>>();
-  private readonly args: MacroControlServiceArgs;
+  readonly args: MacroControlServiceArgs;
   private readonly wait: (ms: number) => Promise<void>;
 
   constructor(args: MacroControlServiceArgs) {
