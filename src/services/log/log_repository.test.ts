@@ -6,7 +6,7 @@ import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { installClock } from '../../platform/clock.ts';
 import { installLogSink } from '../../platform/log/index.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
-import { SqliteException } from '../../platform/sqlite/index.ts';
+import { type SqliteConnection, SqliteException } from '../../platform/sqlite/index.ts';
 import { FakeClock } from '../../platform/testing/fake_clock.ts';
 import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
 import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
@@ -226,4 +226,163 @@ describe('LogRepository reads, export and deletes', () => {
       await current.logRepository.deleteAll();
     },
   );
+});
+
+describe('LogRepository.appendBatch row counts', () => {
+  // With a maximum of 100 a macro is trimmed back to 100 once it holds more than 600 rows.
+  const max = 100;
+  let store: LogStore;
+  /** The interface engine's connection to the same file. */
+  let other: LogDatabase;
+  let countQueries: () => number;
+  let serial = 0;
+
+  engineTest.beforeEach(async ({ engine }) => {
+    store = {
+      database: engine.logDatabase,
+      settings: engine.settings,
+      repository: engine.logRepository,
+      preferences: engine.preferences,
+    };
+    await store.settings.writeMaxLogRows(max);
+    other = new LogDatabase(async () => store.preferences);
+    await other.ensureInitialized();
+    countQueries = spyCounts(store.database.db);
+  });
+  afterEach(async () => {
+    await other.close();
+  });
+
+  /** Counts the row counts run on `db` (also after the spy's connection was replaced). */
+  function spyCounts(db: SqliteConnection): () => number {
+    const query = db.query.bind(db);
+    let count = 0;
+    db.query = (sql, params) => {
+      if (sql.includes('COUNT(*) AS cnt')) count += 1;
+      return query(sql, params);
+    };
+    return () => count;
+  }
+
+  async function storedRows(macroId: string): Promise<string[]> {
+    const rows = await other.db.query('SELECT message FROM logs WHERE macro_id = ? ORDER BY id', [
+      macroId,
+    ]);
+    return rows.map((row) => String(row.message));
+  }
+
+  function lines(count: number): LogEntry[] {
+    return Array.from(
+      { length: count },
+      () =>
+        new LogEntry({
+          timestamp: DateTime.fromMillisecondsSinceEpoch(1),
+          level: 'info',
+          message: `line ${serial++}`,
+          runId: 'r_1_1',
+        }),
+    );
+  }
+
+  /**
+   * Appends `batches` batches of `size` lines and checks after each that the macro holds what
+   * counting its rows every time would leave: every row until it is over the maximum by more
+   * than 500, then the newest 100.
+   */
+  async function appendAndCheck(macroId: string, batches: number, size: number): Promise<void> {
+    for (let b = 0; b < batches; b++) {
+      const before = await storedRows(macroId);
+      const estimate = (store.repository.rowEstimates.get(macroId) ?? 0) + size;
+      const batch = lines(size);
+      await store.repository.appendBatch(batch, macroId);
+      let expected = [...before, ...batch.map((entry) => entry.message)];
+      if (estimate >= 200 && expected.length > max + 500) expected = expected.slice(-max);
+      expect(await storedRows(macroId)).toEqual(expected);
+    }
+  }
+
+  engineTest(
+    'counts a macro once, then keeps its count through its own batches and trims',
+    async () => {
+      await appendAndCheck('m1', 30, 50);
+      await appendAndCheck('m2', 10, 70);
+      await appendAndCheck('m1', 15, 50);
+      // Two trims of m1 and one of m2 happened on the counts kept since their first count.
+      expect(countQueries()).toBe(2);
+    },
+  );
+
+  engineTest.each<[string, () => Promise<unknown>]>([
+    ['the other connection inserts rows', () => insertRaw(other.db, 300)],
+    [
+      'the other connection deletes rows',
+      () =>
+        other.db.execute(
+          'DELETE FROM logs WHERE id IN (SELECT id FROM logs ORDER BY id LIMIT 200)',
+        ),
+    ],
+    ['the other engine deletes the macro', () => new LogRepository(other).deleteForMacro('m1')],
+    ['this engine deletes the macro', () => store.repository.deleteForMacro('m1')],
+    ['this engine deletes all logs', () => store.repository.deleteAll()],
+    ['other code inserts rows on this connection', () => insertRaw(store.database.db, 300)],
+  ])('counts again after %s, and trims exactly', async (_, change) => {
+    await appendAndCheck('m1', 11, 50);
+    expect(countQueries()).toBe(1);
+    await change();
+    await appendAndCheck('m1', 12, 50);
+    // A macro deleted by this engine starts its estimate again and is counted at 200 rows.
+    expect(countQueries()).toBe(2);
+  });
+
+  async function insertRaw(db: SqliteConnection, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      await db.execute(
+        "INSERT INTO logs (macro_id, run_id, ts, level, message) VALUES ('m1', NULL, 1, 'info', ?)",
+        [`raw ${serial++}`],
+      );
+    }
+  }
+
+  /** Makes the next batch fail at its third insert or at its commit, once. */
+  function failNextBatch(db: SqliteConnection, at: 'insert' | 'commit'): void {
+    const failure = new SqliteException('database or disk is full', 13);
+    if (at === 'commit') {
+      const execute = db.execute.bind(db);
+      db.execute = (sql, params) => {
+        if (sql !== 'COMMIT') return execute(sql, params);
+        db.execute = execute;
+        return Promise.reject(failure);
+      };
+      return;
+    }
+    const prepare = db.prepare.bind(db);
+    db.prepare = async (sql) => {
+      db.prepare = prepare;
+      const statement = await prepare(sql);
+      const execute = statement.execute.bind(statement);
+      let calls = 0;
+      statement.execute = (params) => (++calls === 3 ? Promise.reject(failure) : execute(params));
+      return statement;
+    };
+  }
+
+  engineTest.each(['insert', 'commit'] as const)(
+    'counts again after a batch failed at its %s, and trims exactly',
+    async (at) => {
+      await appendAndCheck('m1', 11, 50);
+      failNextBatch(store.database.db, at);
+      await expect(store.repository.appendBatch(lines(50), 'm1')).rejects.toThrow('full');
+      await appendAndCheck('m1', 12, 50);
+      expect(countQueries()).toBe(2);
+    },
+  );
+
+  engineTest('counts again after the database was reopened', async () => {
+    await appendAndCheck('m1', 11, 50);
+    await store.database.close();
+    await store.database.ensureInitialized();
+    const reopenedCounts = spyCounts(store.database.db);
+    await appendAndCheck('m1', 12, 50);
+    expect(reopenedCounts()).toBe(1);
+  });
 });

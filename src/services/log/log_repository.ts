@@ -40,6 +40,15 @@ const countFromEstimate = 200;
 /** Rows above the maximum that a macro may hold before it is trimmed. */
 const trimSlack = 500;
 
+/** The state of the database after this repository's last batch. */
+interface CountsMark {
+  readonly connection: SqliteConnection;
+  /** `PRAGMA data_version`: moves when another connection commits. */
+  readonly version: bigint;
+  /** `total_changes()`: the rows this connection has changed since it was opened. */
+  readonly changes: bigint;
+}
+
 /** The macro name as a file name: letters, numbers, "_" and "-" kept, white-space runs as one "_". */
 function exportFileStem(macroName: string): string {
   let stem = '';
@@ -71,6 +80,14 @@ export class LogRepository {
 
   /** Estimated rows per macro, so that rows are counted only once a macro may be near its maximum. */
   readonly rowEstimates = new Map<string, number>();
+
+  /**
+   * Exact rows per macro, as counted and then kept up by this repository's own inserts and
+   * trims, so that a batch need not count again. Trusted only while `countsMark` still
+   * describes the database.
+   */
+  private readonly countedRows = new Map<string, number>();
+  private countsMark: CountsMark | null = null;
 
   constructor(
     private readonly database: LogDatabase = LogDatabase.instance,
@@ -108,6 +125,7 @@ export class LogRepository {
     const max = this._effectiveMaxRows();
     try {
       await runImmediateTransaction(db, async () => {
+        const mark = await this.checkCountedRows(db);
         const insert = await db.prepare(insertSql);
         try {
           for (const entry of entries) {
@@ -124,22 +142,64 @@ export class LogRepository {
         } finally {
           await insert.dispose();
         }
+        let changes = mark.changes + BigInt(entries.length);
+        const counted = this.countedRows.get(macroId);
+        if (counted !== undefined) this.countedRows.set(macroId, counted + entries.length);
         const estimate = (this.rowEstimates.get(macroId) ?? 0) + entries.length;
         this.rowEstimates.set(macroId, estimate);
         if (estimate >= countFromEstimate) {
-          const count = await this._countByMacro(db, macroId);
+          let count = this.countedRows.get(macroId) ?? (await this._countByMacro(db, macroId));
           if (count > max + trimSlack) {
-            await this._trimToMaxRows(db, macroId, max);
+            const deleted = await this._trimToMaxRows(db, macroId, max, count);
+            count -= deleted;
+            changes += BigInt(deleted);
             this.rowEstimates.set(macroId, max);
           } else {
             this.rowEstimates.set(macroId, count);
           }
+          this.countedRows.set(macroId, count);
         }
+        this.countsMark = { connection: db, version: mark.version, changes };
       });
     } catch (error) {
+      // The counts may already hold rows that the rollback took away again (a failed commit
+      // leaves the mark as if the batch had been stored): count again next time.
+      this.forgetCountedRows();
       this.classified(error);
       throw error;
     }
+  }
+
+  /**
+   * Drops the counted rows unless the database is exactly as this repository's last batch
+   * left it: the same connection, no commit of another connection since (`data_version`), and
+   * no other change on this one (`total_changes()`). Runs inside the batch's transaction, whose
+   * write lock keeps other connections out until the commit.
+   */
+  private async checkCountedRows(db: SqliteConnection): Promise<CountsMark> {
+    const rows = await db.query(
+      'SELECT (SELECT data_version FROM pragma_data_version()) AS version, total_changes() AS changes',
+    );
+    const { version, changes } = rows[0];
+    if (typeof version !== 'bigint' || typeof changes !== 'bigint') {
+      throw new TypeError('data_version and total_changes() gave no integers');
+    }
+    const mark = { connection: db, version, changes };
+    const last = this.countsMark;
+    if (
+      last === null ||
+      last.connection !== db ||
+      last.version !== mark.version ||
+      last.changes !== mark.changes
+    ) {
+      this.forgetCountedRows();
+    }
+    return mark;
+  }
+
+  private forgetCountedRows(): void {
+    this.countedRows.clear();
+    this.countsMark = null;
   }
 
   _effectiveMaxRows(): number {
@@ -151,13 +211,23 @@ export class LogRepository {
     return Number(rows[0].cnt);
   }
 
-  /** Keeps the macro's `max` newest rows. */
-  async _trimToMaxRows(db: SqliteConnection, macroId: string, max: number): Promise<void> {
-    await db.execute(
-      'DELETE FROM logs WHERE macro_id = ? AND id < (SELECT MIN(id) FROM ' +
-        '(SELECT id FROM logs WHERE macro_id = ? ORDER BY id DESC LIMIT ?))',
-      [macroId, macroId, BigInt(max)],
+  /**
+   * Keeps the macro's `max` newest rows, given its exact `count` of rows (more than `max`); the
+   * number of rows deleted. The first row kept is found by stepping over the rows to delete,
+   * oldest first, rather than over the `max` rows kept.
+   */
+  async _trimToMaxRows(
+    db: SqliteConnection,
+    macroId: string,
+    max: number,
+    count: number,
+  ): Promise<number> {
+    const result = await db.execute(
+      'DELETE FROM logs WHERE macro_id = ? AND id < ' +
+        '(SELECT id FROM logs WHERE macro_id = ? ORDER BY id ASC LIMIT 1 OFFSET ?)',
+      [macroId, macroId, BigInt(count - max)],
     );
+    return result.changes;
   }
 
   // ---- reads -------------------------------------------------------------------------------
