@@ -231,23 +231,18 @@ describe('LogRepository reads, export and deletes', () => {
 describe('LogRepository.appendBatch row counts', () => {
   // With a maximum of 100 a macro is trimmed back to 100 once it holds more than 600 rows.
   const max = 100;
-  let store: LogStore;
+  let current: Engine;
   /** The interface engine's connection to the same file. */
   let other: LogDatabase;
   let countQueries: () => number;
   let serial = 0;
 
   engineTest.beforeEach(async ({ engine }) => {
-    store = {
-      database: engine.logDatabase,
-      settings: engine.settings,
-      repository: engine.logRepository,
-      preferences: engine.preferences,
-    };
-    await store.settings.writeMaxLogRows(max);
-    other = new LogDatabase(async () => store.preferences);
+    current = engine;
+    await current.settings.writeMaxLogRows(max);
+    other = new LogDatabase(async () => current.preferences);
     await other.ensureInitialized();
-    countQueries = spyCounts(store.database.db);
+    countQueries = spyCounts(current.logDatabase.db);
   });
   afterEach(async () => {
     await other.close();
@@ -292,9 +287,9 @@ describe('LogRepository.appendBatch row counts', () => {
   async function appendAndCheck(macroId: string, batches: number, size: number): Promise<void> {
     for (let b = 0; b < batches; b++) {
       const before = await storedRows(macroId);
-      const estimate = (store.repository.rowEstimates.get(macroId) ?? 0) + size;
+      const estimate = (current.logRepository.rowEstimates.get(macroId) ?? 0) + size;
       const batch = lines(size);
-      await store.repository.appendBatch(batch, macroId);
+      await current.logRepository.appendBatch(batch, macroId);
       let expected = [...before, ...batch.map((entry) => entry.message)];
       if (estimate >= 200 && expected.length > max + 500) expected = expected.slice(-max);
       expect(await storedRows(macroId)).toEqual(expected);
@@ -322,9 +317,9 @@ describe('LogRepository.appendBatch row counts', () => {
         ),
     ],
     ['the other engine deletes the macro', () => new LogRepository(other).deleteForMacro('m1')],
-    ['this engine deletes the macro', () => store.repository.deleteForMacro('m1')],
-    ['this engine deletes all logs', () => store.repository.deleteAll()],
-    ['other code inserts rows on this connection', () => insertRaw(store.database.db, 300)],
+    ['this engine deletes the macro', () => current.logRepository.deleteForMacro('m1')],
+    ['this engine deletes all logs', () => current.logRepository.deleteAll()],
+    ['other code inserts rows on this connection', () => insertRaw(current.logDatabase.db, 300)],
   ])('counts again after %s, and trims exactly', async (_, change) => {
     await appendAndCheck('m1', 11, 50);
     expect(countQueries()).toBe(1);
@@ -370,8 +365,8 @@ describe('LogRepository.appendBatch row counts', () => {
     'counts again after a batch failed at its %s, and trims exactly',
     async (at) => {
       await appendAndCheck('m1', 11, 50);
-      failNextBatch(store.database.db, at);
-      await expect(store.repository.appendBatch(lines(50), 'm1')).rejects.toThrow('full');
+      failNextBatch(current.logDatabase.db, at);
+      await expect(current.logRepository.appendBatch(lines(50), 'm1')).rejects.toThrow('full');
       await appendAndCheck('m1', 12, 50);
       expect(countQueries()).toBe(2);
     },
@@ -379,9 +374,9 @@ describe('LogRepository.appendBatch row counts', () => {
 
   engineTest('counts again after the database was reopened', async () => {
     await appendAndCheck('m1', 11, 50);
-    await store.database.close();
-    await store.database.ensureInitialized();
-    const reopenedCounts = spyCounts(store.database.db);
+    await current.logDatabase.close();
+    await current.logDatabase.ensureInitialized();
+    const reopenedCounts = spyCounts(current.logDatabase.db);
     await appendAndCheck('m1', 12, 50);
     expect(reopenedCounts()).toBe(1);
   });
