@@ -13,12 +13,14 @@ import { DevicePropertyRegistry } from '../../registry/device_property_registry.
 import type { ExecutionContext } from '../executor/execution_context.ts';
 import { EvaluationException } from './evaluation_exception.ts';
 import {
-  type BinaryOpNode,
+  BinaryOpNode,
   binaryChain,
   type ExpressionNode,
-  type FunctionCallNode,
+  FunctionCallNode,
+  NumberNode,
   type PropertyNode,
   type UnaryOpNode,
+  VariableNode,
 } from './expression_node.ts';
 import { ExpressionParser } from './expression_parser.ts';
 import type { FunctionResult } from './function_result.ts';
@@ -87,21 +89,21 @@ export class ExpressionEvaluator {
   }
 
   private node(node: ExpressionNode): Pending {
-    // The commonest kinds first.
+    // The commonest kinds by their class: fewer instructions than reading `kind` from nodes of
+    // many shapes.
+    if (node instanceof BinaryOpNode) {
+      return node._chainLength > MAX_RECURSIVE_CHAIN ? this.chain(node) : this.binary(node);
+    }
+    if (node instanceof NumberNode) return node.value;
+    if (node instanceof VariableNode) {
+      const overrides = this.overrides;
+      if (overrides?.has(node.name)) return overrides.get(node.name) ?? null;
+      const value = this.context.getMacroValue(node.name);
+      if (value === null) throw new EvaluationException(`Variable not found: ${node.name}`);
+      return value;
+    }
+    if (node instanceof FunctionCallNode) return this.call(node);
     switch (node.kind) {
-      case 'binaryOp':
-        return node._chainLength > MAX_RECURSIVE_CHAIN ? this.chain(node) : this.binary(node);
-      case 'number':
-        return node.value;
-      case 'variable': {
-        const overrides = this.overrides;
-        if (overrides?.has(node.name)) return overrides.get(node.name) ?? null;
-        const value = this.context.getMacroValue(node.name);
-        if (value === null) throw new EvaluationException(`Variable not found: ${node.name}`);
-        return value;
-      }
-      case 'functionCall':
-        return this.call(node);
       case 'unaryOp': {
         const operand = this.node(node.operand);
         return isPromise(operand) ? operand.then((v) => unary(node, v)) : unary(node, operand);

@@ -14,7 +14,11 @@ import {
   UnaryOpNode,
   VariableNode,
 } from './expression_node.ts';
-import { type ExpressionToken, ExpressionTokenType, tokenTypeText } from './expression_token.ts';
+import {
+  type ExpressionToken,
+  type ExpressionTokenType,
+  tokenTypeText,
+} from './expression_token.ts';
 import { ExpressionTokenizer } from './expression_tokenizer.ts';
 import { NumberFormatException } from './number_format_exception.ts';
 import { type ParseErrorCode, ParseException } from './parse_exception.ts';
@@ -31,7 +35,10 @@ const SAFE_DIGITS = 15;
 // The commonest literals, made once.
 const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
-/** Recursive-descent parser of one formula; used once. */
+/**
+ * Recursive-descent parser of one formula; used once. Token kinds are compared with their member
+ * names written out, which costs less than reading the members of `ExpressionTokenType`.
+ */
 export class ExpressionParser {
   readonly tokens: readonly ExpressionToken[];
   index = 0;
@@ -57,7 +64,7 @@ export class ExpressionParser {
   parse(): ExpressionNode {
     const root = this.parseExpression();
     const current = this.current();
-    if (current.type !== ExpressionTokenType.eof) {
+    if (current.type !== 'eof') {
       throw this.fail('tokenAfterExpression', 'Unexpected token after expression', current);
     }
     return root;
@@ -70,7 +77,7 @@ export class ExpressionParser {
   private advance(): ExpressionToken {
     const token = this.tokens[this.index];
     // eof is never consumed
-    if (token.type !== ExpressionTokenType.eof) this.index++;
+    if (token.type !== 'eof') this.index++;
     return token;
   }
 
@@ -102,13 +109,9 @@ export class ExpressionParser {
     let left = this.parseTerm();
     for (;;) {
       const type = this.tokens[this.index].type;
-      if (type !== ExpressionTokenType.plus && type !== ExpressionTokenType.minus) break;
+      if (type !== 'plus' && type !== 'minus') break;
       this.index++;
-      left = new BinaryOpNode(
-        type === ExpressionTokenType.plus ? '+' : '-',
-        left,
-        this.parseTerm(),
-      );
+      left = new BinaryOpNode(type === 'plus' ? '+' : '-', left, this.parseTerm());
     }
     this.nesting--;
     return left;
@@ -118,9 +121,9 @@ export class ExpressionParser {
     let left = this.parseFactor();
     for (;;) {
       const type = this.tokens[this.index].type;
-      if (type !== ExpressionTokenType.multiply && type !== ExpressionTokenType.divide) break;
+      if (type !== 'multiply' && type !== 'divide') break;
       this.index++;
-      const op = type === ExpressionTokenType.multiply ? '*' : '/';
+      const op = type === 'multiply' ? '*' : '/';
       left = new BinaryOpNode(op, left, this.parseFactor());
     }
     return left;
@@ -128,12 +131,12 @@ export class ExpressionParser {
 
   private parseFactor(): ExpressionNode {
     const type = this.tokens[this.index].type;
-    if (type === ExpressionTokenType.minus || type === ExpressionTokenType.plus) {
+    if (type === 'minus' || type === 'plus') {
       this.index++;
       this.enter();
       const operand = this.parseFactor();
       this.nesting--;
-      return new UnaryOpNode(type === ExpressionTokenType.minus ? '-' : '+', operand);
+      return new UnaryOpNode(type === 'minus' ? '-' : '+', operand);
     }
     return this.parsePrimary();
   }
@@ -142,44 +145,40 @@ export class ExpressionParser {
     const token = this.tokens[this.index];
     // Every case but the last consumes the token, which is then not the eof.
     switch (token.type) {
-      case ExpressionTokenType.number:
+      case 'number':
         this.index++;
         return new NumberNode(numberValue(token));
-      case ExpressionTokenType.string:
+      case 'string':
         this.index++;
         return new StringNode(token.text);
-      case ExpressionTokenType.identifier: {
+      case 'identifier': {
         this.index++;
         const literal = booleanLiteral(token.text);
         if (literal !== null) return literal;
-        if (this.current().type === ExpressionTokenType.leftParen) {
+        if (this.current().type === 'leftParen') {
           return this.parseFunctionCall(token.text);
         }
         return new VariableNode(token.text);
       }
-      case ExpressionTokenType.property:
+      case 'property':
         this.index++;
         return new PropertyNode(token.text);
-      case ExpressionTokenType.variable:
+      case 'variable':
         this.index++;
         return new VariableNode(token.text);
-      case ExpressionTokenType.globalVariable:
+      case 'globalVariable':
         this.index++;
         return new GlobalVariableNode(token.text);
-      case ExpressionTokenType.timer:
+      case 'timer':
         this.index++;
         return new TimerNode(token.text);
-      case ExpressionTokenType.globalTimer:
+      case 'globalTimer':
         this.index++;
         return new GlobalTimerNode(token.text);
-      case ExpressionTokenType.leftParen: {
+      case 'leftParen': {
         this.index++;
         const inner = this.parseExpression();
-        this.expect(
-          ExpressionTokenType.rightParen,
-          'expectedRightParen',
-          'Expected a closing parenthesis',
-        );
+        this.expect('rightParen', 'expectedRightParen', 'Expected a closing parenthesis');
         return inner;
       }
       default:
@@ -193,25 +192,17 @@ export class ExpressionParser {
   }
 
   private parseFunctionCall(name: string): ExpressionNode {
-    this.expect(
-      ExpressionTokenType.leftParen,
-      'expectedLeftParen',
-      'Expected an opening parenthesis',
-    );
+    this.expect('leftParen', 'expectedLeftParen', 'Expected an opening parenthesis');
     const args: ExpressionNode[] = [];
-    if (this.current().type === ExpressionTokenType.rightParen) {
+    if (this.current().type === 'rightParen') {
       this.advance();
     } else {
       for (;;) {
         args.push(this.parseExpression());
-        if (this.current().type !== ExpressionTokenType.comma) break;
+        if (this.current().type !== 'comma') break;
         this.advance();
       }
-      this.expect(
-        ExpressionTokenType.rightParen,
-        'expectedRightParen',
-        'Expected a closing parenthesis',
-      );
+      this.expect('rightParen', 'expectedRightParen', 'Expected a closing parenthesis');
     }
     return new FunctionCallNode(name, args);
   }
@@ -252,14 +243,14 @@ function checkedTokens(tokens: readonly ExpressionToken[]): ExpressionToken[] {
     );
   }
   const last = tokens[n - 1];
-  if (last.type !== ExpressionTokenType.eof) {
+  if (last.type !== 'eof') {
     throw new InvalidArgumentError(
       'tokens',
       `Last token must be ExpressionTokenType.eof, got: ${tokenTypeText(last.type)}`,
     );
   }
   for (let i = 0; i < n - 1; i++) {
-    if (tokens[i].type === ExpressionTokenType.eof) {
+    if (tokens[i].type === 'eof') {
       throw new InvalidArgumentError(
         'tokens',
         `EOF must occur exactly once and be the last token, extra EOF found at position ${i} of ${n}`,

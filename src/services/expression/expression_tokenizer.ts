@@ -68,7 +68,10 @@ function isStop(c: number): boolean {
   return kind !== TEXT && kind !== DIGIT && kind !== LETTER && kind !== ESCAPE;
 }
 
-/** Cuts one formula into tokens, strictly: the first fault ends the scan. */
+/**
+ * Cuts one formula into tokens, strictly: the first fault ends the scan. Kinds are written as
+ * their member names, which costs less than reading the members of `ExpressionTokenType`.
+ */
 export class ExpressionTokenizer {
   readonly text: string;
   pos = 0;
@@ -83,7 +86,7 @@ export class ExpressionTokenizer {
     for (;;) {
       const token = this.nextToken();
       tokens.push(token);
-      if (token.type === ExpressionTokenType.eof) return tokens;
+      if (token.type === 'eof') return tokens;
     }
   }
 
@@ -93,7 +96,7 @@ export class ExpressionTokenizer {
     let start = this.pos;
     while (start < length && classOf(text.charCodeAt(start)) === BLANK) start++;
     this.pos = start;
-    if (start >= length) return new ExpressionToken(ExpressionTokenType.eof, '', length);
+    if (start >= length) return new ExpressionToken('eof', '', length);
 
     const c = text.charCodeAt(start);
     switch (classOf(c)) {
@@ -112,11 +115,7 @@ export class ExpressionTokenizer {
         const next = text.charCodeAt(start + 1);
         if (next === LEFT_BRACE || next === RIGHT_BRACE) {
           this.pos = start + 2;
-          return new ExpressionToken(
-            ExpressionTokenType.string,
-            next === LEFT_BRACE ? '{' : '}',
-            start,
-          );
+          return new ExpressionToken('string', next === LEFT_BRACE ? '{' : '}', start);
         }
         return this.readImplicitText(start);
       }
@@ -134,7 +133,7 @@ export class ExpressionTokenizer {
       while (i < text.length && isDigit(text.charCodeAt(i))) i++;
     }
     this.pos = i;
-    return new ExpressionToken(ExpressionTokenType.number, text.slice(start, i), start);
+    return new ExpressionToken('number', text.slice(start, i), start);
   }
 
   private readIdentifier(start: number): ExpressionToken {
@@ -145,7 +144,7 @@ export class ExpressionTokenizer {
       if (kind !== LETTER && kind !== DIGIT) break;
     }
     this.pos = i;
-    return new ExpressionToken(ExpressionTokenType.identifier, text.slice(start, i), start);
+    return new ExpressionToken('identifier', text.slice(start, i), start);
   }
 
   private readQuoted(start: number, quote: number): ExpressionToken {
@@ -157,11 +156,7 @@ export class ExpressionTokenizer {
       const c = text.charCodeAt(i);
       if (c === quote) {
         this.pos = i + 1;
-        return new ExpressionToken(
-          ExpressionTokenType.string,
-          buffer + text.slice(runStart, i),
-          start,
-        );
+        return new ExpressionToken('string', buffer + text.slice(runStart, i), start);
       }
       if (c === BACKSLASH && i + 1 < text.length) {
         buffer += text.slice(runStart, i);
@@ -185,7 +180,7 @@ export class ExpressionTokenizer {
     this.pos = close + 1;
     const content = readBraceContent(text.slice(start + 1, close));
     if (content.kind === null) {
-      return new ExpressionToken(ExpressionTokenType.string, `{${content.text}}`, start);
+      return new ExpressionToken('string', `{${content.text}}`, start);
     }
     return new ExpressionToken(REFERENCE_TOKENS[content.kind], content.text, start);
   }
@@ -204,6 +199,6 @@ export class ExpressionTokenizer {
       );
     }
     this.pos = i;
-    return new ExpressionToken(ExpressionTokenType.string, text.slice(start, i), start);
+    return new ExpressionToken('string', text.slice(start, i), start);
   }
 }
