@@ -1,24 +1,12 @@
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFileSystem } from '../../platform/files/index.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
+import { afterEach, describe, expect } from 'vitest';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
-import { installSqliteBinding, SqliteException } from '../../platform/sqlite/index.ts';
+import { SqliteException } from '../../platform/sqlite/index.ts';
 import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import type { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { LogDatabase } from './log_database.ts';
 import { LogMigration } from './log_migration.ts';
 
@@ -28,21 +16,16 @@ let prefs: SharedPreferences;
 let logs: RecordingLogSink;
 const opened: LogDatabase[] = [];
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-logdb-'));
+engineTest.beforeEach(async ({ platform: _, dataDir: folder, logs: sink }) => {
+  dataDir = folder;
   docs = join(dataDir, 'documents');
   mkdirSync(docs);
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
   prefs = await SharedPreferences.open(new MemoryPreferencesBacking());
-  logs = new RecordingLogSink();
-  installLogSink(logs);
+  logs = sink;
 });
 
 afterEach(async () => {
   for (const db of opened.splice(0)) await db.close();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 function logDatabase(): LogDatabase {
@@ -52,27 +35,32 @@ function logDatabase(): LogDatabase {
 }
 
 describe('LogDatabase', () => {
-  it('creates the table and index, sets version 1 and keeps rows on a second open', async () => {
-    const first = logDatabase();
-    await first.ensureInitialized();
-    await first.ensureInitialized();
-    await first.db.execute(
-      "INSERT INTO logs (macro_id, run_id, ts, level, node_id, message) VALUES ('m', NULL, 1, 'info', NULL, 'hi')",
-    );
-    await first.close();
-    expect(() => first.db).toThrow('LogDatabase.db accessed before ensureInitialized() completed');
-    const second = logDatabase();
-    await second.ensureInitialized();
-    expect(await second.db.query('SELECT macro_id, message FROM logs')).toEqual([
-      { macro_id: 'm', message: 'hi' },
-    ]);
-    expect((await second.db.query('PRAGMA user_version'))[0].user_version).toBe(1n);
-    expect(
-      (await second.db.query("SELECT name FROM sqlite_master WHERE type = 'index'"))[0].name,
-    ).toBe('idx_logs_macro_id');
-  });
+  engineTest(
+    'creates the table and index, sets version 1 and keeps rows on a second open',
+    async () => {
+      const first = logDatabase();
+      await first.ensureInitialized();
+      await first.ensureInitialized();
+      await first.db.execute(
+        "INSERT INTO logs (macro_id, run_id, ts, level, node_id, message) VALUES ('m', NULL, 1, 'info', NULL, 'hi')",
+      );
+      await first.close();
+      expect(() => first.db).toThrow(
+        'LogDatabase.db accessed before ensureInitialized() completed',
+      );
+      const second = logDatabase();
+      await second.ensureInitialized();
+      expect(await second.db.query('SELECT macro_id, message FROM logs')).toEqual([
+        { macro_id: 'm', message: 'hi' },
+      ]);
+      expect((await second.db.query('PRAGMA user_version'))[0].user_version).toBe(1n);
+      expect(
+        (await second.db.query("SELECT name FROM sqlite_master WHERE type = 'index'"))[0].name,
+      ).toBe('idx_logs_macro_id');
+    },
+  );
 
-  it.each([
+  engineTest.each([
     [11, true],
     [26, true],
     [266, true],
@@ -83,22 +71,25 @@ describe('LogDatabase', () => {
     expect(LogDatabase.isCorruptionCode(new SqliteException('x', code))).toBe(corruption);
   });
 
-  it('moves a file that is not a database aside, byte for byte, and opens a fresh one', async () => {
-    const garbage = 'garbage '.repeat(200);
-    writeFileSync(join(docs, 'logs.db'), garbage);
-    const db = logDatabase();
-    await db.ensureInitialized();
-    expect(await db.db.query('SELECT COUNT(*) AS n FROM logs')).toEqual([{ n: 0n }]);
-    expect(logs.messages('LogDatabase')).toContain(
-      'LogDatabase: open-time corruption detected, recreating DB',
-    );
-    expect(readdirSync(docs).filter((name) => name.includes('corrupt'))).toEqual([
-      'logs.db.corrupt-1',
-    ]);
-    expect(readFileSync(join(docs, 'logs.db.corrupt-1'), 'utf8')).toBe(garbage);
-  });
+  engineTest(
+    'moves a file that is not a database aside, byte for byte, and opens a fresh one',
+    async () => {
+      const garbage = 'garbage '.repeat(200);
+      writeFileSync(join(docs, 'logs.db'), garbage);
+      const db = logDatabase();
+      await db.ensureInitialized();
+      expect(await db.db.query('SELECT COUNT(*) AS n FROM logs')).toEqual([{ n: 0n }]);
+      expect(logs.messages('LogDatabase')).toContain(
+        'LogDatabase: open-time corruption detected, recreating DB',
+      );
+      expect(readdirSync(docs).filter((name) => name.includes('corrupt'))).toEqual([
+        'logs.db.corrupt-1',
+      ]);
+      expect(readFileSync(join(docs, 'logs.db.corrupt-1'), 'utf8')).toBe(garbage);
+    },
+  );
 
-  it('after corruption at run time the next open keeps the old rows aside', async () => {
+  engineTest('after corruption at run time the next open keeps the old rows aside', async () => {
     const first = logDatabase();
     await first.ensureInitialized();
     await first.db.execute(
@@ -117,7 +108,7 @@ describe('LogDatabase', () => {
     }
   });
 
-  it('honours the repair flag, also with no files present', async () => {
+  engineTest('honours the repair flag, also with no files present', async () => {
     await prefs.setBool('vorlet_logs_db_corrupted', true);
     const db = logDatabase();
     await db.ensureInitialized();
@@ -125,7 +116,7 @@ describe('LogDatabase', () => {
     expect(db.isOpen).toBe(true);
   });
 
-  it('switches to degraded mode once: flag stored, connection closed', async () => {
+  engineTest('switches to degraded mode once: flag stored, connection closed', async () => {
     const db = logDatabase();
     await db.ensureInitialized();
     const marking = db.markCorrupted(new SqliteException('disk image is malformed', 11));
@@ -141,7 +132,7 @@ describe('LogDatabase', () => {
 });
 
 describe('LogMigration.cleanupLegacyFiles', () => {
-  it('removes the legacy folder once and remembers it', async () => {
+  engineTest('removes the legacy folder once and remembers it', async () => {
     mkdirSync(join(docs, 'logs', 'inner'), { recursive: true });
     writeFileSync(join(docs, 'logs', 'inner', 'a.txt'), 'old');
     await LogMigration.cleanupLegacyFiles(async () => prefs);
@@ -152,7 +143,7 @@ describe('LogMigration.cleanupLegacyFiles', () => {
     expect(existsSync(join(docs, 'logs'))).toBe(true);
   });
 
-  it('stores the flag when there is no folder, and swallows a failure', async () => {
+  engineTest('stores the flag when there is no folder, and swallows a failure', async () => {
     await LogMigration.cleanupLegacyFiles(async () => prefs);
     expect(prefs.getBool('vorlet_logs_sqlite_migrated_v1')).toBe(true);
     await expect(

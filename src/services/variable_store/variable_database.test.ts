@@ -3,22 +3,19 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect } from 'vitest';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { installClock } from '../../platform/clock.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
-import { installLogSink } from '../../platform/log/index.ts';
 import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
 import {
-  installSqliteBinding,
   openDatabase,
   type SqliteConnection,
   SqliteException,
 } from '../../platform/sqlite/index.ts';
 import { FakeClock } from '../../platform/testing/fake_clock.ts';
 import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import type { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { VariableDatabase } from './variable_database.ts';
 import { VariableStore } from './variable_store.ts';
 
@@ -32,15 +29,12 @@ let logs: RecordingLogSink;
 let clock: FakeClock;
 const opened: VariableDatabase[] = [];
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-vardb-'));
+engineTest.beforeEach(async ({ platform: _, dataDir: folder, logs: sink }) => {
+  dataDir = folder;
   docs = join(dataDir, 'documents');
   dbPath = join(docs, 'variables.db');
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
   prefs = await SharedPreferences.open(new MemoryPreferencesBacking());
-  logs = new RecordingLogSink();
-  installLogSink(logs);
+  logs = sink;
   clock = new FakeClock(Date.UTC(2024, 4, 1, 9, 30));
   installClock(clock);
   await new NodeFileSystem(dataDir).documentsDirectory();
@@ -48,9 +42,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const database of opened.splice(0)) await database.close();
-  installLogSink(undefined);
   installClock(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 function database(open?: (path: string) => Promise<SqliteConnection>): VariableDatabase {
@@ -71,49 +63,52 @@ function asideFiles(): string[] {
 }
 
 describe('VariableDatabase open', () => {
-  it('creates the nine tables, five indexes, counter row, user version and pragmas', async () => {
-    const db = database();
-    await db.ensureInitialized();
-    const c = db.db;
-    const objects = await c.query(
-      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
-    );
-    expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([
-      'global_timer_defs',
-      'global_timer_state',
-      'global_var_defs',
-      'global_var_values',
-      'macro_state',
-      'macro_timer_state',
-      'macro_var_defs',
-      'macro_var_values',
-      'var_seq',
-    ]);
-    expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual([
-      'idx_global_timer_state_seq',
-      'idx_global_var_values_seq',
-      'idx_macro_timer_state_seq',
-      'idx_macro_var_defs_macro',
-      'idx_macro_var_values_seq',
-    ]);
-    expect(await c.query('SELECT id, seq FROM var_seq')).toEqual([{ id: 1n, seq: 0n }]);
-    expect(await scalar(c, 'PRAGMA user_version')).toBe(3n);
-    expect(await scalar(c, 'PRAGMA journal_mode')).toBe('wal');
-    expect(await scalar(c, 'PRAGMA synchronous')).toBe(1n);
-    expect(await scalar(c, 'PRAGMA busy_timeout')).toBe(5000n);
-    expect(await scalar(c, 'PRAGMA foreign_keys')).toBe(0n);
-    await expect(c.execute('INSERT INTO var_seq (id, seq) VALUES (2, 0)')).rejects.toThrow(
-      SqliteException,
-    );
-  });
+  engineTest(
+    'creates the nine tables, five indexes, counter row, user version and pragmas',
+    async () => {
+      const db = database();
+      await db.ensureInitialized();
+      const c = db.db;
+      const objects = await c.query(
+        "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+      );
+      expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([
+        'global_timer_defs',
+        'global_timer_state',
+        'global_var_defs',
+        'global_var_values',
+        'macro_state',
+        'macro_timer_state',
+        'macro_var_defs',
+        'macro_var_values',
+        'var_seq',
+      ]);
+      expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual([
+        'idx_global_timer_state_seq',
+        'idx_global_var_values_seq',
+        'idx_macro_timer_state_seq',
+        'idx_macro_var_defs_macro',
+        'idx_macro_var_values_seq',
+      ]);
+      expect(await c.query('SELECT id, seq FROM var_seq')).toEqual([{ id: 1n, seq: 0n }]);
+      expect(await scalar(c, 'PRAGMA user_version')).toBe(3n);
+      expect(await scalar(c, 'PRAGMA journal_mode')).toBe('wal');
+      expect(await scalar(c, 'PRAGMA synchronous')).toBe(1n);
+      expect(await scalar(c, 'PRAGMA busy_timeout')).toBe(5000n);
+      expect(await scalar(c, 'PRAGMA foreign_keys')).toBe(0n);
+      await expect(c.execute('INSERT INTO var_seq (id, seq) VALUES (2, 0)')).rejects.toThrow(
+        SqliteException,
+      );
+    },
+  );
 
-  it('refuses the connection before the open with the state error', () => {
+  engineTest('refuses the connection before the open with the state error', () => {
     expect(() => database().db).toThrow(
       'VariableDatabase.db accessed before ensureInitialized() completed',
     );
   });
 
-  it('keeps rows of an existing file and sets the user version again', async () => {
+  engineTest('keeps rows of an existing file and sets the user version again', async () => {
     const first = database();
     await first.ensureInitialized();
     await first.db.execute('UPDATE var_seq SET seq = 41');
@@ -125,7 +120,7 @@ describe('VariableDatabase open', () => {
     expect(await scalar(second.db, 'PRAGMA user_version')).toBe(3n);
   });
 
-  it('opens once: a second call neither reopens nor looks at the repair flag', async () => {
+  engineTest('opens once: a second call neither reopens nor looks at the repair flag', async () => {
     const db = database();
     await db.ensureInitialized();
     const connection = db.db;
@@ -138,7 +133,7 @@ describe('VariableDatabase open', () => {
 });
 
 describe('VariableDatabase repair', () => {
-  it('recreates a file that is not a database and keeps the garbage aside', async () => {
+  engineTest('recreates a file that is not a database and keeps the garbage aside', async () => {
     writeFileSync(dbPath, 'this is not a database, just some text '.repeat(40));
     const db = database();
     await db.ensureInitialized();
@@ -152,7 +147,7 @@ describe('VariableDatabase repair', () => {
     expect(readFileSync(join(docs, aside[0]), 'utf8')).toContain('this is not a database');
   });
 
-  it('keeps the newest three generations by number, whatever the clock says', async () => {
+  engineTest('keeps the newest three generations by number, whatever the clock says', async () => {
     for (let i = 0; i < 5; i++) {
       writeFileSync(dbPath, `garbage ${i} `.repeat(100));
       const db = database();
@@ -169,30 +164,33 @@ describe('VariableDatabase repair', () => {
     expect(readFileSync(join(docs, 'variables.db.corrupt-5'), 'utf8')).toContain('garbage 4');
   });
 
-  it('does not repair a busy database: the error reaches the caller and the file stays', async () => {
-    const setup = new Database(dbPath);
-    setup.exec('CREATE TABLE t (x)');
-    setup.exec('BEGIN EXCLUSIVE');
-    setup.exec('INSERT INTO t VALUES (1)');
-    try {
-      // A short wait: the lock is held for as long as the test runs.
-      const failure = await database((path) => openDatabase(path, { busyTimeoutMs: 20 }))
-        .ensureInitialized()
-        .then(
-          () => null,
-          (error: unknown) => error,
-        );
-      expect(failure).toBeInstanceOf(SqliteException);
-      expect((failure as SqliteException).resultCode).toBe(5);
-    } finally {
-      setup.exec('ROLLBACK');
-      setup.close();
-    }
-    expect(asideFiles()).toEqual([]);
-    expect(existsSync(dbPath)).toBe(true);
-  });
+  engineTest(
+    'does not repair a busy database: the error reaches the caller and the file stays',
+    async () => {
+      const setup = new Database(dbPath);
+      setup.exec('CREATE TABLE t (x)');
+      setup.exec('BEGIN EXCLUSIVE');
+      setup.exec('INSERT INTO t VALUES (1)');
+      try {
+        // A short wait: the lock is held for as long as the test runs.
+        const failure = await database((path) => openDatabase(path, { busyTimeoutMs: 20 }))
+          .ensureInitialized()
+          .then(
+            () => null,
+            (error: unknown) => error,
+          );
+        expect(failure).toBeInstanceOf(SqliteException);
+        expect((failure as SqliteException).resultCode).toBe(5);
+      } finally {
+        setup.exec('ROLLBACK');
+        setup.close();
+      }
+      expect(asideFiles()).toEqual([]);
+      expect(existsSync(dbPath)).toBe(true);
+    },
+  );
 
-  it.each([
+  engineTest.each([
     [11, true],
     [26, true],
     [266, true],
@@ -220,65 +218,74 @@ describe('VariableDatabase repair', () => {
     }
   });
 
-  it('with the repair flag moves the file and its companions aside, then removes the flag', async () => {
-    const first = database();
-    await first.ensureInitialized();
-    await first.db.execute('UPDATE var_seq SET seq = 9');
-    await first.close();
-    writeFileSync(`${dbPath}-wal`, 'wal');
-    writeFileSync(`${dbPath}-shm`, 'shm');
-    writeFileSync(`${dbPath}-other`, 'untouched');
-    await prefs.setBool(flagKey, true);
-    const second = database();
-    await second.ensureInitialized();
-    expect(prefs.getBool(flagKey)).toBeNull();
-    expect(await scalar(second.db, 'SELECT seq FROM var_seq')).toBe(0n);
-    expect(asideFiles()).toEqual([
-      'variables.db.corrupt-1',
-      'variables.db.corrupt-1-shm',
-      'variables.db.corrupt-1-wal',
-    ]);
-    expect(readFileSync(`${dbPath}-other`, 'utf8')).toBe('untouched');
-    expect(logs.messages('VariableDatabase')).toContain(
-      'VariableDatabase: corrupted flag set, recreating DB',
-    );
-  });
+  engineTest(
+    'with the repair flag moves the file and its companions aside, then removes the flag',
+    async () => {
+      const first = database();
+      await first.ensureInitialized();
+      await first.db.execute('UPDATE var_seq SET seq = 9');
+      await first.close();
+      writeFileSync(`${dbPath}-wal`, 'wal');
+      writeFileSync(`${dbPath}-shm`, 'shm');
+      writeFileSync(`${dbPath}-other`, 'untouched');
+      await prefs.setBool(flagKey, true);
+      const second = database();
+      await second.ensureInitialized();
+      expect(prefs.getBool(flagKey)).toBeNull();
+      expect(await scalar(second.db, 'SELECT seq FROM var_seq')).toBe(0n);
+      expect(asideFiles()).toEqual([
+        'variables.db.corrupt-1',
+        'variables.db.corrupt-1-shm',
+        'variables.db.corrupt-1-wal',
+      ]);
+      expect(readFileSync(`${dbPath}-other`, 'utf8')).toBe('untouched');
+      expect(logs.messages('VariableDatabase')).toContain(
+        'VariableDatabase: corrupted flag set, recreating DB',
+      );
+    },
+  );
 
-  it('with the repair flag and no files creates a fresh database and removes the flag', async () => {
-    await prefs.setBool(flagKey, true);
-    const db = database();
-    await db.ensureInitialized();
-    expect(prefs.getBool(flagKey)).toBeNull();
-    expect(await scalar(db.db, 'SELECT seq FROM var_seq')).toBe(0n);
-    expect(asideFiles()).toEqual([]);
-  });
+  engineTest(
+    'with the repair flag and no files creates a fresh database and removes the flag',
+    async () => {
+      await prefs.setBool(flagKey, true);
+      const db = database();
+      await db.ensureInitialized();
+      expect(prefs.getBool(flagKey)).toBeNull();
+      expect(await scalar(db.db, 'SELECT seq FROM var_seq')).toBe(0n);
+      expect(asideFiles()).toEqual([]);
+    },
+  );
 });
 
 describe('VariableDatabase.markForRepair', () => {
-  it('a corruption met after the open makes the next open keep the file aside and start afresh', async () => {
-    const first = database();
-    await first.ensureInitialized();
-    await first.db.execute('UPDATE var_seq SET seq = 12');
-    const damage = new SqliteException('database disk image is malformed', 11);
-    const marking = first.markForRepair(damage);
-    expect(logs.messages('VariableDatabase')).toEqual([
-      'VariableDatabase: corruption met after open, recreating at next open',
-    ]);
-    await marking;
-    await first.markForRepair(new SqliteException('again', 11));
-    expect(logs.messages('VariableDatabase')).toHaveLength(1);
-    expect(prefs.getBool(flagKey)).toBe(true);
-    // The connection stays usable until the engine ends.
-    expect(await scalar(first.db, 'SELECT seq FROM var_seq')).toBe(12n);
-    await first.close();
+  engineTest(
+    'a corruption met after the open makes the next open keep the file aside and start afresh',
+    async () => {
+      const first = database();
+      await first.ensureInitialized();
+      await first.db.execute('UPDATE var_seq SET seq = 12');
+      const damage = new SqliteException('database disk image is malformed', 11);
+      const marking = first.markForRepair(damage);
+      expect(logs.messages('VariableDatabase')).toEqual([
+        'VariableDatabase: corruption met after open, recreating at next open',
+      ]);
+      await marking;
+      await first.markForRepair(new SqliteException('again', 11));
+      expect(logs.messages('VariableDatabase')).toHaveLength(1);
+      expect(prefs.getBool(flagKey)).toBe(true);
+      // The connection stays usable until the engine ends.
+      expect(await scalar(first.db, 'SELECT seq FROM var_seq')).toBe(12n);
+      await first.close();
 
-    const before = readFileSync(dbPath);
-    const second = database();
-    await second.ensureInitialized();
-    expect(await scalar(second.db, 'SELECT seq FROM var_seq')).toBe(0n);
-    expect(prefs.getBool(flagKey)).toBeNull();
-    expect(readFileSync(join(docs, 'variables.db.corrupt-1')).equals(before)).toBe(true);
-  });
+      const before = readFileSync(dbPath);
+      const second = database();
+      await second.ensureInitialized();
+      expect(await scalar(second.db, 'SELECT seq FROM var_seq')).toBe(0n);
+      expect(prefs.getBool(flagKey)).toBeNull();
+      expect(readFileSync(join(docs, 'variables.db.corrupt-1')).equals(before)).toBe(true);
+    },
+  );
 });
 
 describe('VariableDatabase over damaged files', () => {
@@ -392,7 +399,7 @@ describe('VariableDatabase over damaged files', () => {
     ],
   ];
 
-  it.each(aside)(
+  engineTest.each(aside)(
     '%s: the start recreates it, keeps it aside byte for byte, and starts again',
     async (_, damage) => {
       const damaged = damage.main();
@@ -436,7 +443,7 @@ describe('VariableDatabase over damaged files', () => {
     ],
   ];
 
-  it.each(accepted)(
+  engineTest.each(accepted)(
     '%s: SQLite reads it as it is and nothing is moved aside',
     async (_, damage, check) => {
       writeFileSync(dbPath, damage.main());
@@ -449,16 +456,18 @@ describe('VariableDatabase over damaged files', () => {
 });
 
 describe('two engines starting at the same moment', () => {
-  it('both open logs.db and variables.db of a fresh folder, round after round', async () => {
-    const rounds = 100;
-    const src = resolve(import.meta.dirname, '../..');
-    const script = join(dataDir, 'opening_engine.mts');
-    const module = (path: string) => JSON.stringify(`${src}/${path}`);
-    // Each child opens both databases of the fresh folder <round> as an engine's start-up does,
-    // starting round r at the agreed moment first + r * gap, so both children open together.
-    writeFileSync(
-      script,
-      `import { installFileSystem } from ${module('platform/files/index.ts')};
+  engineTest(
+    'both open logs.db and variables.db of a fresh folder, round after round',
+    async () => {
+      const rounds = 100;
+      const src = resolve(import.meta.dirname, '../..');
+      const script = join(dataDir, 'opening_engine.mts');
+      const module = (path: string) => JSON.stringify(`${src}/${path}`);
+      // Each child opens both databases of the fresh folder <round> as an engine's start-up does,
+      // starting round r at the agreed moment first + r * gap, so both children open together.
+      writeFileSync(
+        script,
+        `import { installFileSystem } from ${module('platform/files/index.ts')};
 import { NodeFileSystem } from ${module('platform/node/node_file_system.ts')};
 import { NodeSqliteBinding } from ${module('platform/node/node_sqlite_binding.ts')};
 import { SharedPreferences } from ${module('platform/preferences/index.ts')};
@@ -487,27 +496,29 @@ for (let round = 0; round < rounds; round++) {
 }
 console.log(JSON.stringify(failures));
 `,
-    );
-    // Far enough ahead for both children to have started.
-    const first = Date.now() + 2000;
-    const outputs = await Promise.all(
-      [0, 1].map(async () => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', script, `${first}`, '20', `${rounds}`],
-          {
-            cwd: resolve(src, '..'),
-            stdio: ['ignore', 'pipe', 'inherit'],
-          },
-        );
-        let output = '';
-        child.stdout.on('data', (chunk) => {
-          output += chunk;
-        });
-        await new Promise((done) => child.once('exit', done));
-        return output.trim();
-      }),
-    );
-    expect(outputs).toEqual(['[]', '[]']);
-  }, 60_000);
+      );
+      // Far enough ahead for both children to have started.
+      const first = Date.now() + 2000;
+      const outputs = await Promise.all(
+        [0, 1].map(async () => {
+          const child = spawn(
+            process.execPath,
+            ['--import', 'tsx', script, `${first}`, '20', `${rounds}`],
+            {
+              cwd: resolve(src, '..'),
+              stdio: ['ignore', 'pipe', 'inherit'],
+            },
+          );
+          let output = '';
+          child.stdout.on('data', (chunk) => {
+            output += chunk;
+          });
+          await new Promise((done) => child.once('exit', done));
+          return output.trim();
+        }),
+      );
+      expect(outputs).toEqual(['[]', '[]']);
+    },
+    60_000,
+  );
 });
