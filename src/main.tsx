@@ -1,0 +1,48 @@
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startEngine } from './engine/start_engine.ts';
+import { LocaleSettings } from './i18n/locale_settings.ts';
+import type { PlatformBindings } from './platform/platform_bindings.ts';
+import { webDeviceLocale } from './platform/web/web_device_locale.ts';
+import { TranslationProvider } from './presentation/i18n/translation_provider.tsx';
+import { initialLocation } from './presentation/router/route_table.tsx';
+import { VorletApp } from './presentation/vorlet_app.tsx';
+import { sharedPreferencesProvider } from './providers/shared_preferences_provider.ts';
+
+/** Transparent system bars with dark icons: the page's colour behind the browser's bars. */
+function setSystemBarStyle(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta === null) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = 'transparent';
+}
+
+/**
+ * The interface engine's entry: brings up its services over `bindings` in their fixed order
+ * (the stored language is applied before the first frame), then shows the root app in
+ * `container`. An error of an awaited step ends the start before anything is shown.
+ */
+export async function main(bindings: PlatformBindings, container: HTMLElement): Promise<void> {
+  const engine = await startEngine('ui', { bindings, deviceLocale: webDeviceLocale });
+  setSystemBarStyle();
+
+  // The route the page was opened at, as the platform's initial route.
+  const start = initialLocation(window.location.hash.replace(/^#/, ''));
+  window.history.replaceState(window.history.state, '', `#${start}`);
+
+  const store = createStore();
+  store.set(sharedPreferencesProvider, engine.preferences);
+  createRoot(container).render(
+    <StrictMode>
+      <Provider store={store}>
+        <TranslationProvider settings={LocaleSettings.instance}>
+          <VorletApp />
+        </TranslationProvider>
+      </Provider>
+    </StrictMode>,
+  );
+}

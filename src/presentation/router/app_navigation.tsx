@@ -1,0 +1,102 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import { type Location, useLocation, useNavigate, useNavigationType } from 'react-router';
+
+/** How pages move: by path, as the route table names them. */
+export interface AppNavigation {
+  /** Replaces the current location. */
+  go(path: string): void;
+  /** Stacks a page; resolves with what it is closed with, `undefined` when it is dismissed. */
+  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined>;
+  /** Pushes `path` in place of the current page. */
+  replace(path: string, extra?: unknown): void;
+  /** Closes the top page with `value`. */
+  pop(value?: unknown): void;
+}
+
+/** What a pushed history entry carries. */
+interface PageState {
+  readonly extra?: unknown;
+  readonly resultId?: number;
+  readonly depth?: number;
+}
+
+function pageState(location: Location): PageState {
+  const state = location.state as PageState | null;
+  return state ?? {};
+}
+
+/** The extra that the current page was pushed with. */
+export function usePageExtra(): unknown {
+  return pageState(useLocation()).extra;
+}
+
+const NavigationContext = createContext<AppNavigation | null>(null);
+
+interface PendingResult {
+  readonly depth: number;
+  readonly resolve: (value: unknown) => void;
+}
+
+/**
+ * Gives the pages below it `AppNavigation` over the router: each push waits for its page to
+ * close, and leaving a page by the browser's back (or by `go`) answers its pusher `undefined`.
+ */
+export function NavigationProvider({ children }: { children?: ReactNode }) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const pending = useRef(new Map<number, PendingResult>());
+  const nextId = useRef(1);
+  const current = useRef(location);
+  current.current = location;
+
+  useEffect(() => {
+    if (navigationType !== 'POP') return;
+    const depth = pageState(location).depth ?? 0;
+    for (const [id, result] of pending.current) {
+      if (result.depth > depth) {
+        pending.current.delete(id);
+        result.resolve(undefined);
+      }
+    }
+  }, [location, navigationType]);
+
+  const navigation = useMemo<AppNavigation>(() => {
+    const settle = (id: number | undefined, value: unknown) => {
+      if (id === undefined) return;
+      const result = pending.current.get(id);
+      pending.current.delete(id);
+      result?.resolve(value);
+    };
+    return {
+      go: (path) => {
+        for (const id of [...pending.current.keys()]) settle(id, undefined);
+        navigate(path, { replace: true });
+      },
+      push: <T,>(path: string, extra?: unknown) =>
+        new Promise<T | undefined>((resolve) => {
+          const id = nextId.current++;
+          const depth = (pageState(current.current).depth ?? 0) + 1;
+          pending.current.set(id, { depth, resolve: resolve as (value: unknown) => void });
+          navigate(path, { state: { extra, resultId: id, depth } satisfies PageState });
+        }),
+      replace: (path, extra) => {
+        const state = pageState(current.current);
+        settle(state.resultId, undefined);
+        navigate(path, { replace: true, state: { extra, depth: state.depth } });
+      },
+      pop: (value) => {
+        settle(pageState(current.current).resultId, value);
+        navigate(-1);
+      },
+    };
+  }, [navigate]);
+
+  return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
+}
+
+export function useAppNavigation(): AppNavigation {
+  const navigation = useContext(NavigationContext);
+  if (navigation === null) throw new Error('No NavigationProvider above this element');
+  return navigation;
+}

@@ -1,0 +1,74 @@
+import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
+import AutoFixHighOutlined from '@mui/icons-material/AutoFixHighOutlined';
+import type SvgIcon from '@mui/material/SvgIcon';
+import type { ReactNode } from 'react';
+import { type Location, matchRoutes, Route, Routes } from 'react-router';
+import type { Translations } from '../../i18n/translations.ts';
+import { HomeScreen } from '../screens/home/home_screen.tsx';
+import { SplashScreen } from '../screens/splash/splash_screen.tsx';
+
+/** One route: its path pattern, its name and the page it builds. */
+export interface AppRoute {
+  readonly path: string;
+  readonly name: string;
+  readonly page: () => ReactNode;
+}
+
+/** One tab of the shell: the routes shown inside it and its place in the navigation bar. */
+export interface ShellBranch {
+  readonly initialLocation: string;
+  readonly routes: readonly AppRoute[];
+  readonly icon: typeof SvgIcon;
+  readonly selectedIcon: typeof SvgIcon;
+  readonly label: (t: Translations) => string;
+}
+
+/** Pages on the root navigator: they cover the shell and its navigation bar. */
+export const rootRoutes: readonly AppRoute[] = [
+  { path: '/splash', name: 'splash', page: () => <SplashScreen /> },
+];
+
+export const shellBranches: readonly ShellBranch[] = [
+  {
+    initialLocation: '/',
+    routes: [{ path: '/', name: 'home', page: () => <HomeScreen /> }],
+    icon: AutoFixHighOutlined,
+    selectedIcon: AutoFixHigh,
+    label: (t) => t.nav.macros,
+  },
+];
+
+/** Where the app starts: the splash, unless the platform asked for a route of its own. */
+export function initialLocation(platformRoute: string): string {
+  const queryAt = platformRoute.indexOf('?');
+  const path = queryAt < 0 ? platformRoute : platformRoute.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : platformRoute.slice(queryAt);
+  return path === '' || path === '/' ? `/splash${query}` : platformRoute;
+}
+
+export function routesOf(routes: readonly AppRoute[]) {
+  return routes.map((route) => ({ path: route.path }));
+}
+
+/** The branch whose routes match `location`, or -1. */
+export function branchIndexOf(location: Pick<Location, 'pathname'>): number {
+  return shellBranches.findIndex(
+    (branch) => matchRoutes(routesOf(branch.routes), location.pathname) !== null,
+  );
+}
+
+export function RouteSwitch({
+  routes,
+  location,
+}: {
+  routes: readonly AppRoute[];
+  location?: Location;
+}) {
+  return (
+    <Routes location={location}>
+      {routes.map((route) => (
+        <Route key={route.name} path={route.path} element={route.page()} />
+      ))}
+    </Routes>
+  );
+}

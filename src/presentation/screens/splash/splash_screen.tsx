@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { useAppNavigation } from '../../router/app_navigation.tsx';
+
+/** How long the splash stays before it leaves for the macro list. */
+export const splashDurationMs = 2500;
+const shimmerMs = 1500;
+
+// The bright band sweeps from half a width left of the text to one and a half widths right.
+const sweep = keyframes`
+  from { background-position: 150% 0; }
+  to { background-position: -50% 0; }
+`;
+
+/** The first page after start: the app's name under a moving shimmer, then the macro list. */
+export function SplashScreen() {
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.go('/'), splashDurationMs);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+  return (
+    <Box
+      data-testid="splash"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: '#0F172A',
+        colorScheme: 'dark',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          fontSize: 56,
+          fontWeight: 800,
+          letterSpacing: '1.5px',
+          color: '#FFFFFF',
+          backgroundImage:
+            'linear-gradient(to bottom right, rgba(255,255,255,0.54) 0%, #FFFFFF 30%, #3B82F6 45%, #8B5CF6 55%, #FFFFFF 70%, rgba(255,255,255,0.54) 100%)',
+          backgroundSize: '200% 100%',
+          backgroundClip: 'text',
+          WebkitBackgroundClip: 'text',
+          WebkitTextFillColor: 'transparent',
+          animation: `${sweep} ${shimmerMs}ms linear infinite`,
+        }}
+      >
+        Vorlet
+      </Box>
+    </Box>
+  );
+}

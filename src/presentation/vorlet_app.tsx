@@ -1,0 +1,36 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo } from 'react';
+import { HashRouter } from 'react-router';
+import { useTranslationProvider } from './i18n/translation_provider.tsx';
+import { NavigationProvider } from './router/app_navigation.tsx';
+import { AppRouter } from './router/app_router.tsx';
+import { AppTheme } from './theme/app_theme.ts';
+import { DialogHostProvider } from './widgets/dialog_host.tsx';
+import { SnackBarHost } from './widgets/snack_bar_messenger.tsx';
+
+/** The root of the interface: theme by the system's light or dark setting, then the router. */
+export function VorletApp() {
+  const { locale } = useTranslationProvider();
+  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
+  useEffect(() => {
+    document.title = 'Vorlet';
+    document.documentElement.lang = locale.languageCode;
+  }, [locale]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <HashRouter>
+        <NavigationProvider>
+          <SnackBarHost>
+            <DialogHostProvider>
+              <AppRouter />
+            </DialogHostProvider>
+          </SnackBarHost>
+        </NavigationProvider>
+      </HashRouter>
+    </ThemeProvider>
+  );
+}

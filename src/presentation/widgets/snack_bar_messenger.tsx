@@ -1,0 +1,80 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+
+/** The outcome a snack bar's colour tells: green success, red failure, orange warning. */
+export type SnackTone = 'success' | 'error' | 'warning';
+
+export interface SnackBar {
+  readonly message: string;
+  /** The default colour when absent. */
+  readonly tone?: SnackTone;
+  readonly durationMs?: number;
+}
+
+/** Shows snack bars one after another, in the order they were asked for. */
+export interface SnackBarMessenger {
+  show(snack: SnackBar): void;
+  /** Takes away the snack bar on screen now; the next one in the queue follows. */
+  removeCurrent(): void;
+}
+
+export const toneColors: Readonly<Record<SnackTone, string>> = {
+  success: '#4CAF50',
+  error: '#F44336',
+  warning: '#FF9800',
+};
+
+const defaultDurationMs = 4000;
+
+const MessengerContext = createContext<SnackBarMessenger | null>(null);
+
+interface Shown extends SnackBar {
+  readonly key: number;
+}
+
+/** Holds the snack-bar queue of the screens below it and shows its head at the bottom. */
+export function SnackBarHost({ children }: { children?: ReactNode }) {
+  const [queue, setQueue] = useState<readonly Shown[]>([]);
+  const nextKey = useRef(0);
+  const messenger = useMemo<SnackBarMessenger>(
+    () => ({
+      show: (snack) => {
+        const key = nextKey.current++;
+        setQueue((current) => [...current, { ...snack, key }]);
+      },
+      removeCurrent: () => setQueue((current) => current.slice(1)),
+    }),
+    [],
+  );
+  const head = queue[0];
+  const dismiss = (key: number) => setQueue((current) => current.filter((s) => s.key !== key));
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      {head !== undefined && (
+        <Snackbar
+          key={head.key}
+          open
+          autoHideDuration={head.durationMs ?? defaultDurationMs}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') dismiss(head.key);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        >
+          <SnackbarContent
+            role="status"
+            message={head.message}
+            sx={head.tone === undefined ? undefined : { backgroundColor: toneColors[head.tone] }}
+          />
+        </Snackbar>
+      )}
+    </MessengerContext.Provider>
+  );
+}
+
+export function useSnackBarMessenger(): SnackBarMessenger {
+  const messenger = useContext(MessengerContext);
+  if (messenger === null) throw new Error('No SnackBarHost above this element');
+  return messenger;
+}
