@@ -6,6 +6,7 @@ import type { Macro } from '../../../domain/macro.ts';
 import { PlatformException } from '../../../platform/channels/platform_exception.ts';
 import { ServiceCommunicationPlugin } from '../../../plugins/service_communication_plugin.ts';
 import { ExecutionResult } from '../../../services/executor/execution_result.ts';
+import { homeLinksProvider } from './home_links.ts';
 
 /** Runs and stops macros in the background engine. */
 export interface HomeMacroRunner {
@@ -53,43 +54,53 @@ const pollMs = 3000;
 
 const runningCounts = atom<ReadonlyMap<string, number>>(new Map());
 
+/** The poll while the running state is watched; null while it is not. */
+const runningPoll = atom(() => ({ stop: null as (() => void) | null }));
+
 /**
  * Live runs per macro id, asked of the background engine while watched: at once, then every
  * 3 s while the page is visible, and at once when it becomes visible again.
  */
 export const homeRunningStateProvider = atom(
   (get) => get(runningCounts),
-  (_get, set, counts: ReadonlyMap<string, number>) => set(runningCounts, counts),
-);
-homeRunningStateProvider.onMount = (setCounts) => {
-  let stopped = false;
-  let timer: ReturnType<typeof setInterval> | null = null;
-  const poll = async () => {
-    const counts = await ServiceCommunicationPlugin.getRunningCounts();
-    if (!stopped) setCounts(counts);
-  };
-  const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
-  const start = () => {
-    void poll();
-    timer ??= setInterval(() => void poll(), pollMs);
-  };
-  const onVisibility = () => {
-    if (hidden()) {
+  (get, set, watched: boolean) => {
+    const poll = get(runningPoll);
+    poll.stop?.();
+    poll.stop = null;
+    if (!watched) return;
+    const links = get(homeLinksProvider);
+    let stopped = false;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const ask = async () => {
+      const counts = await links.getRunningCounts();
+      if (!stopped) set(runningCounts, counts);
+    };
+    const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+    const resume = () => {
+      void ask();
+      timer ??= setInterval(() => void ask(), pollMs);
+    };
+    const pause = () => {
       if (timer !== null) clearInterval(timer);
       timer = null;
-    } else {
-      start();
-    }
-  };
-  if (!hidden()) start();
-  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility);
-  return () => {
-    stopped = true;
-    if (timer !== null) clearInterval(timer);
+    };
+    const onVisibility = () => (hidden() ? pause() : resume());
+    if (!hidden()) resume();
     if (typeof document !== 'undefined') {
-      document.removeEventListener('visibilitychange', onVisibility);
+      document.addEventListener('visibilitychange', onVisibility);
     }
-  };
+    poll.stop = () => {
+      stopped = true;
+      pause();
+      if (typeof document !== 'undefined') {
+        document.removeEventListener('visibilitychange', onVisibility);
+      }
+    };
+  },
+);
+homeRunningStateProvider.onMount = (setWatched) => {
+  setWatched(true);
+  return () => setWatched(false);
 };
 
 /** The number of live runs of one macro, 0 when it has none. */

@@ -1,0 +1,198 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installMacroDeleteLinks } from '../../../core/macro_delete_links.ts';
+import type { Macro } from '../../../domain/macro.ts';
+import { AppLocale } from '../../../i18n/app_locale.ts';
+import { LocaleSettings } from '../../../i18n/locale_settings.ts';
+import { installLogSink } from '../../../platform/log/index.ts';
+import { SharedPreferences } from '../../../platform/preferences/index.ts';
+import { RecordingLogSink } from '../../../platform/testing/recording_log_sink.ts';
+import { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
+import {
+  installTestPreferences,
+  MemoryMacroRepository,
+  macroOf,
+  renderInApp,
+  storeWith,
+} from '../../testing/app_test_fixture.tsx';
+import { homeLinksProvider } from './home_links.ts';
+import { HomeScreen } from './home_screen.tsx';
+
+let polls = 0;
+let toggles: string[] = [];
+
+beforeEach(() => {
+  installTestPreferences();
+  installLogSink(new RecordingLogSink());
+  polls = 0;
+  toggles = [];
+});
+
+afterEach(() => {
+  cleanup();
+  LocaleSettings.resetInstance();
+  installMacroDeleteLinks(undefined);
+  installLogSink(undefined);
+});
+
+function showHome(
+  macros: Macro[],
+  counts = new Map<string, number>(),
+  repository = new MemoryMacroRepository(macros),
+) {
+  const store = storeWith(repository);
+  store.set(homeLinksProvider, {
+    toggle: async (id) => {
+      toggles.push(id);
+      return MacroControlResult.ok(true);
+    },
+    ensureReady: async () => true,
+    isForegroundServiceRunning: async () => false,
+    share: async () => {},
+    getRunningCounts: async () => {
+      polls++;
+      return counts;
+    },
+  });
+  renderInApp(<HomeScreen />, store);
+  return { repository, store };
+}
+
+const sectionTitles = () =>
+  screen.getAllByRole('button', { expanded: true }).map((button) => button.textContent);
+
+describe('home macro list', () => {
+  it('an empty list shows the empty view and polls no running count', async () => {
+    showHome([]);
+    await screen.findByText('No macros');
+    expect(screen.getByText('Tap + to create your first macro')).toBeTruthy();
+    expect(screen.queryByRole('button', { expanded: true })).toBeNull();
+    expect(polls).toBe(0);
+  });
+
+  it('shows sections in category order with their counts, and cards with their texts', async () => {
+    showHome(
+      [
+        macroOf({ id: 's', name: 'Guard', categoryId: 'security', isEnabled: true, actions: 1 }),
+        macroOf({ id: 'o', name: 'Misc', categoryId: 'other', actions: 2 }),
+        macroOf({ id: 'f', name: 'Foreign', categoryId: 'gone', triggers: [{ type: 'x' }] }),
+        macroOf({ id: 'n', name: 'Plain' }),
+      ],
+      new Map([['o', 2]]),
+    );
+    await screen.findByText('Guard');
+    expect(sectionTitles()).toEqual(['Uncategorized (2)', 'Security (1)', 'Other (1)']);
+    const guard = screen.getByTestId('macro-card-s');
+    expect(guard.textContent).toContain('1 action • 0 triggers');
+    expect(guard.textContent).not.toContain('running');
+    expect(screen.getByTestId('macro-card-f').textContent).toContain('0 actions • 1 trigger');
+    await waitFor(() =>
+      expect(screen.getByTestId('macro-card-o').textContent).toContain(
+        '2 actions • 0 triggers • 2 running',
+      ),
+    );
+  });
+
+  it.each([
+    ['a disabled macro with live runs', 'o', 'Stop'],
+    ['an enabled macro without runs', 's', 'Run'],
+  ])('%s offers "%s" first in its menu', async (_name, id, entry) => {
+    showHome(
+      [
+        macroOf({ id: 's', categoryId: 'security', isEnabled: true }),
+        macroOf({ id: 'o', categoryId: 'other' }),
+      ],
+      new Map([['o', 2]]),
+    );
+    const card = await screen.findByTestId(`macro-card-${id}`);
+    if (id === 'o') await waitFor(() => expect(card.textContent).toContain('2 running'));
+    fireEvent.click(within(card).getByRole('button', { name: 'menu' }));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((item) => item.textContent)).toEqual([entry, 'Duplicate', 'Export', 'Delete']);
+  });
+
+  it('uses the Russian plural forms', async () => {
+    LocaleSettings.instance.setLocaleSync(AppLocale.ru);
+    showHome([macroOf({ id: 'm', actions: 1 })]);
+    const card = await screen.findByTestId('macro-card-m');
+    expect(card.textContent).toContain('1 действие • 0 триггеров');
+  });
+
+  it('a collapsed section is stored and starts collapsed next time', async () => {
+    showHome([macroOf({ id: 's', categoryId: 'security' }), macroOf({ id: 'n' })]);
+    fireEvent.click(await screen.findByRole('button', { name: /Security \(1\)/ }));
+    const preferences = await SharedPreferences.getInstance();
+    await waitFor(() => expect(preferences.getBool('vorlet_home_cat_exp_security')).toBe(false));
+    expect(preferences.getBool('vorlet_home_cat_exp__uncategorized')).toBeNull();
+
+    cleanup();
+    showHome([macroOf({ id: 's', categoryId: 'security' }), macroOf({ id: 'n' })]);
+    const security = await screen.findByRole('button', { name: /Security \(1\)/ });
+    expect(security.getAttribute('aria-expanded')).toBe('false');
+    expect(
+      screen.getByRole('button', { name: /Uncategorized/ }).getAttribute('aria-expanded'),
+    ).toBe('true');
+  });
+
+  it('a failed load shows the error; Retry loads again', async () => {
+    const repository = new MemoryMacroRepository([macroOf({ id: 'm', name: 'Lamp' })]);
+    repository.failGetAll = new Error('broken');
+    showHome([], new Map(), repository);
+    await screen.findByText('Error: Error: broken');
+    repository.failGetAll = null;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Lamp');
+  });
+
+  it('the switch asks for a toggle and does not move by itself', async () => {
+    showHome([macroOf({ id: 'm', name: 'Lamp' })]);
+    const toggle = await screen.findByRole('switch', { name: 'Lamp' });
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggles).toEqual(['m']));
+    expect((toggle as HTMLInputElement).checked).toBe(false);
+  });
+});
+
+describe('delete dialog', () => {
+  async function openDelete(id: string) {
+    const card = await screen.findByTestId(`macro-card-${id}`);
+    fireEvent.click(within(card).getByRole('button', { name: 'menu' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    return screen.findByRole('dialog');
+  }
+
+  it('Cancel leaves the macro; Delete removes it and closes the dialog', async () => {
+    installMacroDeleteLinks({ disable: async () => ({ success: true }) });
+    const { repository } = showHome([macroOf({ id: 'm', name: 'Lamp' })]);
+    let dialog = await openDelete('m');
+    expect(dialog.textContent).toContain('Delete macro?');
+    expect(dialog.textContent).toContain('Macro "Lamp" will be permanently deleted.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(repository.macros.size).toBe(1);
+
+    dialog = await openDelete('m');
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(repository.macros.size).toBe(0);
+    await screen.findByText('No macros');
+  });
+
+  it('a failed delete keeps the dialog open with the message', async () => {
+    installMacroDeleteLinks({
+      disable: async () => ({ success: true }),
+      cancelMacroAlarms: async () => {
+        throw new Error('alarm service');
+      },
+    });
+    const { repository } = showHome([macroOf({ id: 'm', name: 'Lamp' })]);
+    const dialog = await openDelete('m');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await screen.findByText('Failed to delete macro: cancelAlarms: Error: alarm service');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(repository.macros.size).toBe(1);
+  });
+});

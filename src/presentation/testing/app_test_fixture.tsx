@@ -1,0 +1,151 @@
+import { render } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { ActionNode } from '../../domain/action_node.ts';
+import { DateTime } from '../../domain/date_time.ts';
+import { Macro } from '../../domain/macro.ts';
+import type { MacroRepository } from '../../domain/macro_repository.ts';
+import { TriggerNode } from '../../domain/trigger_node.ts';
+import { AppLocale } from '../../i18n/app_locale.ts';
+import { LocaleSettings } from '../../i18n/locale_settings.ts';
+import { SharedPreferences } from '../../platform/preferences/index.ts';
+import { installPreferencesBacking } from '../../platform/preferences/preferences_backing.ts';
+import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
+import { macroRepositoryProvider } from '../../providers/macro_providers.ts';
+import { TranslationProvider } from '../i18n/translation_provider.tsx';
+import { NavigationProvider } from '../router/app_navigation.tsx';
+import type { BuildContext } from '../widgets/build_context.ts';
+import { DialogHostProvider } from '../widgets/dialog_host.tsx';
+import {
+  type SnackBar,
+  SnackBarHost,
+  type SnackBarMessenger,
+} from '../widgets/snack_bar_messenger.tsx';
+import type { StateContainer } from '../widgets/state_container.ts';
+
+let created = 0;
+
+/** A macro with `actions` plain actions and the given triggers, created in call order. */
+export function macroOf(fields: {
+  id: string;
+  name?: string;
+  categoryId?: string | null;
+  isEnabled?: boolean;
+  actions?: number;
+  triggers?: readonly { type: string; isEnabled?: boolean }[];
+}): Macro {
+  const at = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + created++);
+  return new Macro({
+    id: fields.id,
+    name: fields.name ?? fields.id,
+    categoryId: fields.categoryId ?? null,
+    isEnabled: fields.isEnabled ?? false,
+    actions: Array.from(
+      { length: fields.actions ?? 0 },
+      (_, i) => new ActionNode({ id: `${fields.id}-a${i}`, type: 'toast', parameters: new Map() }),
+    ),
+    triggers: (fields.triggers ?? []).map(
+      (trigger, i) =>
+        new TriggerNode({
+          id: `${fields.id}-t${i}`,
+          type: trigger.type,
+          parameters: new Map(),
+          isEnabled: trigger.isEnabled ?? true,
+        }),
+    ),
+    createdAt: at,
+    updatedAt: at,
+  });
+}
+
+/** Macros in memory, oldest first; a failure can be set per operation. */
+export class MemoryMacroRepository implements MacroRepository {
+  readonly macros = new Map<string, Macro>();
+  failGetAll: Error | null = null;
+
+  constructor(macros: readonly Macro[] = []) {
+    for (const macro of macros) this.macros.set(macro.id, macro);
+  }
+
+  async getAll(): Promise<Macro[]> {
+    if (this.failGetAll !== null) throw this.failGetAll;
+    return [...this.macros.values()].sort(
+      (a, b) => a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch,
+    );
+  }
+  async getById(id: string): Promise<Macro | null> {
+    return this.macros.get(id) ?? null;
+  }
+  async save(macro: Macro): Promise<void> {
+    this.macros.set(macro.id, macro);
+  }
+  async delete(id: string): Promise<void> {
+    this.macros.delete(id);
+  }
+}
+
+/** Remembers every snack bar and removal, in order. */
+export class RecordingMessenger implements SnackBarMessenger {
+  readonly shown: SnackBar[] = [];
+  readonly events: string[] = [];
+  show(snack: SnackBar): void {
+    this.shown.push(snack);
+    this.events.push(`show ${snack.message}`);
+  }
+  removeCurrent(): void {
+    this.events.push('remove');
+  }
+  get messages(): string[] {
+    return this.shown.map((snack) => snack.message);
+  }
+}
+
+/** A build context without a view: English texts, recorded messages, no dialogs. */
+export function testContext(options: { mounted?: boolean } = {}): BuildContext & {
+  messenger: RecordingMessenger;
+  mounted: boolean;
+} {
+  return {
+    mounted: options.mounted ?? true,
+    translations: LocaleSettings.instance.translationsOf(AppLocale.en),
+    messenger: new RecordingMessenger(),
+    dialogs: {
+      show: () => {
+        throw new Error('no dialog expected');
+      },
+    },
+  };
+}
+
+/** A fresh state container over `repository`. */
+export function storeWith(repository: MacroRepository): StateContainer {
+  const store = createStore();
+  store.set(macroRepositoryProvider, repository);
+  return store;
+}
+
+/** Fresh in-memory preferences behind `SharedPreferences.getInstance()`. */
+export function installTestPreferences(): MemoryPreferencesBacking {
+  const backing = new MemoryPreferencesBacking();
+  installPreferencesBacking(backing);
+  SharedPreferences.resetInstance();
+  return backing;
+}
+
+/** Renders `ui` as the app hosts its pages: state, texts, router, snack bars and dialogs. */
+export function renderInApp(ui: ReactNode, store: StateContainer, initialPath = '/') {
+  return render(
+    <Provider store={store}>
+      <TranslationProvider settings={LocaleSettings.instance}>
+        <MemoryRouter initialEntries={[initialPath]}>
+          <NavigationProvider>
+            <SnackBarHost>
+              <DialogHostProvider>{ui}</DialogHostProvider>
+            </SnackBarHost>
+          </NavigationProvider>
+        </MemoryRouter>
+      </TranslationProvider>
+    </Provider>,
+  );
+}
