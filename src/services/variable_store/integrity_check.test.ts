@@ -1,22 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect } from 'vitest';
 import { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
 import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
-import { installSqliteBinding, type SqliteConnection } from '../../platform/sqlite/index.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import { startEngine } from '../../engine/start_engine.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
+import type { SqliteConnection } from '../../platform/sqlite/index.ts';
+import type { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { runIntegrityCheck, startIntegrityCheck } from './integrity_check.ts';
-import { startTestStore } from './testing/single_engine.ts';
 import type { VariableChange } from './variable_change.ts';
 import { VariableDatabase } from './variable_database.ts';
 import { VariableStore } from './variable_store.ts';
 
-let dataDir: string;
 let logs: RecordingLogSink;
 let database: VariableDatabase;
 let store: VariableStore;
@@ -43,16 +36,16 @@ async function count(table: string): Promise<bigint> {
   return rows[0].n as bigint;
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-integrity-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
-  await new NodeFileSystem(dataDir).documentsDirectory();
-  logs = new RecordingLogSink();
-  installLogSink(logs);
+// The background engine: it runs no integrity check of its own at start.
+const test = engineTest.override({ role: 'headless' });
+
+test.beforeEach(async ({ bindings, logs: sink }) => {
+  logs = sink;
   failOn = null;
-  ({ database, store } = await startTestStore({ wrap: failing }));
+  const sqlite = { open: async (path: string) => failing(await bindings.sqlite.open(path)) };
+  ({ variableDatabase: database, variableStore: store } = await startEngine('headless', {
+    bindings: { ...bindings, sqlite },
+  }));
   await store.upsertMacroDef(
     'm1',
     new MacroVariableDefinition({ id: 'd', name: 'kept', type: 'integer' }),
@@ -70,16 +63,8 @@ beforeEach(async () => {
   await store.setGlobalVar('orphan', 4n);
 });
 
-afterEach(async () => {
-  store.stop();
-  await database.close();
-  vi.useRealTimers();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
 describe('integrity check', () => {
-  it('deletes values without a definition from the database and the cache, silently', async () => {
+  test('deletes values without a definition from the database and the cache, silently', async () => {
     const changes: VariableChange[] = [];
     store.changes.listen((change) => changes.push(change));
     const seqBefore = store.lastSeenSeq;
@@ -96,7 +81,7 @@ describe('integrity check', () => {
     await expect(runIntegrityCheck(store)).resolves.toEqual({ globalOrphans: 0, macroOrphans: 0 });
   });
 
-  it('logs the start-up line only when something was cleaned', async () => {
+  test('logs the start-up line only when something was cleaned', async () => {
     startIntegrityCheck(store);
     await settle();
     expect(logs.messages('VariableStore')).toEqual([
@@ -107,14 +92,14 @@ describe('integrity check', () => {
     expect(logs.messages('VariableStore')).toHaveLength(1);
   });
 
-  it('stops at a failure, logs it, and reports what it had removed', async () => {
+  test('stops at a failure, logs it, and reports what it had removed', async () => {
     failOn = 'FROM global_var_values v';
     await expect(runIntegrityCheck(store)).resolves.toEqual({ globalOrphans: 0, macroOrphans: 1 });
     expect(logs.messages('VariableStore')).toEqual(['integrity check failed']);
     expect(store.getGlobalVar('orphan')?.value).toBe(4n);
   });
 
-  it('fails with the state error before the database is open', async () => {
+  test('fails with the state error before the database is open', async () => {
     const closed = new VariableStore(new VariableDatabase());
     await expect(runIntegrityCheck(closed)).rejects.toThrow(
       'VariableDatabase.db accessed before ensureInitialized() completed',
