@@ -14,6 +14,7 @@ import { DevicePropertyRegistry } from '../../registry/device_property_registry.
 import { TypeValidator } from '../validation/type_validator.ts';
 import { inferValueType } from '../variable_store/stored_value_codec.ts';
 import { TimerStateSnapshot } from '../variable_store/timer_state_snapshot.ts';
+import { TimerTransitions } from '../variable_store/timer_transitions.ts';
 import type { ValueUpdate, VariableStore } from '../variable_store/variable_store.ts';
 import { failureText } from './failure_text.ts';
 import { LogEntry } from './log_entry.ts';
@@ -70,29 +71,15 @@ function nowMs(): number {
 }
 
 function startTimer(state: TimerStateSnapshot | null): TimerStateSnapshot {
-  if (state?.isRunning) return state;
-  return new TimerStateSnapshot({
-    startedAt: nowMs(),
-    accumulatedMs: state?.accumulatedMs ?? 0,
-    isRunning: true,
-  });
+  return TimerTransitions.start(state, nowMs());
 }
 
 function pauseTimer(state: TimerStateSnapshot | null): TimerStateSnapshot {
-  if (state === null) return TimerStateSnapshot.stoppedZero;
-  if (!state.isRunning) return state;
-  const elapsed = nowMs() - (state.startedAt ?? 0);
-  return new TimerStateSnapshot({
-    startedAt: null,
-    accumulatedMs: elapsed >= 0 ? state.accumulatedMs + elapsed : state.accumulatedMs,
-    isRunning: false,
-  });
+  return TimerTransitions.pause(state, nowMs());
 }
 
 function timerValue(state: TimerStateSnapshot | null): bigint {
-  if (state === null) return 0n;
-  if (!state.isRunning || state.startedAt === null) return BigInt(state.accumulatedMs);
-  return BigInt(state.accumulatedMs + Math.max(0, nowMs() - state.startedAt));
+  return BigInt(TimerTransitions.elapsedMs(state, nowMs()));
 }
 
 /** A type's value when nothing is stored. */
