@@ -1,0 +1,126 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { ConsoleLogSink } from '../src/platform/log/console_log_sink.ts';
+import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
+import { FilePreferencesBacking } from '../src/platform/preferences/file_preferences_backing.ts';
+import { tokenParameter } from '../src/platform/web/host_rpc_names.ts';
+import { SimulatedDevice } from './device/simulated_device.ts';
+import { NativeSide } from './native/native_side.ts';
+import { PanelApi } from './panel/panel_api.ts';
+import { BackgroundEngine } from './server/background_engine.ts';
+import { HostServer } from './server/host_server.ts';
+import { serveLog } from './server/log_service.ts';
+import { servePreferences } from './server/preferences_service.ts';
+
+export const defaultPort = 8420;
+
+export interface HostOptions {
+  readonly dataDirectory: string;
+  readonly port: number;
+  readonly webRoot: string;
+}
+
+export interface RunningHost {
+  readonly url: string;
+  readonly panelUrl: string;
+  readonly token: string;
+  readonly native: NativeSide;
+  readonly engine: BackgroundEngine;
+  stop(): Promise<void>;
+}
+
+/** The data folder the command line, the environment or the user's data directory names. */
+export function dataDirectoryFrom(flag: string | undefined, env: NodeJS.ProcessEnv): string {
+  if (flag) return resolve(flag);
+  if (env.VORLET_DATA_DIR) return resolve(env.VORLET_DATA_DIR);
+  const dataHome = env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
+  return join(dataHome, 'vorlet');
+}
+
+/** Starts the phone's stand-in: data folder, native side, background engine and the server. */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const { dataDirectory } = options;
+  mkdirSync(join(dataDirectory, 'documents'), { recursive: true });
+  mkdirSync(join(dataDirectory, 'storage'), { recursive: true });
+  mkdirSync(join(dataDirectory, 'tmp'), { recursive: true, mode: 0o700 });
+  const token = randomBytes(24).toString('hex');
+  const logSink = new ConsoleLogSink();
+  const preferences = new FilePreferencesBacking(
+    join(dataDirectory, 'shared_prefs.json'),
+    new NodeFileSystem(dataDirectory),
+  );
+  let engine: BackgroundEngine | null = null;
+  const native = new NativeSide(new SimulatedDevice(), {
+    start: () => engine?.start(),
+    stop: () => engine?.stop(),
+  });
+  engine = new BackgroundEngine(dataDirectory, (messenger) => {
+    servePreferences(messenger, preferences);
+    serveLog(messenger, 'headless', logSink);
+    return native.attachEngine('headless', messenger);
+  });
+  const server = new HostServer({
+    dataDirectory,
+    webRoot: options.webRoot,
+    token,
+    native,
+    preferences,
+    logSink,
+    panel: new PanelApi(native, dataDirectory),
+  });
+  const port = await server.listen(options.port);
+  native.phone.foregroundServiceRunning = true;
+  engine.start();
+  const base = `http://127.0.0.1:${port}`;
+  const query = `?${tokenParameter}=${token}`;
+  return {
+    url: `${base}/${query}`,
+    panelUrl: `${base}/host/panel/${query}`,
+    token,
+    native,
+    engine,
+    async stop() {
+      native.dispose();
+      await engine.stop();
+      await server.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { 'data-dir': { type: 'string' }, port: { type: 'string' } },
+  });
+  const port = values.port === undefined ? defaultPort : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`Not a port number: ${values.port}`);
+    process.exit(2);
+  }
+  const dataDirectory = dataDirectoryFrom(values['data-dir'], process.env);
+  const webRoot = resolve(import.meta.dirname, '..', 'dist', 'web');
+  let host: RunningHost;
+  try {
+    host = await startHost({ dataDirectory, port, webRoot });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      console.error(`Port ${port} is already in use; start with --port <another port>.`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  console.log(`Vorlet data folder: ${dataDirectory}`);
+  console.log(`Open the app:   ${host.url}`);
+  console.log(`Phone panel:    ${host.panelUrl}`);
+  const stop = () => {
+    host.stop().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === import.meta.filename) {
+  await main();
+}

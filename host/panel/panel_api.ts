@@ -1,0 +1,129 @@
+import { promises as fs } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { Value, ValueMap } from '../../src/platform/json/value.ts';
+import type { NativeSide } from '../native/native_side.ts';
+
+/** A panel request that cannot be carried out; answered with status 400 and its message. */
+export class PanelRequestError extends Error {
+  override readonly name = 'PanelRequestError';
+}
+
+function text(body: ValueMap, key: string): string {
+  const value = body.get(key);
+  if (typeof value !== 'string' || value === '') {
+    throw new PanelRequestError(`"${key}" must be a non-empty text`);
+  }
+  return value;
+}
+
+function map(entries: [string, Value][]): ValueMap {
+  return new Map(entries);
+}
+
+/** The phone panel's actions on the simulated device, and what the device shows and did. */
+export class PanelApi {
+  constructor(
+    private readonly native: NativeSide,
+    private readonly dataDirectory: string,
+  ) {}
+
+  /** Carries out `action` with the request's fields; answers the device's state afterwards. */
+  async handle(action: string, body: ValueMap): Promise<Value> {
+    const phone = this.native.phone;
+    switch (action) {
+      case 'state':
+        break;
+      case 'openApp':
+        phone.openApp(text(body, 'packageName'));
+        break;
+      case 'closeApp':
+        phone.closeApp(text(body, 'packageName'));
+        break;
+      case 'home':
+        phone.goHome();
+        break;
+      case 'back':
+        phone.goBack();
+        break;
+      case 'screenOn':
+        phone.setScreenOn(true);
+        break;
+      case 'screenOff':
+        phone.setScreenOn(false);
+        break;
+      case 'unlock':
+        phone.unlock();
+        break;
+      case 'lock':
+        phone.lock();
+        break;
+      case 'battery': {
+        const level = body.get('level');
+        const charging = body.get('charging');
+        if (typeof level !== 'bigint' || level < 0n || level > 100n) {
+          throw new PanelRequestError('"level" must be a whole number from 0 to 100');
+        }
+        phone.setBattery(Number(level), typeof charging === 'boolean' ? charging : phone.charging);
+        break;
+      }
+      case 'fireAlarm': {
+        const id = text(body, 'scheduleId');
+        if (!this.native.schedule.alarms.pending().has(id)) {
+          throw new PanelRequestError(`No alarm is set for "${id}"`);
+        }
+        this.native.schedule.alarms.set(id, 0);
+        break;
+      }
+      case 'handOver':
+        await this.handOver(text(body, 'name'), text(body, 'text'));
+        break;
+      default:
+        throw new PanelRequestError(`Unknown action "${action}"`);
+    }
+    return this.state();
+  }
+
+  /** A macro file goes into the app's macro folder; any other file into the phone's downloads. */
+  private async handOver(name: string, contents: string): Promise<void> {
+    const file = basename(name);
+    if (file !== name || file.startsWith('.')) throw new PanelRequestError('Bad file name');
+    const folder = file.endsWith('.json')
+      ? join(this.dataDirectory, 'documents', 'macros')
+      : join(this.dataDirectory, 'storage', 'Download');
+    await fs.mkdir(folder, { recursive: true });
+    await fs.writeFile(join(folder, file), contents);
+  }
+
+  state(): ValueMap {
+    const phone = this.native.phone;
+    return map([
+      ['foreground', phone.foreground],
+      ['screenOn', phone.screenOn],
+      ['unlocked', phone.unlocked],
+      ['batteryLevel', BigInt(phone.batteryLevel)],
+      ['charging', phone.charging],
+      ['torch', phone.torch],
+      ['clipboard', phone.clipboard],
+      ['screenTexts', phone.screen.map((node) => node.text).filter((line) => line !== '')],
+      [
+        'apps',
+        [...phone.apps.values()].map((app) =>
+          map([
+            ['packageName', app.packageName],
+            ['appName', app.appName],
+          ]),
+        ),
+      ],
+      ['alarms', [...this.native.schedule.alarms.pending().keys()]],
+      [
+        'activity',
+        phone.activity.slice(-50).map((entry) =>
+          map([
+            ['kind', entry.kind],
+            ['detail', entry.detail],
+          ]),
+        ),
+      ],
+    ]);
+  }
+}

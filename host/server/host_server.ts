@@ -1,0 +1,172 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { FramedMessenger } from '../../src/platform/channels/framed_messenger.ts';
+import { parseJson } from '../../src/platform/json/json_reader.ts';
+import { stringifyJson } from '../../src/platform/json/json_writer.ts';
+import type { LogSink } from '../../src/platform/log/log_sink.ts';
+import type { PreferencesBacking } from '../../src/platform/preferences/preferences_backing.ts';
+import { engineSocketPath, sessionParameter } from '../../src/platform/web/host_rpc_names.ts';
+import { decodeSocketFrame, encodeSocketFrame } from '../../src/platform/web/socket_frame_codec.ts';
+import type { NativeSide } from '../native/native_side.ts';
+import { type PanelApi, PanelRequestError } from '../panel/panel_api.ts';
+import { ConfinedPaths } from './confined_paths.ts';
+import { serveFiles } from './files_service.ts';
+import { serveLog } from './log_service.ts';
+import { servePreferences } from './preferences_service.ts';
+import { RequestGuard } from './request_guard.ts';
+import { SqliteThread } from './sqlite_thread.ts';
+import { StaticFiles } from './static_files.ts';
+
+/** How long an interface engine's databases stay open after its link is lost, waiting for it to come back. */
+const sessionGraceMs = 60_000;
+const apiPrefix = '/api/';
+
+export interface HostServerOptions {
+  readonly dataDirectory: string;
+  /** The built web UI. */
+  readonly webRoot: string;
+  readonly token: string;
+  readonly native: NativeSide;
+  readonly preferences: PreferencesBacking;
+  readonly logSink: LogSink;
+  readonly panel: PanelApi;
+}
+
+interface Session {
+  readonly sqlite: SqliteThread;
+  expiry: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * The web UI, the panel's API and one WebSocket per interface engine, on the loopback address
+ * only. The WebSocket and the API need the launch token and the host's own origin.
+ */
+export class HostServer {
+  private readonly server: Server;
+  private readonly sockets = new WebSocketServer({ noServer: true });
+  private readonly guard: RequestGuard;
+  private readonly files: StaticFiles;
+  private readonly paths: ConfinedPaths;
+  private readonly sessions = new Map<string, Session>();
+
+  constructor(private readonly options: HostServerOptions) {
+    this.guard = new RequestGuard(options.token, () => this.port);
+    this.files = new StaticFiles(options.webRoot);
+    this.paths = new ConfinedPaths(options.dataDirectory);
+    this.server = createServer((request, response) => {
+      this.route(request, response).catch(() => {
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      });
+    });
+    this.server.on('upgrade', (request, socket, head) => {
+      const url = new URL(request.url ?? '/', 'http://host');
+      if (url.pathname !== engineSocketPath || !this.guard.allows(request)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      const session = url.searchParams.get(sessionParameter) ?? '';
+      this.sockets.handleUpgrade(request, socket, head, (ws) => this.connect(ws, session));
+    });
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo | null)?.port ?? 0;
+  }
+
+  /** Listens on 127.0.0.1; fails with the system's error (EADDRINUSE) when the port is taken. */
+  listen(port: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const failed = (error: Error) => reject(error);
+      this.server.once('error', failed);
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', failed);
+        resolve(this.port);
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const ws of this.sockets.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    const sessions = [...this.sessions.values()];
+    this.sessions.clear();
+    for (const session of sessions) {
+      if (session.expiry !== null) clearTimeout(session.expiry);
+      await session.sqlite.stop();
+    }
+  }
+
+  private async route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://host');
+    if (url.pathname.startsWith(apiPrefix)) {
+      if (request.method !== 'POST' || !this.guard.allows(request)) {
+        response.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
+        return;
+      }
+      await this.api(url.pathname.slice(apiPrefix.length), request, response);
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405).end();
+      return;
+    }
+    await this.files.serve(url.pathname, response);
+  }
+
+  private async api(action: string, request: IncomingMessage, response: ServerResponse) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    const reply = (status: number, body: string) =>
+      response.writeHead(status, { 'content-type': 'application/json' }).end(body);
+    try {
+      const body = text.trim() === '' ? new Map() : parseJson(text);
+      if (!(body instanceof Map)) throw new PanelRequestError('The body must be a JSON object');
+      reply(200, stringifyJson(await this.options.panel.handle(action, body)));
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      reply(400, stringifyJson(new Map([['error', message]])));
+    }
+  }
+
+  private connect(ws: WebSocket, sessionId: string): void {
+    const link = new FramedMessenger({
+      post: (frame) => ws.send(encodeSocketFrame(frame)),
+      onClose: () => ws.close(),
+    });
+    ws.on('message', (data, isBinary) => {
+      const bytes = isBinary && Buffer.isBuffer(data) ? new Uint8Array(data) : null;
+      link.receive(bytes === null ? null : decodeSocketFrame(bytes));
+    });
+    const { native, preferences, logSink, dataDirectory } = this.options;
+    serveFiles(link, this.paths);
+    servePreferences(link, preferences);
+    serveLog(link, 'ui', logSink);
+    const session = this.session(sessionId, dataDirectory);
+    session.sqlite.serve(link);
+    const detach = native.attachEngine('ui', link);
+    ws.on('close', () => {
+      detach();
+      link.close('socket closed');
+      session.expiry = setTimeout(() => {
+        if (this.sessions.get(sessionId) !== session) return;
+        this.sessions.delete(sessionId);
+        void session.sqlite.stop();
+      }, sessionGraceMs);
+      session.expiry.unref();
+    });
+  }
+
+  private session(id: string, dataDirectory: string): Session {
+    let session = this.sessions.get(id);
+    if (session === undefined || id === '') {
+      session = { sqlite: new SqliteThread(dataDirectory), expiry: null };
+      if (id !== '') this.sessions.set(id, session);
+    }
+    if (session.expiry !== null) clearTimeout(session.expiry);
+    session.expiry = null;
+    return session;
+  }
+}

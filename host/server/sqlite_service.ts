@@ -1,0 +1,140 @@
+import type { BinaryMessenger } from '../../src/platform/channels/binary_messenger.ts';
+import type { ChannelValue } from '../../src/platform/channels/channel_value.ts';
+import { PlatformException } from '../../src/platform/channels/platform_exception.ts';
+import { NodeSqliteBinding } from '../../src/platform/node/node_sqlite_binding.ts';
+import type {
+  SqliteConnection,
+  SqliteParams,
+  SqliteRow,
+  SqliteRunResult,
+  SqliteStatement,
+  SqliteValue,
+} from '../../src/platform/sqlite/sqlite_connection.ts';
+import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
+import { hostSqliteChannel, sqliteErrorCode } from '../../src/platform/web/host_rpc_names.ts';
+import type { ConfinedPaths } from './confined_paths.ts';
+import { type CallArguments, serveHostMethods } from './method_server.ts';
+
+/** SQLITE_AUTH: the statement is not allowed. */
+const notAuthorised = 23;
+/** SQLITE_MISUSE: an unknown or closed handle. */
+const misuse = 21;
+
+/** Statements that would reach another database file than the one opened. */
+const otherDatabase = /\battach\b|\bvacuum\s+into\b/i;
+
+function sqliteError(error: unknown): PlatformException | null {
+  if (!(error instanceof SqliteException)) return null;
+  return new PlatformException(
+    sqliteErrorCode,
+    error.message,
+    new Map<ChannelValue, ChannelValue>([['extendedResultCode', BigInt(error.extendedResultCode)]]),
+  );
+}
+
+function readParams(value: ChannelValue): SqliteParams | undefined {
+  if (value === null) return undefined;
+  if (Array.isArray(value)) return value as SqliteValue[];
+  if (value instanceof Map) {
+    const named: Record<string, SqliteValue> = {};
+    for (const [key, item] of value) named[String(key)] = item as SqliteValue;
+    return named;
+  }
+  throw new PlatformException('INVALID_ARGUMENTS', 'params');
+}
+
+function runReply(result: SqliteRunResult): ChannelValue {
+  return new Map<ChannelValue, ChannelValue>([
+    ['changes', BigInt(result.changes)],
+    ['lastInsertRowId', result.lastInsertRowId],
+  ]);
+}
+
+function rowsReply(rows: SqliteRow[]): ChannelValue {
+  return rows.map((row) => new Map<ChannelValue, ChannelValue>(Object.entries(row)));
+}
+
+function checkedSql(sql: string): string {
+  if (otherDatabase.test(sql)) {
+    throw new SqliteException('Statements on other database files are not allowed', notAuthorised);
+  }
+  return sql;
+}
+
+/**
+ * Holds one engine's connections and serves its SQL calls: databases only inside the app's
+ * documents folder, and no statement that opens another file.
+ */
+export function serveSqlite(messenger: BinaryMessenger, paths: ConfinedPaths): () => Promise<void> {
+  const binding = new NodeSqliteBinding();
+  const connections = new Map<bigint, SqliteConnection>();
+  const statements = new Map<bigint, SqliteStatement>();
+  let nextHandle = 1n;
+
+  const handle = <T>(table: Map<bigint, T>, a: CallArguments, key: string): T => {
+    const id = a.value(key);
+    const found = typeof id === 'bigint' ? table.get(id) : undefined;
+    if (found === undefined) throw new SqliteException(`Unknown or closed ${key}`, misuse);
+    return found;
+  };
+  const remember = <T>(table: Map<bigint, T>, item: T): bigint => {
+    const id = nextHandle++;
+    table.set(id, item);
+    return id;
+  };
+
+  serveHostMethods(
+    hostSqliteChannel,
+    messenger,
+    {
+      open: async (a) => {
+        const path = paths.check(a.string('path'));
+        const timeout = a.value('busyTimeoutMs');
+        const connection = await binding.open(
+          path,
+          typeof timeout === 'bigint' ? { busyTimeoutMs: Number(timeout) } : undefined,
+        );
+        return remember(connections, connection);
+      },
+      execute: async (a) =>
+        runReply(
+          await handle(connections, a, 'connection').execute(
+            checkedSql(a.string('sql')),
+            readParams(a.value('params')),
+          ),
+        ),
+      query: async (a) =>
+        rowsReply(
+          await handle(connections, a, 'connection').query(
+            checkedSql(a.string('sql')),
+            readParams(a.value('params')),
+          ),
+        ),
+      prepare: async (a) => {
+        const connection = handle(connections, a, 'connection');
+        return remember(statements, await connection.prepare(checkedSql(a.string('sql'))));
+      },
+      statementExecute: async (a) =>
+        runReply(await handle(statements, a, 'statement').execute(readParams(a.value('params')))),
+      statementQuery: async (a) =>
+        rowsReply(await handle(statements, a, 'statement').query(readParams(a.value('params')))),
+      statementDispose: async (a) => {
+        const id = a.value('statement') as bigint;
+        await handle(statements, a, 'statement').dispose();
+        statements.delete(id);
+      },
+      close: async (a) => {
+        const id = a.value('connection') as bigint;
+        const connection = connections.get(id);
+        connections.delete(id);
+        await connection?.close();
+      },
+    },
+    sqliteError,
+  );
+  return async () => {
+    for (const connection of connections.values()) await connection.close();
+    connections.clear();
+    statements.clear();
+  };
+}

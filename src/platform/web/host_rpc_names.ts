@@ -1,0 +1,16 @@
+/** Channels on which an engine asks the host for what the platform gives an app. */
+export const hostFilesChannel = 'vorlet_host/files';
+export const hostSqliteChannel = 'vorlet_host/sqlite';
+export const hostPreferencesChannel = 'vorlet_host/preferences';
+export const hostLogChannel = 'vorlet_host/log';
+
+/** Error codes of the host's replies, mapped back to the platform's own exceptions. */
+export const fileSystemErrorCode = 'FILE_SYSTEM';
+export const sqliteErrorCode = 'SQLITE';
+export const preferencesFormatErrorCode = 'PREFERENCES_FORMAT';
+
+/** The query parameters of the page's URL and of its WebSocket. */
+export const tokenParameter = 'token';
+export const sessionParameter = 'session';
+/** Path of the interface engine's WebSocket. */
+export const engineSocketPath = '/engine';

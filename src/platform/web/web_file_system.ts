@@ -1,0 +1,103 @@
+import type { BinaryMessenger } from '../channels/binary_messenger.ts';
+import type { PlatformException } from '../channels/platform_exception.ts';
+import type { DirectoryEntry, EntryKind, FileSystem } from '../files/file_system.ts';
+import { FileSystemException } from '../files/file_system_exception.ts';
+import { field, HostCall } from './host_call.ts';
+import { fileSystemErrorCode, hostFilesChannel } from './host_rpc_names.ts';
+
+function fileError(error: PlatformException): unknown {
+  if (error.code !== fileSystemErrorCode) return error;
+  const path = field(error.details, 'path');
+  const code = field(error.details, 'code');
+  return new FileSystemException(error.message ?? 'File operation failed', String(path ?? ''), {
+    code: typeof code === 'string' ? code : undefined,
+  });
+}
+
+function entryKind(value: unknown): EntryKind | null {
+  return value === 'file' || value === 'directory' || value === 'other' ? value : null;
+}
+
+/** The app's files through the host, which keeps every path inside the app's own folders. */
+export class WebFileSystem implements FileSystem {
+  private readonly host: HostCall;
+
+  constructor(messenger: BinaryMessenger) {
+    this.host = new HostCall(hostFilesChannel, messenger, fileError);
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return String(await this.host.invoke('documentsDirectory'));
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return String(await this.host.invoke('temporaryDirectory'));
+  }
+
+  async readText(path: string): Promise<string> {
+    return String(await this.host.invoke('readText', { path }));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = await this.host.invoke('readBytes', { path });
+    return bytes instanceof Uint8Array ? bytes : new Uint8Array();
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.host.invoke('writeText', { path, text });
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.host.invoke('writeBytes', { path, bytes });
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    await this.host.invoke('appendText', { path, text });
+  }
+
+  async writeTextAtomic(path: string, text: string, temporaryPath?: string): Promise<void> {
+    await this.host.invoke('writeTextAtomic', { path, text, temporaryPath: temporaryPath ?? null });
+  }
+
+  async writeBytesAtomic(path: string, bytes: Uint8Array, temporaryPath?: string): Promise<void> {
+    await this.host.invoke('writeBytesAtomic', {
+      path,
+      bytes,
+      temporaryPath: temporaryPath ?? null,
+    });
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    const entries = await this.host.invoke('list', { path });
+    if (!Array.isArray(entries)) return [];
+    return entries.map((entry) => ({
+      name: String(field(entry, 'name')),
+      path: String(field(entry, 'path')),
+      kind: entryKind(field(entry, 'kind')) ?? 'other',
+    }));
+  }
+
+  async modifiedAt(path: string): Promise<number> {
+    return Number(await this.host.invoke('modifiedAt', { path }));
+  }
+
+  async kindOf(path: string): Promise<EntryKind | null> {
+    return entryKind(await this.host.invoke('kindOf', { path }));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.host.invoke('exists', { path })) === true;
+  }
+
+  async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    await this.host.invoke('delete', { path, recursive: options?.recursive === true });
+  }
+
+  async createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
+    await this.host.invoke('createDirectory', { path, recursive: options?.recursive === true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.host.invoke('rename', { from, to });
+  }
+}
