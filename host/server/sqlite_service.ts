@@ -17,6 +17,8 @@ import { type CallArguments, serveHostMethods } from './method_server.ts';
 
 /** SQLITE_AUTH: the statement is not allowed. */
 const notAuthorised = 23;
+/** SQLITE_CANTOPEN: a database outside the engine's own folder. */
+const cannotOpen = 14;
 /** SQLITE_MISUSE: an unknown or closed handle. */
 const misuse = 21;
 
@@ -54,6 +56,14 @@ function rowsReply(rows: SqliteRow[]): ChannelValue {
   return rows.map((row) => new Map<ChannelValue, ChannelValue>(Object.entries(row)));
 }
 
+function confined(paths: ConfinedPaths, path: string): string {
+  try {
+    return paths.check(path);
+  } catch {
+    throw new SqliteException(`Database outside the app folder: ${path}`, cannotOpen);
+  }
+}
+
 function checkedSql(sql: string): string {
   if (otherDatabase.test(sql)) {
     throw new SqliteException('Statements on other database files are not allowed', notAuthorised);
@@ -88,7 +98,7 @@ export function serveSqlite(messenger: BinaryMessenger, paths: ConfinedPaths): (
     messenger,
     {
       open: async (a) => {
-        const path = paths.check(a.string('path'));
+        const path = confined(paths, a.string('path'));
         const timeout = a.value('busyTimeoutMs');
         const connection = await binding.open(
           path,

@@ -1,0 +1,136 @@
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { MethodChannel } from '../../src/platform/channels/method_channel.ts';
+import { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
+import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
+import { RemotePreferencesBacking } from '../../src/platform/web/remote_preferences_backing.ts';
+import { SocketMessenger } from '../../src/platform/web/socket_messenger.ts';
+import { WebFileSystem } from '../../src/platform/web/web_file_system.ts';
+import { WebSqliteBinding } from '../../src/platform/web/web_sqlite_binding.ts';
+import { serviceCommChannelName } from '../../src/plugins/channel_names.ts';
+import { type RunningHost, startHost } from '../main.ts';
+
+let data: string;
+let web: string;
+let host: RunningHost;
+let origin: string;
+let messenger: SocketMessenger;
+
+function socketUrl(token: string, session = 's1'): string {
+  return `${origin.replace('http', 'ws')}/engine?token=${token}&session=${session}`;
+}
+
+/** Whether the host lets a WebSocket with this token and Origin header open. */
+function opens(token: string, headers: Record<string, string>): Promise<boolean> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(socketUrl(token), { headers });
+    ws.on('open', () => {
+      ws.close();
+      resolve(true);
+    });
+    ws.on('error', () => resolve(false));
+  });
+}
+
+beforeAll(async () => {
+  data = mkdtempSync(join(tmpdir(), 'vorlet-host-'));
+  web = mkdtempSync(join(tmpdir(), 'vorlet-web-'));
+  writeFileSync(join(web, 'index.html'), '<p>page</p>');
+  host = await startHost({ dataDirectory: data, port: 0, webRoot: web });
+  origin = new URL(host.url).origin;
+  messenger = new SocketMessenger({
+    connect: () =>
+      new WebSocket(socketUrl(host.token), {
+        headers: { origin },
+      }) as unknown as globalThis.WebSocket,
+  });
+  await messenger.connected();
+});
+
+afterAll(async () => {
+  messenger.close();
+  await host.stop();
+  rmSync(data, { recursive: true, force: true });
+  rmSync(web, { recursive: true, force: true });
+});
+
+describe('host server', () => {
+  it('serves the page and refuses a socket or API call without the token or from another origin', async () => {
+    expect(await (await fetch(`${origin}/`)).text()).toBe('<p>page</p>');
+    expect(await opens(host.token, { origin })).toBe(true);
+    expect(await opens('wrong', { origin })).toBe(false);
+    expect(await opens(host.token, { origin: 'http://evil.example' })).toBe(false);
+    expect(await opens(host.token, {})).toBe(false);
+
+    const api = (headers: Record<string, string>) =>
+      fetch(`${origin}/api/state`, { method: 'POST', headers }).then((r) => r.status);
+    expect(await api({ origin, 'x-vorlet-token': host.token })).toBe(200);
+    expect(await api({ origin })).toBe(403);
+    expect(await api({ origin: 'http://evil.example', 'x-vorlet-token': host.token })).toBe(403);
+  });
+
+  it('keeps files inside the app folders', async () => {
+    const files = new WebFileSystem(messenger);
+    const documents = await files.documentsDirectory();
+    await files.writeTextAtomic(`${documents}/a.txt`, 'hello');
+    expect(await files.readText(`${documents}/a.txt`)).toBe('hello');
+    symlinkSync('/etc', join(documents, 'out'));
+    for (const path of [
+      `${data}/shared_prefs.json`,
+      `${documents}/../../x`,
+      `${documents}/out/hostname`,
+    ]) {
+      const failure = await files.readText(path).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(FileSystemException);
+      expect((failure as FileSystemException).code).toBe('EACCES');
+    }
+    const missing = await files.readText(`${documents}/none`).catch((error: unknown) => error);
+    expect((missing as FileSystemException).code).toBe('ENOENT');
+  });
+
+  it('runs SQL on databases of the documents folder only, kinds kept', async () => {
+    const sqlite = new WebSqliteBinding(messenger);
+    const documents = await new WebFileSystem(messenger).documentsDirectory();
+    const db = await sqlite.open(`${documents}/t.db`);
+    await db.execute('CREATE TABLE t (i INTEGER, r REAL, s TEXT, b BLOB)');
+    const big = 9007199254740993n;
+    await db.execute('INSERT INTO t VALUES (?, ?, ?, ?)', [big, 2, 'x', new Uint8Array([1, 2])]);
+    const statement = await db.prepare('SELECT * FROM t WHERE s = :s');
+    expect(await statement.query({ s: 'x' })).toEqual([
+      { i: big, r: 2, s: 'x', b: new Uint8Array([1, 2]) },
+    ]);
+    const refused = await db
+      .execute(`ATTACH DATABASE '${data}/other.db' AS o`)
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(SqliteException);
+    const syntax = await db.execute('SELEC 1').catch((error: unknown) => error);
+    expect((syntax as SqliteException).resultCode).toBe(1);
+    await db.close();
+    const outside = await sqlite.open(`${data}/outside.db`).catch((error: unknown) => error);
+    expect((outside as SqliteException).resultCode).toBe(14);
+  });
+
+  it('shares preferences with their kinds and reaches the background engine', async () => {
+    const preferences = new RemotePreferencesBacking(messenger);
+    await preferences.apply([
+      { key: 'n', entry: { kind: 'int', value: 5 } },
+      { key: 'd', entry: { kind: 'double', value: 5 } },
+    ]);
+    const loaded = await preferences.load();
+    expect([loaded.get('n'), loaded.get('d')]).toEqual([
+      { kind: 'int', value: 5 },
+      { kind: 'double', value: 5 },
+    ]);
+
+    const service = new MethodChannel(serviceCommChannelName, { messenger });
+    let ready = false;
+    for (let attempt = 0; attempt < 200 && !ready; attempt++) {
+      ready = (await service.invokeMethod('ensureReady')) === true;
+      if (!ready) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(ready).toBe(true);
+  });
+});
