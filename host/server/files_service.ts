@@ -28,6 +28,7 @@ export function serveFiles(messenger: BinaryMessenger, paths: ConfinedPaths): vo
     {
       documentsDirectory: () => files.documentsDirectory(),
       temporaryDirectory: () => files.temporaryDirectory(),
+      sharedStorageDirectory: () => files.sharedStorageDirectory(),
       readText: (a) => files.readText(paths.check(a.string('path'))),
       readBytes: (a) => files.readBytes(paths.check(a.string('path'))),
       writeText: (a) => files.writeText(paths.check(a.string('path')), a.string('text')),
@@ -62,6 +63,8 @@ export function serveFiles(messenger: BinaryMessenger, paths: ConfinedPaths): vo
       },
       modifiedAt: async (a) =>
         BigInt(Math.trunc(await files.modifiedAt(paths.check(a.string('path'))))),
+      sizeOf: async (a) => BigInt(await files.sizeOf(paths.check(a.string('path')))),
+      realPath: async (a) => paths.check(await files.realPath(paths.check(a.string('path')))),
       kindOf: (a) => files.kindOf(paths.check(a.string('path'))),
       exists: (a) => files.exists(paths.check(a.string('path'))),
       delete: (a) =>

@@ -34,6 +34,10 @@ export class WebFileSystem implements FileSystem {
     return String(await this.host.invoke('temporaryDirectory'));
   }
 
+  async sharedStorageDirectory(): Promise<string> {
+    return String(await this.host.invoke('sharedStorageDirectory'));
+  }
+
   async readText(path: string): Promise<string> {
     return String(await this.host.invoke('readText', { path }));
   }
@@ -79,6 +83,14 @@ export class WebFileSystem implements FileSystem {
 
   async modifiedAt(path: string): Promise<number> {
     return Number(await this.host.invoke('modifiedAt', { path }));
+  }
+
+  async sizeOf(path: string): Promise<number> {
+    return Number(await this.host.invoke('sizeOf', { path }));
+  }
+
+  async realPath(path: string): Promise<string> {
+    return String(await this.host.invoke('realPath', { path }));
   }
 
   async kindOf(path: string): Promise<EntryKind | null> {
