@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { MacroLocalDataSource } from '../src/data/macro_local_data_source.ts';
 import { MacroRepositoryImpl } from '../src/data/macro_repository_impl.ts';
 import { MacroModel } from '../src/data/models/macro_model.ts';
+import { RecordingMacroLinks } from '../src/data/testing/recording_macro_links.ts';
 import { sampleMacro } from '../src/data/testing/sample_macro.ts';
 import { installFileSystem } from '../src/platform/files/index.ts';
 import { stringifyJson } from '../src/platform/json/index.ts';
@@ -27,7 +28,11 @@ export async function run(): Promise<void> {
         const model = MacroModel.fromEntity(sampleMacro(`macro-${i}`));
         writeFileSync(join(folder, `macro-${i}.json`), stringifyJson(model.toJson()));
       }
-      const repository = new MacroRepositoryImpl(new MacroLocalDataSource());
+      // Enable flags and declarations from memory, so that the figure is the listing's own.
+      const repository = new MacroRepositoryImpl(
+        new MacroLocalDataSource(),
+        new RecordingMacroLinks().links,
+      );
       const baseline = () => {
         const parsed: unknown[] = [];
         for (const entry of readdirSync(folder, { withFileTypes: true })) {
