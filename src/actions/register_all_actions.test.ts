@@ -26,17 +26,23 @@ describe('registerAllActions', () => {
       'open_url',
       'clipboard',
       'refresh_clipboard',
+      'check_text_on_screen',
+      'get_text_by_id',
+      'wait_for_text',
+      'press_button',
+      'ui_interaction',
       'read_file',
       'write_file',
     ]);
     all.pop();
-    expect(ActionRegistry.getAll()).toHaveLength(19);
+    expect(ActionRegistry.getAll()).toHaveLength(24);
     const grouped = ActionRegistry.getGroupedByCategory();
     expect([...grouped.keys()]).toEqual([
       'flowControl',
       'variables',
       'notifications',
       'device',
+      'screen',
       'files',
     ]);
     expect(grouped.get('flowControl')?.at(-1)?.type).toBe('timer');

@@ -15,6 +15,11 @@ import { IfActionDef } from './flow/if_action_def.ts';
 import { MacroControlActionDef } from './flow/macro_control_action_def.ts';
 import { WhileActionDef } from './flow/while_action_def.ts';
 import { ToastActionDef } from './notifications/toast_action_def.ts';
+import { CheckTextOnScreenActionDef } from './screen/check_text_on_screen_action_def.ts';
+import { GetTextByIdActionDef } from './screen/get_text_by_id_action_def.ts';
+import { PressButtonActionDef } from './screen/press_button_action_def.ts';
+import { UiInteractionActionDef } from './screen/ui_interaction_action_def.ts';
+import { WaitForTextActionDef } from './screen/wait_for_text_action_def.ts';
 import { TimerActionDef } from './timer/timer_action_def.ts';
 import { ClearVariablesActionDef } from './variables/clear_variables_action_def.ts';
 import { SetVariableActionDef } from './variables/set_variable_action_def.ts';
@@ -41,6 +46,11 @@ export function registerAllActions(): void {
   ActionRegistry.register(new OpenUrlActionDef());
   ActionRegistry.register(new ClipboardActionDef());
   ActionRegistry.register(new RefreshClipboardActionDef());
+  ActionRegistry.register(new CheckTextOnScreenActionDef());
+  ActionRegistry.register(new GetTextByIdActionDef());
+  ActionRegistry.register(new WaitForTextActionDef());
+  ActionRegistry.register(new PressButtonActionDef());
+  ActionRegistry.register(new UiInteractionActionDef());
   ActionRegistry.register(new ReadFileActionDef());
   ActionRegistry.register(new WriteFileActionDef());
 }
