@@ -1,20 +1,15 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFileSystem } from '../../platform/files/index.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
+import { afterEach, describe, expect } from 'vitest';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
 import {
-  installSqliteBinding,
   openDatabase,
   type SqliteConnection,
   SqliteException,
 } from '../../platform/sqlite/index.ts';
 import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import type { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { VariableDatabase } from './variable_database.ts';
 import { VariableStore } from './variable_store.ts';
 
@@ -74,24 +69,19 @@ function asideFiles(): string[] {
     .sort();
 }
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-store-repair-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
+engineTest.beforeEach(async ({ platform: _, dataDir: folder, logs: sink }) => {
+  dataDir = folder;
   prefs = await SharedPreferences.open(new MemoryPreferencesBacking());
-  logs = new RecordingLogSink();
-  installLogSink(logs);
+  logs = sink;
   fault = null;
 });
 
 afterEach(async () => {
   for (const store of stores.splice(0)) await stop(store);
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('a corruption code met by the store', () => {
-  it.each([
+  engineTest.each([
     ['SQLITE_IOERR', 10],
     ['SQLITE_CORRUPT', 11],
     ['SQLITE_NOTADB', 26],
@@ -110,7 +100,7 @@ describe('a corruption code met by the store', () => {
     expect(asideFiles()).toEqual(['variables.db.corrupt-1']);
   });
 
-  it.each([
+  engineTest.each([
     ['a write', 'INSERT INTO global_var_values', (s: VariableStore) => s.setGlobalVar('g', 1n)],
     ['a reconcile', 'FROM global_var_values', (s: VariableStore) => s.reconcileFullSnapshot()],
   ])('in %s fails it and marks the file, which the next start moves aside', async (_, sql, act) => {
@@ -130,7 +120,7 @@ describe('a corruption code met by the store', () => {
     expect(prefs.getBool(flagKey)).toBeNull();
   });
 
-  it('another failure of the first fill is passed on and moves nothing', async () => {
+  engineTest('another failure of the first fill is passed on and moves nothing', async () => {
     fault = { sql: 'FROM macro_var_values', code: 5 };
     await expect(start()).rejects.toThrow('injected');
     expect(asideFiles()).toEqual([]);

@@ -1,21 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect } from 'vitest';
 import { DuplicateGlobalTimerNameException } from '../../domain/global_timer_repository.ts';
 import { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
 import { DuplicateGlobalVariableNameException } from '../../domain/global_variable_repository.ts';
 import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import type { Value } from '../../platform/json/value.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
-import { installSqliteBinding, type SqliteConnection } from '../../platform/sqlite/index.ts';
+import type { SqliteConnection } from '../../platform/sqlite/index.ts';
 import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import type { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import type { DefsChange } from './defs_change.ts';
 import type { PersistHealthEvent } from './persist_health_event.ts';
 import { decodeStoredValue, encodeStoredValue, inferValueType } from './stored_value_codec.ts';
@@ -28,22 +22,15 @@ import { VariableStore } from './variable_store.ts';
 
 const INT64_MAX = 2n ** 63n - 1n;
 
-let dataDir: string;
 let logs: RecordingLogSink;
 const cleanups: (() => Promise<void>)[] = [];
 
-beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-store-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
-  logs = new RecordingLogSink();
-  installLogSink(logs);
+engineTest.beforeEach(({ platform: _, logs: sink }) => {
+  logs = sink;
 });
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 interface Engine {
@@ -84,7 +71,7 @@ function collect<T>(stream: { listen(onData: (event: T) => void): unknown }): T[
 const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('stored value codec', () => {
-  it.each<[string, Value]>([
+  engineTest.each<[string, Value]>([
     ['{"t":"integer","v":"12"}', 12n],
     ['{"t":"integer","v":3.9}', 3n],
     ['{"t":"integer","v":-3.9}', -3n],
@@ -104,18 +91,18 @@ describe('stored value codec', () => {
     expect(decodeStoredValue(text)).toEqual(expected);
   });
 
-  it.each(['not json', '[1,2]', '"text"', '{"t":5,"v":1}'])('refuses %s', (text) => {
+  engineTest.each(['not json', '[1,2]', '"text"', '{"t":5,"v":1}'])('refuses %s', (text) => {
     expect(() => decodeStoredValue(text)).toThrow();
   });
 
-  it('writes compact text that keeps integers apart from decimals', () => {
+  engineTest('writes compact text that keeps integers apart from decimals', () => {
     expect(encodeStoredValue('integer', 3n)).toBe('{"t":"integer","v":3}');
     expect(encodeStoredValue('decimal', 3)).toBe('{"t":"decimal","v":3.0}');
     expect(encodeStoredValue('integer', INT64_MAX)).toBe('{"t":"integer","v":9223372036854775807}');
     expect(() => encodeStoredValue('decimal', Number.NaN)).toThrow();
   });
 
-  it('gives back every value of its own inferred type', () => {
+  engineTest('gives back every value of its own inferred type', () => {
     const value: fc.Arbitrary<Value> = fc.letrec<{ value: Value }>((tie) => ({
       value: fc.oneof(
         { depthSize: 'small' },
@@ -142,7 +129,7 @@ describe('stored value codec', () => {
 });
 
 describe('VariableStore reads', () => {
-  it('keeps kinds through the database and the cache: 3 against 3.0, 2^63-1', async () => {
+  engineTest('keeps kinds through the database and the cache: 3 against 3.0, 2^63-1', async () => {
     const a = await engine();
     await a.store.setGlobalVar('int', 3n);
     await a.store.setGlobalVar('dec', 3);
@@ -158,26 +145,29 @@ describe('VariableStore reads', () => {
     expect(b.store.getMacroVar('m1', 'max')?.value).toBe(INT64_MAX);
   });
 
-  it('finds a macro by its id and "/" only, and hands out copies that refuse changes', async () => {
-    const { store } = await engine();
-    await store.setMacroVar('m1', 'a', 1n);
-    await store.setMacroVar('m10', 'b', 2n);
-    await store.upsertGlobalTimerDef('t1');
-    expect([...store.macroVarsFor('m1').keys()]).toEqual(['a']);
-    expect(store.macroVarsFor('none').size).toBe(0);
-    expect(store.macroDefsFor('none')).toEqual([]);
-    expect(store.isMacroEnabledCached('none')).toBe(false);
-    const names = store.globalTimerDefs;
-    const states = store.globalTimerStates;
-    await store.upsertGlobalTimerDef('t2');
-    expect([...names]).toEqual(['t1']);
-    expect(() => (names as Set<string>).add('x')).toThrow(TypeError);
-    expect(() =>
-      (states as Map<string, TimerStateSnapshot>).set('x', TimerStateSnapshot.stoppedZero),
-    ).toThrow(TypeError);
-  });
+  engineTest(
+    'finds a macro by its id and "/" only, and hands out copies that refuse changes',
+    async () => {
+      const { store } = await engine();
+      await store.setMacroVar('m1', 'a', 1n);
+      await store.setMacroVar('m10', 'b', 2n);
+      await store.upsertGlobalTimerDef('t1');
+      expect([...store.macroVarsFor('m1').keys()]).toEqual(['a']);
+      expect(store.macroVarsFor('none').size).toBe(0);
+      expect(store.macroDefsFor('none')).toEqual([]);
+      expect(store.isMacroEnabledCached('none')).toBe(false);
+      const names = store.globalTimerDefs;
+      const states = store.globalTimerStates;
+      await store.upsertGlobalTimerDef('t2');
+      expect([...names]).toEqual(['t1']);
+      expect(() => (names as Set<string>).add('x')).toThrow(TypeError);
+      expect(() =>
+        (states as Map<string, TimerStateSnapshot>).set('x', TimerStateSnapshot.stoppedZero),
+      ).toThrow(TypeError);
+    },
+  );
 
-  it('keeps apart macro entries whose id and name join to the same text', async () => {
+  engineTest('keeps apart macro entries whose id and name join to the same text', async () => {
     const { store, db } = await engine();
     await store.setMacroVar('a/b', 'c', 1n);
     await store.setMacroVar('a', 'b/c', 2n);
@@ -197,7 +187,7 @@ describe('VariableStore reads', () => {
     ]);
   });
 
-  it('refuses every write before the database is open', async () => {
+  engineTest('refuses every write before the database is open', async () => {
     const store = new VariableStore(new VariableDatabase());
     await expect(store.setGlobalVar('x', 1n)).rejects.toThrow(
       'VariableDatabase.db accessed before ensureInitialized() completed',
@@ -209,92 +199,104 @@ describe('VariableStore reads', () => {
 });
 
 describe('VariableStore value writes', () => {
-  it('numbers writes consecutively in call order and publishes each after the caches', async () => {
-    const { store, db, published } = await engine();
-    const changes = collect<VariableChange>(store.changes);
-    const first = store.setGlobalVar('x', 3n);
-    const second = store.setGlobalVar('x', 3.5);
-    expect((await first).seq).toBe(1n);
-    expect((await second).seq).toBe(2n);
-    expect(await counter(db)).toBe(2n);
-    expect(store.lastSeenSeq).toBe(2n);
-    expect(store.getGlobalVar('x')?.type).toBe('decimal');
-    expect((await db.query('SELECT value, seq FROM global_var_values'))[0]).toMatchObject({
-      value: '{"t":"decimal","v":3.5}',
-      seq: 2n,
-    });
-    expect(published.map((e) => [e.kind, e.seq, e.type, e.value, e.origin])).toEqual([
-      ['global', 1n, 'integer', 3n, 'ui'],
-      ['global', 2n, 'decimal', 3.5, 'ui'],
-    ]);
-    await delivered();
-    expect(changes.map((c) => [c.scope, c.macroId, c.name, c.value])).toEqual([
-      ['global', null, 'x', 3n],
-      ['global', null, 'x', 3.5],
-    ]);
-  });
+  engineTest(
+    'numbers writes consecutively in call order and publishes each after the caches',
+    async () => {
+      const { store, db, published } = await engine();
+      const changes = collect<VariableChange>(store.changes);
+      const first = store.setGlobalVar('x', 3n);
+      const second = store.setGlobalVar('x', 3.5);
+      expect((await first).seq).toBe(1n);
+      expect((await second).seq).toBe(2n);
+      expect(await counter(db)).toBe(2n);
+      expect(store.lastSeenSeq).toBe(2n);
+      expect(store.getGlobalVar('x')?.type).toBe('decimal');
+      expect((await db.query('SELECT value, seq FROM global_var_values'))[0]).toMatchObject({
+        value: '{"t":"decimal","v":3.5}',
+        seq: 2n,
+      });
+      expect(published.map((e) => [e.kind, e.seq, e.type, e.value, e.origin])).toEqual([
+        ['global', 1n, 'integer', 3n, 'ui'],
+        ['global', 2n, 'decimal', 3.5, 'ui'],
+      ]);
+      await delivered();
+      expect(changes.map((c) => [c.scope, c.macroId, c.name, c.value])).toEqual([
+        ['global', null, 'x', 3n],
+        ['global', null, 'x', 3.5],
+      ]);
+    },
+  );
 
-  it('stores an absent value as a string null that a mutate reads as no value', async () => {
-    const { store, db } = await engine();
-    await store.setMacroVar('m', 'v', null);
-    expect((await db.query('SELECT value FROM macro_var_values'))[0].value).toBe(
-      '{"t":"string","v":null}',
-    );
-    const seen: (Value | undefined)[] = [];
-    await store.mutateMacroVar('m', 'v', (current) => {
-      seen.push(current);
-      return 1n;
-    });
-    await store.mutateGlobalVar('missing', (current) => {
-      seen.push(current);
-      return 'x';
-    });
-    expect(seen).toEqual([null, undefined]);
-  });
+  engineTest(
+    'stores an absent value as a string null that a mutate reads as no value',
+    async () => {
+      const { store, db } = await engine();
+      await store.setMacroVar('m', 'v', null);
+      expect((await db.query('SELECT value FROM macro_var_values'))[0].value).toBe(
+        '{"t":"string","v":null}',
+      );
+      const seen: (Value | undefined)[] = [];
+      await store.mutateMacroVar('m', 'v', (current) => {
+        seen.push(current);
+        return 1n;
+      });
+      await store.mutateGlobalVar('missing', (current) => {
+        seen.push(current);
+        return 'x';
+      });
+      expect(seen).toEqual([null, undefined]);
+    },
+  );
 
-  it('runs queued tasks one at a time: a waiting mutate holds back the writes behind it', async () => {
-    const { store } = await engine();
-    await store.setGlobalVar('n', 1n);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const order: string[] = [];
-    const mutate = store.mutateGlobalVar('n', async (current) => {
-      await gate;
-      order.push('mutate');
-      return (current as bigint) + 10n;
-    });
-    const set = store.setGlobalVar('n', 100n).then(() => order.push('set'));
-    await delivered();
-    expect(order).toEqual([]);
-    release();
-    await Promise.all([mutate, set]);
-    expect(order).toEqual(['mutate', 'set']);
-    expect(store.getGlobalVar('n')?.value).toBe(100n);
-  });
+  engineTest(
+    'runs queued tasks one at a time: a waiting mutate holds back the writes behind it',
+    async () => {
+      const { store } = await engine();
+      await store.setGlobalVar('n', 1n);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const order: string[] = [];
+      const mutate = store.mutateGlobalVar('n', async (current) => {
+        await gate;
+        order.push('mutate');
+        return (current as bigint) + 10n;
+      });
+      const set = store.setGlobalVar('n', 100n).then(() => order.push('set'));
+      await delivered();
+      expect(order).toEqual([]);
+      release();
+      await Promise.all([mutate, set]);
+      expect(order).toEqual(['mutate', 'set']);
+      expect(store.getGlobalVar('n')?.value).toBe(100n);
+    },
+  );
 
-  it('a failing update changes nothing, reaches only its caller and the queue goes on', async () => {
-    const { store, db, published } = await engine();
-    await store.setGlobalVar('n', 1n);
-    const changes = collect<VariableChange>(store.changes);
-    const failing = store.mutateGlobalVar('n', () => {
-      throw new Error('update broke');
-    });
-    const next = store.setGlobalVar('other', true);
-    await expect(failing).rejects.toThrow('update broke');
-    expect((await next).seq).toBe(2n);
-    expect(store.getGlobalVar('n')?.value).toBe(1n);
-    expect((await db.query("SELECT seq FROM global_var_values WHERE name='n'"))[0].seq).toBe(1n);
-    expect(published.map((e) => e.name)).toEqual(['n', 'other']);
-    await delivered();
-    expect(changes.map((c) => c.name)).toEqual(['other']);
-    expect(logs.messages('VariablePersistQueue')).toEqual([
-      'VariablePersistQueue task "writeGlobal(n)" failed',
-    ]);
-  });
+  engineTest(
+    'a failing update changes nothing, reaches only its caller and the queue goes on',
+    async () => {
+      const { store, db, published } = await engine();
+      await store.setGlobalVar('n', 1n);
+      const changes = collect<VariableChange>(store.changes);
+      const failing = store.mutateGlobalVar('n', () => {
+        throw new Error('update broke');
+      });
+      const next = store.setGlobalVar('other', true);
+      await expect(failing).rejects.toThrow('update broke');
+      expect((await next).seq).toBe(2n);
+      expect(store.getGlobalVar('n')?.value).toBe(1n);
+      expect((await db.query("SELECT seq FROM global_var_values WHERE name='n'"))[0].seq).toBe(1n);
+      expect(published.map((e) => e.name)).toEqual(['n', 'other']);
+      await delivered();
+      expect(changes.map((c) => c.name)).toEqual(['other']);
+      expect(logs.messages('VariablePersistQueue')).toEqual([
+        'VariablePersistQueue task "writeGlobal(n)" failed',
+      ]);
+    },
+  );
 
-  it('rolls back a value that JSON cannot hold', async () => {
+  engineTest('rolls back a value that JSON cannot hold', async () => {
     const { store, db } = await engine();
     await expect(store.setGlobalVar('bad', Number.POSITIVE_INFINITY)).rejects.toThrow();
     expect(await counter(db)).toBe(0n);
@@ -302,7 +304,7 @@ describe('VariableStore value writes', () => {
     expect((await store.setGlobalVar('good', 1n)).seq).toBe(1n);
   });
 
-  it('removal takes a number even without a row', async () => {
+  engineTest('removal takes a number even without a row', async () => {
     const { store, published } = await engine();
     await store.removeGlobalVar('never');
     await store.setMacroVar('m', 'a', 1n);
@@ -317,7 +319,7 @@ describe('VariableStore value writes', () => {
 });
 
 describe('VariableStore timer writes', () => {
-  it('writes, reads back and resurrects a timer whose row was removed', async () => {
+  engineTest('writes, reads back and resurrects a timer whose row was removed', async () => {
     const { store, db, published } = await engine();
     const running = new TimerStateSnapshot({ startedAt: 1000, accumulatedMs: 50, isRunning: true });
     const state = await store.mutateMacroTimerState('m', 't', (current) => {
@@ -345,29 +347,32 @@ describe('VariableStore timer writes', () => {
     ).toEqual([{ started_at: 1000n, accumulated_ms: 50n, is_running: 1n }]);
   });
 
-  it('numbers global timer definitions: upsert always one, delete two with a state row', async () => {
-    const { store, db, published } = await engine();
-    await store.upsertGlobalTimerDef('t');
-    await store.upsertGlobalTimerDef('t');
-    await store.setGlobalTimerState('t', TimerStateSnapshot.stoppedZero);
-    await store.deleteGlobalTimerDef('t');
-    await store.upsertGlobalTimerDef('u');
-    await store.deleteGlobalTimerDef('u');
-    expect(published.map((e) => [e.kind, e.seq])).toEqual([
-      ['globalTimerDefUpserted', 1n],
-      ['globalTimerDefUpserted', 2n],
-      ['globalTimer', 3n],
-      ['globalTimerDeleted', 4n],
-      ['globalTimerDefDeleted', 5n],
-      ['globalTimerDefUpserted', 6n],
-      ['globalTimerDefDeleted', 7n],
-    ]);
-    expect(await counter(db)).toBe(7n);
-    expect(store.hasGlobalTimerDef('t')).toBe(false);
-    expect(store.getGlobalTimerState('t')).toBeNull();
-  });
+  engineTest(
+    'numbers global timer definitions: upsert always one, delete two with a state row',
+    async () => {
+      const { store, db, published } = await engine();
+      await store.upsertGlobalTimerDef('t');
+      await store.upsertGlobalTimerDef('t');
+      await store.setGlobalTimerState('t', TimerStateSnapshot.stoppedZero);
+      await store.deleteGlobalTimerDef('t');
+      await store.upsertGlobalTimerDef('u');
+      await store.deleteGlobalTimerDef('u');
+      expect(published.map((e) => [e.kind, e.seq])).toEqual([
+        ['globalTimerDefUpserted', 1n],
+        ['globalTimerDefUpserted', 2n],
+        ['globalTimer', 3n],
+        ['globalTimerDeleted', 4n],
+        ['globalTimerDefDeleted', 5n],
+        ['globalTimerDefUpserted', 6n],
+        ['globalTimerDefDeleted', 7n],
+      ]);
+      expect(await counter(db)).toBe(7n);
+      expect(store.hasGlobalTimerDef('t')).toBe(false);
+      expect(store.getGlobalTimerState('t')).toBeNull();
+    },
+  );
 
-  it('renames a global timer with its state, and refuses a name that exists', async () => {
+  engineTest('renames a global timer with its state, and refuses a name that exists', async () => {
     const { store, db, published } = await engine();
     await store.upsertGlobalTimerDef('a');
     await store.upsertGlobalTimerDef('b');
@@ -396,81 +401,90 @@ describe('VariableStore timer writes', () => {
 });
 
 describe('VariableStore definitions', () => {
-  it('keeps a stored macro definition with ifAbsentOnly and shows it with the given id', async () => {
-    const { store, db } = await engine();
-    const defs = collect<DefsChange>(store.defsChanges);
-    await store.upsertMacroDef(
-      'm',
-      new MacroVariableDefinition({ id: 'd1', name: 'v', type: 'integer' }),
-    );
-    await store.upsertMacroDef(
-      'm',
-      new MacroVariableDefinition({ id: 'd2', name: 'v', type: 'string', includeInExport: true }),
-      { ifAbsentOnly: true },
-    );
-    expect(store.getMacroDef('m', 'v')).toMatchObject({
-      id: 'd2',
-      type: 'integer',
-      includeInExport: false,
-    });
-    expect(await counter(db)).toBe(0n);
-    await delivered();
-    expect(defs.map((d) => d.kind)).toEqual(['macroDef', 'macroDef']);
-  });
+  engineTest(
+    'keeps a stored macro definition with ifAbsentOnly and shows it with the given id',
+    async () => {
+      const { store, db } = await engine();
+      const defs = collect<DefsChange>(store.defsChanges);
+      await store.upsertMacroDef(
+        'm',
+        new MacroVariableDefinition({ id: 'd1', name: 'v', type: 'integer' }),
+      );
+      await store.upsertMacroDef(
+        'm',
+        new MacroVariableDefinition({ id: 'd2', name: 'v', type: 'string', includeInExport: true }),
+        { ifAbsentOnly: true },
+      );
+      expect(store.getMacroDef('m', 'v')).toMatchObject({
+        id: 'd2',
+        type: 'integer',
+        includeInExport: false,
+      });
+      expect(await counter(db)).toBe(0n);
+      await delivered();
+      expect(defs.map((d) => d.kind)).toEqual(['macroDef', 'macroDef']);
+    },
+  );
 
-  it('deletes a definition with its value, numbering only when a value row existed', async () => {
-    const { store, published } = await engine();
-    const defs = collect<DefsChange>(store.defsChanges);
-    await store.upsertGlobalDef(
-      new GlobalVariableDefinition({ name: 'g', type: 'integer', defaultValue: 4n }),
-    );
-    expect(store.getGlobalDef('g')?.defaultValue).toBe(4n);
-    await store.deleteGlobalDef('g');
-    expect(published).toEqual([]);
-    await store.upsertMacroDef(
-      'm',
-      new MacroVariableDefinition({ id: 'x', name: 'v', type: 'integer' }),
-    );
-    await store.setMacroVar('m', 'v', 1n);
-    await store.deleteMacroDef('m', 'v');
-    expect(published.map((e) => [e.kind, e.seq])).toEqual([
-      ['macro', 1n],
-      ['macroDeleted', 2n],
-    ]);
-    expect(store.getMacroDef('m', 'v')).toBeNull();
-    await delivered();
-    expect(defs.map((d) => d.kind)).toEqual(['globalDef', 'globalDef', 'macroDef', 'macroDef']);
-  });
+  engineTest(
+    'deletes a definition with its value, numbering only when a value row existed',
+    async () => {
+      const { store, published } = await engine();
+      const defs = collect<DefsChange>(store.defsChanges);
+      await store.upsertGlobalDef(
+        new GlobalVariableDefinition({ name: 'g', type: 'integer', defaultValue: 4n }),
+      );
+      expect(store.getGlobalDef('g')?.defaultValue).toBe(4n);
+      await store.deleteGlobalDef('g');
+      expect(published).toEqual([]);
+      await store.upsertMacroDef(
+        'm',
+        new MacroVariableDefinition({ id: 'x', name: 'v', type: 'integer' }),
+      );
+      await store.setMacroVar('m', 'v', 1n);
+      await store.deleteMacroDef('m', 'v');
+      expect(published.map((e) => [e.kind, e.seq])).toEqual([
+        ['macro', 1n],
+        ['macroDeleted', 2n],
+      ]);
+      expect(store.getMacroDef('m', 'v')).toBeNull();
+      await delivered();
+      expect(defs.map((d) => d.kind)).toEqual(['globalDef', 'globalDef', 'macroDef', 'macroDef']);
+    },
+  );
 
-  it('removes all of a macro with one number per value, in order, and leaves its timers', async () => {
-    const { store, db, published } = await engine();
-    await store.upsertMacroDef(
-      'm',
-      new MacroVariableDefinition({ id: 'x', name: 'a', type: 'integer' }),
-    );
-    await store.setMacroEnabledPersist('m', true);
-    for (const name of ['a', 'b', 'c']) await store.setMacroVar('m', name, 1n);
-    await store.setMacroVar('m2', 'a', 1n);
-    await store.setMacroTimerState('m', 't', TimerStateSnapshot.stoppedZero);
-    published.length = 0;
-    await store.deleteAllForMacro('m');
-    expect(published.map((e) => [e.kind, e.seq, e.name])).toEqual([
-      ['macroDeleted', 6n, 'a'],
-      ['macroDeleted', 7n, 'b'],
-      ['macroDeleted', 8n, 'c'],
-    ]);
-    expect(await counter(db)).toBe(8n);
-    expect(store.macroVarsFor('m').size).toBe(0);
-    expect(store.macroVarsFor('m2').size).toBe(1);
-    expect(store.macroDefsFor('m')).toEqual([]);
-    expect(store.isMacroEnabledCached('m')).toBe(false);
-    expect(store.getMacroTimerState('m', 't')).not.toBeNull();
-    expect(await db.query('SELECT COUNT(*) AS n FROM macro_timer_state')).toEqual([{ n: 1n }]);
-    await store.deleteAllForMacro('empty');
-    expect(await counter(db)).toBe(8n);
-  });
+  engineTest(
+    'removes all of a macro with one number per value, in order, and leaves its timers',
+    async () => {
+      const { store, db, published } = await engine();
+      await store.upsertMacroDef(
+        'm',
+        new MacroVariableDefinition({ id: 'x', name: 'a', type: 'integer' }),
+      );
+      await store.setMacroEnabledPersist('m', true);
+      for (const name of ['a', 'b', 'c']) await store.setMacroVar('m', name, 1n);
+      await store.setMacroVar('m2', 'a', 1n);
+      await store.setMacroTimerState('m', 't', TimerStateSnapshot.stoppedZero);
+      published.length = 0;
+      await store.deleteAllForMacro('m');
+      expect(published.map((e) => [e.kind, e.seq, e.name])).toEqual([
+        ['macroDeleted', 6n, 'a'],
+        ['macroDeleted', 7n, 'b'],
+        ['macroDeleted', 8n, 'c'],
+      ]);
+      expect(await counter(db)).toBe(8n);
+      expect(store.macroVarsFor('m').size).toBe(0);
+      expect(store.macroVarsFor('m2').size).toBe(1);
+      expect(store.macroDefsFor('m')).toEqual([]);
+      expect(store.isMacroEnabledCached('m')).toBe(false);
+      expect(store.getMacroTimerState('m', 't')).not.toBeNull();
+      expect(await db.query('SELECT COUNT(*) AS n FROM macro_timer_state')).toEqual([{ n: 1n }]);
+      await store.deleteAllForMacro('empty');
+      expect(await counter(db)).toBe(8n);
+    },
+  );
 
-  it('writes enabled rows without a number', async () => {
+  engineTest('writes enabled rows without a number', async () => {
     const { store, db } = await engine();
     await store.setMacroEnabledPersist('m', true);
     expect(store.isMacroEnabledCached('m')).toBe(true);
@@ -482,7 +496,7 @@ describe('VariableStore definitions', () => {
     expect(await counter(db)).toBe(0n);
   });
 
-  it('renames a global variable together with its stored value', async () => {
+  engineTest('renames a global variable together with its stored value', async () => {
     const { store, db, published } = await engine();
     await store.upsertGlobalDef(new GlobalVariableDefinition({ name: 'A', type: 'decimal' }));
     await store.setGlobalVar('A', 2.0);
@@ -504,23 +518,26 @@ describe('VariableStore definitions', () => {
     expect(other.store.getGlobalVar('B')?.value).toBe(2);
   });
 
-  it('refuses to rename a global variable onto a defined name and changes nothing', async () => {
-    const { store, db } = await engine();
-    await store.upsertGlobalDef(new GlobalVariableDefinition({ name: 'A', type: 'string' }));
-    await store.upsertGlobalDef(new GlobalVariableDefinition({ name: 'B', type: 'string' }));
-    await store.setGlobalVar('A', 'kept');
-    await expect(
-      store.renameGlobalDef('A', new GlobalVariableDefinition({ name: 'B', type: 'integer' })),
-    ).rejects.toBeInstanceOf(DuplicateGlobalVariableNameException);
-    expect(store.getGlobalVar('A')?.value).toBe('kept');
-    expect(store.getGlobalDef('B')?.type).toBe('string');
-    expect(await counter(db)).toBe(1n);
-    expect((await store.setGlobalVar('C', 1n)).seq).toBe(2n);
-  });
+  engineTest(
+    'refuses to rename a global variable onto a defined name and changes nothing',
+    async () => {
+      const { store, db } = await engine();
+      await store.upsertGlobalDef(new GlobalVariableDefinition({ name: 'A', type: 'string' }));
+      await store.upsertGlobalDef(new GlobalVariableDefinition({ name: 'B', type: 'string' }));
+      await store.setGlobalVar('A', 'kept');
+      await expect(
+        store.renameGlobalDef('A', new GlobalVariableDefinition({ name: 'B', type: 'integer' })),
+      ).rejects.toBeInstanceOf(DuplicateGlobalVariableNameException);
+      expect(store.getGlobalVar('A')?.value).toBe('kept');
+      expect(store.getGlobalDef('B')?.type).toBe('string');
+      expect(await counter(db)).toBe(1n);
+      expect((await store.setGlobalVar('C', 1n)).seq).toBe(2n);
+    },
+  );
 });
 
 describe('VariableStore health events', () => {
-  it('reports a degraded period and its end', async () => {
+  engineTest('reports a degraded period and its end', async () => {
     const { store } = await engine();
     const events = collect<PersistHealthEvent>(store.persistHealth);
     store.notifyPersistDegraded(50);
