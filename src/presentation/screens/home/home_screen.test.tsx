@@ -163,7 +163,10 @@ describe('delete dialog', () => {
   }
 
   it('Cancel leaves the macro; Delete removes it and closes the dialog', async () => {
-    installMacroDeleteLinks({ disable: async () => ({ success: true }) });
+    installMacroDeleteLinks({
+      disable: async () => ({ success: true }),
+      cancelMacroAlarms: async () => {},
+    });
     const { repository } = showHome([macroOf({ id: 'm', name: 'Lamp' })]);
     let dialog = await openDelete('m');
     expect(dialog.textContent).toContain('Delete macro?');
