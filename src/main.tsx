@@ -1,7 +1,8 @@
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startEngine } from './engine/start_engine.ts';
+import { type StartEngineOptions, startEngine } from './engine/start_engine.ts';
+import { headlessMain as startBackgroundEngine } from './headless/headless_main.ts';
 import { LocaleSettings } from './i18n/locale_settings.ts';
 import type { PlatformBindings } from './platform/platform_bindings.ts';
 import { webDeviceLocale } from './platform/web/web_device_locale.ts';
@@ -45,4 +46,9 @@ export async function main(bindings: PlatformBindings, container: HTMLElement): 
       </Provider>
     </StrictMode>,
   );
+}
+
+/** The background engine's entry, under the name the native service starts it by. */
+export function headlessMain(options: StartEngineOptions): Promise<void> {
+  return startBackgroundEngine(options);
 }
