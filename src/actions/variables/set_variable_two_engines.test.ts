@@ -1,31 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { ActionNode } from '../../domain/action_node.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import type { Value } from '../../platform/json/value.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
-import { installSqliteBinding } from '../../platform/sqlite/index.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { ActionRegistry } from '../../registry/action_registry.ts';
 import { runMacro } from '../../services/executor/testing/executor_harness.ts';
 import { decodeStoredValue } from '../../services/variable_store/stored_value_codec.ts';
 import { TwoEngines } from '../../services/variable_store/testing/two_engines.ts';
 import { actionNode, macroOf, registerKindsForTest } from '../testing/action_test_kit.ts';
 
-let dataDir: string;
 let engines: TwoEngines;
 
-beforeEach(async () => {
+engineTest.beforeEach(async ({ platform }) => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-counter-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
-  await new NodeFileSystem(dataDir).documentsDirectory();
-  installLogSink(new RecordingLogSink());
+  await platform.fileSystem.documentsDirectory();
   registerKindsForTest();
   engines = await TwoEngines.start();
 });
@@ -34,12 +21,10 @@ afterEach(async () => {
   await engines.stop();
   ActionRegistry.resetInstance();
   vi.useRealTimers();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('set_variable in two engines over one variables.db', () => {
-  it('loses no increment of a shared counter', async () => {
+  engineTest('loses no increment of a shared counter', async () => {
     // while {i} < 500: i += 1 (run variable), counter = {v=counter}+1.
     const loop = new ActionNode({
       id: 'loop',
@@ -77,23 +62,28 @@ describe('set_variable in two engines over one variables.db', () => {
     expect(rows.map((row) => decodeStoredValue(String(row.value)))).toEqual([1000n]);
   });
 
-  it('carries no value to the store, its reload and the other engine as no value', async () => {
-    const { ui, headless } = engines;
-    await ui.store.setGlobalVar('g', 'old');
-    const write = actionNode('set_variable', {
-      name: 'g',
-      scope: 'global',
-      value: new Map<string, Value>([
-        ['sourceType', 'variable'],
-        ['value', 'none'],
-        ['scope', 'global'],
-      ]),
-    });
-    const run = await runMacro(macroOf([write]), { store: ui.store });
-    expect(run.lines).toContain('INFO: Variable GLOBAL g: "old" → null');
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 1));
-    expect(headless.store.getGlobalVar('g')?.value).toBeNull();
-    const rows = await ui.database.db.query("SELECT value FROM global_var_values WHERE name = 'g'");
-    expect(rows.map((row) => decodeStoredValue(String(row.value)))).toEqual([null]);
-  });
+  engineTest(
+    'carries no value to the store, its reload and the other engine as no value',
+    async () => {
+      const { ui, headless } = engines;
+      await ui.store.setGlobalVar('g', 'old');
+      const write = actionNode('set_variable', {
+        name: 'g',
+        scope: 'global',
+        value: new Map<string, Value>([
+          ['sourceType', 'variable'],
+          ['value', 'none'],
+          ['scope', 'global'],
+        ]),
+      });
+      const run = await runMacro(macroOf([write]), { store: ui.store });
+      expect(run.lines).toContain('INFO: Variable GLOBAL g: "old" → null');
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+      expect(headless.store.getGlobalVar('g')?.value).toBeNull();
+      const rows = await ui.database.db.query(
+        "SELECT value FROM global_var_values WHERE name = 'g'",
+      );
+      expect(rows.map((row) => decodeStoredValue(String(row.value)))).toEqual([null]);
+    },
+  );
 });

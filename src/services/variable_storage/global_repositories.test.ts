@@ -1,25 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { MacroChangeBus } from '../../core/macro_change_bus.ts';
 import { GlobalTimerDefinition } from '../../domain/global_timer_definition.ts';
 import { DuplicateGlobalTimerNameException } from '../../domain/global_timer_repository.ts';
 import { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
 import { DuplicateGlobalVariableNameException } from '../../domain/global_variable_repository.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
-import { installSqliteBinding } from '../../platform/sqlite/index.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { TwoEngines } from '../variable_store/testing/two_engines.ts';
 import { TimerStateSnapshot } from '../variable_store/timer_state_snapshot.ts';
 import { VariableStore } from '../variable_store/variable_store.ts';
 import { GlobalTimerRepositoryImpl } from './global_timer_repository_impl.ts';
 import { GlobalVariableRepositoryImpl } from './global_variable_repository_impl.ts';
 
-let dataDir: string;
 let engines: TwoEngines;
 let store: VariableStore;
 let bus: MacroChangeBus;
@@ -42,13 +33,9 @@ async function storedNames(table: string): Promise<string[]> {
   return rows.map((row) => String(row.name));
 }
 
-beforeEach(async () => {
+engineTest.beforeEach(async ({ platform }) => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-globals-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
-  await new NodeFileSystem(dataDir).documentsDirectory();
-  installLogSink(new RecordingLogSink());
+  await platform.fileSystem.documentsDirectory();
   engines = await TwoEngines.start();
   store = engines.ui.store;
   VariableStore.resetInstance(store);
@@ -59,12 +46,10 @@ afterEach(async () => {
   VariableStore.resetInstance();
   await engines.stop();
   vi.useRealTimers();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('GlobalVariableRepositoryImpl', () => {
-  it('lists by name without regard to case, and finds by exact name', async () => {
+  engineTest('lists by name without regard to case, and finds by exact name', async () => {
     for (const name of ['beta', 'Alpha', 'alpha2']) await variables.save(definition(name));
     expect((await variables.getAll()).map((d) => d.name)).toEqual(['Alpha', 'alpha2', 'beta']);
     expect(Object.isFrozen(await variables.getAll())).toBe(true);
@@ -72,7 +57,7 @@ describe('GlobalVariableRepositoryImpl', () => {
     expect(await variables.getByName('alpha')).toBeNull();
   });
 
-  it('refuses a new name that exists, writing nothing and signalling nothing', async () => {
+  engineTest('refuses a new name that exists, writing nothing and signalling nothing', async () => {
     await variables.save(definition('x'));
     const revision = bus.revision;
     const refused = await variables.save(definition('x', 'decimal')).catch((error) => error);
@@ -86,29 +71,32 @@ describe('GlobalVariableRepositoryImpl', () => {
     expect(store.getGlobalDef('x')?.type).toBe('decimal');
   });
 
-  it('a rename moves the stored value to the new name, here and in the other engine', async () => {
-    await variables.save(definition('A'));
-    await store.setGlobalVar('A', 42n);
-    await settle();
-    const revision = bus.revision;
-    await variables.save(definition('B'), 'A');
-    expect(bus.revision).toBe(revision + 1);
-    expect(store.getGlobalDef('A')).toBeNull();
-    expect(store.getGlobalVar('A')).toBeNull();
-    expect(store.getGlobalDef('B')).not.toBeNull();
-    expect(store.getGlobalVar('B')?.value).toBe(42n);
-    expect(await storedNames('global_var_values')).toEqual(['B']);
-    expect(await storedNames('global_var_defs')).toEqual(['B']);
-    await settle();
-    const otherEngine = engines.headless.store;
-    expect(otherEngine.getGlobalVar('A')).toBeNull();
-    expect(otherEngine.getGlobalVar('B')?.value).toBe(42n);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(otherEngine.getGlobalDef('B')).not.toBeNull();
-    expect(otherEngine.getGlobalDef('A')).toBeNull();
-  });
+  engineTest(
+    'a rename moves the stored value to the new name, here and in the other engine',
+    async () => {
+      await variables.save(definition('A'));
+      await store.setGlobalVar('A', 42n);
+      await settle();
+      const revision = bus.revision;
+      await variables.save(definition('B'), 'A');
+      expect(bus.revision).toBe(revision + 1);
+      expect(store.getGlobalDef('A')).toBeNull();
+      expect(store.getGlobalVar('A')).toBeNull();
+      expect(store.getGlobalDef('B')).not.toBeNull();
+      expect(store.getGlobalVar('B')?.value).toBe(42n);
+      expect(await storedNames('global_var_values')).toEqual(['B']);
+      expect(await storedNames('global_var_defs')).toEqual(['B']);
+      await settle();
+      const otherEngine = engines.headless.store;
+      expect(otherEngine.getGlobalVar('A')).toBeNull();
+      expect(otherEngine.getGlobalVar('B')?.value).toBe(42n);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(otherEngine.getGlobalDef('B')).not.toBeNull();
+      expect(otherEngine.getGlobalDef('A')).toBeNull();
+    },
+  );
 
-  it('a rename onto a defined name fails and keeps both, value included', async () => {
+  engineTest('a rename onto a defined name fails and keeps both, value included', async () => {
     await variables.save(definition('A'));
     await variables.save(definition('B'));
     await store.setGlobalVar('A', 1n);
@@ -119,53 +107,62 @@ describe('GlobalVariableRepositoryImpl', () => {
     expect(await storedNames('global_var_defs')).toEqual(['A', 'B']);
   });
 
-  it('delete removes the value with the definition; deleteAll signals once, or not at all', async () => {
-    await variables.deleteAll();
-    expect(bus.revision).toBe(0);
-    for (const name of ['a', 'b', 'c']) await variables.save(definition(name));
-    await store.setGlobalVar('a', 1n);
-    await variables.delete('a');
-    expect(store.getGlobalVar('a')).toBeNull();
-    expect(await storedNames('global_var_values')).toEqual([]);
-    const revision = bus.revision;
-    await variables.deleteAll();
-    expect(bus.revision).toBe(revision + 1);
-    expect(await variables.getAll()).toEqual([]);
-  });
+  engineTest(
+    'delete removes the value with the definition; deleteAll signals once, or not at all',
+    async () => {
+      await variables.deleteAll();
+      expect(bus.revision).toBe(0);
+      for (const name of ['a', 'b', 'c']) await variables.save(definition(name));
+      await store.setGlobalVar('a', 1n);
+      await variables.delete('a');
+      expect(store.getGlobalVar('a')).toBeNull();
+      expect(await storedNames('global_var_values')).toEqual([]);
+      const revision = bus.revision;
+      await variables.deleteAll();
+      expect(bus.revision).toBe(revision + 1);
+      expect(await variables.getAll()).toEqual([]);
+    },
+  );
 });
 
 describe('GlobalTimerRepositoryImpl', () => {
-  it('renames with the state, refuses a taken name, and re-saves under its own name', async () => {
-    await timers.save(new GlobalTimerDefinition({ name: 'T1' }));
-    await timers.save(new GlobalTimerDefinition({ name: 'T2' }));
-    await store.setGlobalTimerState(
-      'T1',
-      new TimerStateSnapshot({ accumulatedMs: 9, isRunning: false }),
-    );
-    const refused = await timers
-      .save(new GlobalTimerDefinition({ name: 'T2' }), 'T1')
-      .catch((error) => error);
-    expect(refused).toBeInstanceOf(DuplicateGlobalTimerNameException);
-    expect(refused.name).toBe('T2');
-    expect(String(refused)).toBe('DuplicateGlobalTimerNameException(name=T2): уже существует');
-    expect(store.getGlobalTimerState('T1')?.accumulatedMs).toBe(9);
-    await expect(timers.save(new GlobalTimerDefinition({ name: 'T2' }))).rejects.toBeInstanceOf(
-      DuplicateGlobalTimerNameException,
-    );
-    await timers.save(new GlobalTimerDefinition({ name: 'T2' }), 'T2');
-    await timers.save(new GlobalTimerDefinition({ name: 'T3' }), 'T1');
-    expect(store.getGlobalTimerState('T3')?.accumulatedMs).toBe(9);
-    expect((await timers.getAll()).map((t) => t.name)).toEqual(['T2', 'T3']);
-  });
+  engineTest(
+    'renames with the state, refuses a taken name, and re-saves under its own name',
+    async () => {
+      await timers.save(new GlobalTimerDefinition({ name: 'T1' }));
+      await timers.save(new GlobalTimerDefinition({ name: 'T2' }));
+      await store.setGlobalTimerState(
+        'T1',
+        new TimerStateSnapshot({ accumulatedMs: 9, isRunning: false }),
+      );
+      const refused = await timers
+        .save(new GlobalTimerDefinition({ name: 'T2' }), 'T1')
+        .catch((error) => error);
+      expect(refused).toBeInstanceOf(DuplicateGlobalTimerNameException);
+      expect(refused.name).toBe('T2');
+      expect(String(refused)).toBe('DuplicateGlobalTimerNameException(name=T2): уже существует');
+      expect(store.getGlobalTimerState('T1')?.accumulatedMs).toBe(9);
+      await expect(timers.save(new GlobalTimerDefinition({ name: 'T2' }))).rejects.toBeInstanceOf(
+        DuplicateGlobalTimerNameException,
+      );
+      await timers.save(new GlobalTimerDefinition({ name: 'T2' }), 'T2');
+      await timers.save(new GlobalTimerDefinition({ name: 'T3' }), 'T1');
+      expect(store.getGlobalTimerState('T3')?.accumulatedMs).toBe(9);
+      expect((await timers.getAll()).map((t) => t.name)).toEqual(['T2', 'T3']);
+    },
+  );
 
-  it('delete and deleteAll remove definitions and states without a change signal', async () => {
-    for (const name of ['b', 'a']) await timers.save(new GlobalTimerDefinition({ name }));
-    await store.setGlobalTimerState('a', TimerStateSnapshot.stoppedZero);
-    await timers.delete('a');
-    expect(store.getGlobalTimerState('a')).toBeNull();
-    await timers.deleteAll();
-    expect(await timers.getAll()).toEqual([]);
-    expect(await storedNames('global_timer_state')).toEqual([]);
-    expect(bus.revision).toBe(0);
-  });
+  engineTest(
+    'delete and deleteAll remove definitions and states without a change signal',
+    async () => {
+      for (const name of ['b', 'a']) await timers.save(new GlobalTimerDefinition({ name }));
+      await store.setGlobalTimerState('a', TimerStateSnapshot.stoppedZero);
+      await timers.delete('a');
+      expect(store.getGlobalTimerState('a')).toBeNull();
+      await timers.deleteAll();
+      expect(await timers.getAll()).toEqual([]);
+      expect(await storedNames('global_timer_state')).toEqual([]);
+      expect(bus.revision).toBe(0);
+    },
+  );
 });

@@ -1,21 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { GlobalVariableDefinition } from '../../domain/global_variable_definition.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import type { Value } from '../../platform/json/value.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
-import { installSqliteBinding } from '../../platform/sqlite/index.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import type { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { decodeStoredValue } from './stored_value_codec.ts';
 import { type TestEngine, TwoEngines } from './testing/two_engines.ts';
 import { TimerStateSnapshot } from './timer_state_snapshot.ts';
 
-let dataDir: string;
 let engines: TwoEngines;
 let logs: RecordingLogSink;
 
@@ -38,26 +30,20 @@ function cachedGlobals(engine: TestEngine): Map<string, Value> {
   return new Map([...engine.store.globalVars].map(([name, v]) => [name, v.value]));
 }
 
-beforeEach(async () => {
+engineTest.beforeEach(async ({ platform, logs: sink }) => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-engines-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
-  await new NodeFileSystem(dataDir).documentsDirectory();
-  logs = new RecordingLogSink();
-  installLogSink(logs);
+  await platform.fileSystem.documentsDirectory();
+  logs = sink;
   engines = await TwoEngines.start();
 });
 
 afterEach(async () => {
   await engines.stop();
   vi.useRealTimers();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('two engines over one variables.db', () => {
-  it('carries a write to the other engine over the bus, kinds kept', async () => {
+  engineTest('carries a write to the other engine over the bus, kinds kept', async () => {
     const { ui, headless } = engines;
     await ui.store.setGlobalVar('int', 3n);
     await ui.store.setGlobalVar('dec', 3.0);
@@ -81,30 +67,33 @@ describe('two engines over one variables.db', () => {
     ]);
   });
 
-  it('with the bus lost, the other engine learns a write at the next poll tick', async () => {
-    const { ui, headless } = engines;
-    engines.dropBusMessages = true;
-    await ui.store.setGlobalVar('x', 1n);
-    await ui.store.upsertGlobalDef(
-      new GlobalVariableDefinition({ name: 'x', type: 'integer', defaultValue: 0n }),
-    );
-    await ui.store.setGlobalTimerState(
-      't',
-      new TimerStateSnapshot({ startedAt: null, accumulatedMs: 5, isRunning: false }),
-    );
-    await settle();
-    expect(headless.store.getGlobalVar('x')).toBeNull();
-    await tick();
-    expect(headless.store.getGlobalVar('x')?.value).toBe(1n);
-    expect(headless.store.getGlobalDef('x')?.defaultValue).toBe(0n);
-    expect(headless.store.getGlobalTimerState('t')?.accumulatedMs).toBe(5);
-    // A removal whose message was lost leaves the other cache at the next tick as well.
-    await ui.store.removeGlobalVar('x');
-    await tick();
-    expect(headless.store.getGlobalVar('x')).toBeNull();
-  });
+  engineTest(
+    'with the bus lost, the other engine learns a write at the next poll tick',
+    async () => {
+      const { ui, headless } = engines;
+      engines.dropBusMessages = true;
+      await ui.store.setGlobalVar('x', 1n);
+      await ui.store.upsertGlobalDef(
+        new GlobalVariableDefinition({ name: 'x', type: 'integer', defaultValue: 0n }),
+      );
+      await ui.store.setGlobalTimerState(
+        't',
+        new TimerStateSnapshot({ startedAt: null, accumulatedMs: 5, isRunning: false }),
+      );
+      await settle();
+      expect(headless.store.getGlobalVar('x')).toBeNull();
+      await tick();
+      expect(headless.store.getGlobalVar('x')?.value).toBe(1n);
+      expect(headless.store.getGlobalDef('x')?.defaultValue).toBe(0n);
+      expect(headless.store.getGlobalTimerState('t')?.accumulatedMs).toBe(5);
+      // A removal whose message was lost leaves the other cache at the next tick as well.
+      await ui.store.removeGlobalVar('x');
+      await tick();
+      expect(headless.store.getGlobalVar('x')).toBeNull();
+    },
+  );
 
-  it('a missing number makes the receiver catch up from the database', async () => {
+  engineTest('a missing number makes the receiver catch up from the database', async () => {
     const { ui, headless } = engines;
     engines.dropBusMessages = true;
     await ui.store.setGlobalVar('a', 'lost');
@@ -121,66 +110,69 @@ describe('two engines over one variables.db', () => {
     expect(headless.store.lastSeenSeq).toBe(3n);
   });
 
-  it('loses nothing and applies nothing twice when both engines write the same names', async () => {
-    const op = fc.record({
-      engine: fc.constantFrom<'ui' | 'headless'>('ui', 'headless'),
-      kind: fc.constantFrom('set', 'set', 'remove', 'increment', 'full', 'catchUp'),
-      name: fc.constantFrom('a', 'b', 'c'),
-      value: fc.oneof(
-        fc.bigInt({ min: -5n, max: 5n }),
-        fc.double({ noNaN: true, noDefaultInfinity: true }),
-      ),
-      delay: fc.nat({ max: 12 }),
-      drop: fc.boolean(),
-    });
-    await fc.assert(
-      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 25 }), async (ops) => {
-        const { ui, headless } = engines;
-        const engine = (name: string) => (name === 'ui' ? ui : headless);
-        const applied = new Map<string, bigint[]>([
-          ['ui', []],
-          ['headless', []],
-        ]);
-        for (const e of [ui, headless]) {
-          const dispatch = e.bus._dispatch.bind(e.bus);
-          e.bus._dispatch = (event) => {
-            if (event.seq === e.store.lastSeenSeq + 1n) applied.get(e.name)?.push(event.seq);
-            dispatch(event);
-          };
-        }
-        await ui.store.setGlobalVar('counter', 0n);
-        await settle();
-        let increments = 0n;
-        const writes = ops.map(async (o) => {
-          for (let i = 0; i < o.delay; i++) await Promise.resolve();
-          engines.dropBusMessages = o.drop;
-          const store = engine(o.engine).store;
-          if (o.kind === 'set') await store.setGlobalVar(o.name, o.value);
-          else if (o.kind === 'remove') await store.removeGlobalVar(o.name);
-          else if (o.kind === 'full') await store.reconcileFullSnapshot();
-          else if (o.kind === 'catchUp') await store.reconcile();
-          else {
-            increments++;
-            await store.mutateGlobalVar('counter', (current) => (current as bigint) + 1n);
+  engineTest(
+    'loses nothing and applies nothing twice when both engines write the same names',
+    async () => {
+      const op = fc.record({
+        engine: fc.constantFrom<'ui' | 'headless'>('ui', 'headless'),
+        kind: fc.constantFrom('set', 'set', 'remove', 'increment', 'full', 'catchUp'),
+        name: fc.constantFrom('a', 'b', 'c'),
+        value: fc.oneof(
+          fc.bigInt({ min: -5n, max: 5n }),
+          fc.double({ noNaN: true, noDefaultInfinity: true }),
+        ),
+        delay: fc.nat({ max: 12 }),
+        drop: fc.boolean(),
+      });
+      await fc.assert(
+        fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 25 }), async (ops) => {
+          const { ui, headless } = engines;
+          const engine = (name: string) => (name === 'ui' ? ui : headless);
+          const applied = new Map<string, bigint[]>([
+            ['ui', []],
+            ['headless', []],
+          ]);
+          for (const e of [ui, headless]) {
+            const dispatch = e.bus._dispatch.bind(e.bus);
+            e.bus._dispatch = (event) => {
+              if (event.seq === e.store.lastSeenSeq + 1n) applied.get(e.name)?.push(event.seq);
+              dispatch(event);
+            };
           }
-        });
-        await Promise.all(writes);
-        engines.dropBusMessages = false;
-        await settle();
-        await tick();
-        await tick();
-        const stored = await storedGlobals(ui);
-        expect(stored.get('counter')).toBe(increments);
-        expect(cachedGlobals(ui)).toEqual(stored);
-        expect(cachedGlobals(headless)).toEqual(stored);
-        for (const seqs of applied.values()) expect(new Set(seqs).size).toBe(seqs.length);
-        // Back to a clean slate for the next run.
-        for (const name of stored.keys()) await ui.store.removeGlobalVar(name);
-        await settle();
-        await tick();
-        for (const e of [ui, headless]) delete (e.bus as { _dispatch?: unknown })._dispatch;
-      }),
-      { numRuns: 60 },
-    );
-  });
+          await ui.store.setGlobalVar('counter', 0n);
+          await settle();
+          let increments = 0n;
+          const writes = ops.map(async (o) => {
+            for (let i = 0; i < o.delay; i++) await Promise.resolve();
+            engines.dropBusMessages = o.drop;
+            const store = engine(o.engine).store;
+            if (o.kind === 'set') await store.setGlobalVar(o.name, o.value);
+            else if (o.kind === 'remove') await store.removeGlobalVar(o.name);
+            else if (o.kind === 'full') await store.reconcileFullSnapshot();
+            else if (o.kind === 'catchUp') await store.reconcile();
+            else {
+              increments++;
+              await store.mutateGlobalVar('counter', (current) => (current as bigint) + 1n);
+            }
+          });
+          await Promise.all(writes);
+          engines.dropBusMessages = false;
+          await settle();
+          await tick();
+          await tick();
+          const stored = await storedGlobals(ui);
+          expect(stored.get('counter')).toBe(increments);
+          expect(cachedGlobals(ui)).toEqual(stored);
+          expect(cachedGlobals(headless)).toEqual(stored);
+          for (const seqs of applied.values()) expect(new Set(seqs).size).toBe(seqs.length);
+          // Back to a clean slate for the next run.
+          for (const name of stored.keys()) await ui.store.removeGlobalVar(name);
+          await settle();
+          await tick();
+          for (const e of [ui, headless]) delete (e.bus as { _dispatch?: unknown })._dispatch;
+        }),
+        { numRuns: 60 },
+      );
+    },
+  );
 });

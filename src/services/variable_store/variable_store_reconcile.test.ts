@@ -1,19 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
-import {
-  installSqliteBinding,
-  openDatabase,
-  type SqliteConnection,
-} from '../../platform/sqlite/index.ts';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
+import { openDatabase, type SqliteConnection } from '../../platform/sqlite/index.ts';
 import type { Stream } from '../../platform/streams/index.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import type { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { startTestStore } from './testing/single_engine.ts';
 import type { TimerChange } from './timer_change.ts';
 import { VarChangeEvent } from './var_change_event.ts';
@@ -28,7 +18,6 @@ import {
   reconcileIncremental,
 } from './variable_store_reconcile.ts';
 
-let dataDir: string;
 let logs: RecordingLogSink;
 let database: VariableDatabase;
 let store: VariableStore;
@@ -74,14 +63,10 @@ async function macroRow(macroId: string, name: string, value: string, seq: numbe
   );
 }
 
-beforeEach(async () => {
+engineTest.beforeEach(async ({ platform, logs: sink }) => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-reconcile-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
-  await new NodeFileSystem(dataDir).documentsDirectory();
-  logs = new RecordingLogSink();
-  installLogSink(logs);
+  await platform.fileSystem.documentsDirectory();
+  logs = sink;
   beforeQuery = () => {};
   ({ database, store } = await startTestStore({ wrap: hooked }));
   other = await openDatabase(database.db.path);
@@ -93,12 +78,10 @@ afterEach(async () => {
   await other.close();
   await database.close();
   vi.useRealTimers();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('incoming events', () => {
-  it('puts a value under the macro key as sent, one change per event', async () => {
+  engineTest('puts a value under the macro key as sent, one change per event', async () => {
     const changes = collect(store.changes);
     const event = (seq: bigint) =>
       VarChangeEvent.macro({
@@ -166,81 +149,90 @@ describe('incoming events', () => {
     ]);
   });
 
-  it('a timer event without a readable state changes nothing, not even the number', async () => {
-    const timers = collect(store.timerChanges);
-    applyIncomingTimerEvent(
-      store,
-      new VarChangeEvent({
-        origin: 'h',
-        seq: 1n,
-        scope: 'global',
-        name: 't',
-        type: 'timer',
-        value: [],
-        kind: 'globalTimer',
-      }),
-    );
-    expect(store.lastSeenSeq).toBe(0n);
-    await other.execute(`INSERT INTO global_timer_defs (name, created_at) VALUES ('t', 0)`);
-    await store._reloadDefsAndStateCache(store.connection);
-    applyIncomingTimerDefEvent(
-      store,
-      VarChangeEvent.globalTimerDefUpserted({ origin: 'h', seq: 1n, name: 't' }),
-    );
-    expect([...store.globalTimerDefs]).toEqual(['t']);
-    await settle();
-    expect(timers.map((c) => [c.name, c.snapshot])).toEqual([['t', null]]);
-  });
+  engineTest(
+    'a timer event without a readable state changes nothing, not even the number',
+    async () => {
+      const timers = collect(store.timerChanges);
+      applyIncomingTimerEvent(
+        store,
+        new VarChangeEvent({
+          origin: 'h',
+          seq: 1n,
+          scope: 'global',
+          name: 't',
+          type: 'timer',
+          value: [],
+          kind: 'globalTimer',
+        }),
+      );
+      expect(store.lastSeenSeq).toBe(0n);
+      await other.execute(`INSERT INTO global_timer_defs (name, created_at) VALUES ('t', 0)`);
+      await store._reloadDefsAndStateCache(store.connection);
+      applyIncomingTimerDefEvent(
+        store,
+        VarChangeEvent.globalTimerDefUpserted({ origin: 'h', seq: 1n, name: 't' }),
+      );
+      expect([...store.globalTimerDefs]).toEqual(['t']);
+      await settle();
+      expect(timers.map((c) => [c.name, c.snapshot])).toEqual([['t', null]]);
+    },
+  );
 });
 
 describe('incremental reconcile', () => {
-  it('applies rows above lastSeenSeq across tables in number order, keeping removed values', async () => {
-    store.lastSeenSeq = 4n;
-    await store.setGlobalVar('gone', 'x');
-    await other.execute("DELETE FROM global_var_values WHERE name='gone'");
-    store.lastSeenSeq = 4n;
-    await globalRow('g', 'five', 5);
-    await other.execute(
-      `INSERT INTO macro_timer_state (macro_id, name, started_at, accumulated_ms, is_running, seq, updated_at) VALUES ('m', 't', NULL, 7, 0, 6, 0)`,
-    );
-    await macroRow('m', 'v', 'seven', 7);
-    await globalRow('old', 'below', 3);
-    const raised: bigint[] = [];
-    const raise = store.raiseLastSeen.bind(store);
-    store.raiseLastSeen = (seq) => {
-      raised.push(seq);
-      raise(seq);
-    };
-    await reconcileIncremental(store);
-    expect(raised).toEqual([5n, 6n, 7n]);
-    expect(store.lastSeenSeq).toBe(7n);
-    expect(store.getGlobalVar('old')).toBeNull();
-    expect(store.getMacroTimerState('m', 't')?.accumulatedMs).toBe(7);
-    expect(store.getGlobalVar('gone')).not.toBeNull();
-  });
+  engineTest(
+    'applies rows above lastSeenSeq across tables in number order, keeping removed values',
+    async () => {
+      store.lastSeenSeq = 4n;
+      await store.setGlobalVar('gone', 'x');
+      await other.execute("DELETE FROM global_var_values WHERE name='gone'");
+      store.lastSeenSeq = 4n;
+      await globalRow('g', 'five', 5);
+      await other.execute(
+        `INSERT INTO macro_timer_state (macro_id, name, started_at, accumulated_ms, is_running, seq, updated_at) VALUES ('m', 't', NULL, 7, 0, 6, 0)`,
+      );
+      await macroRow('m', 'v', 'seven', 7);
+      await globalRow('old', 'below', 3);
+      const raised: bigint[] = [];
+      const raise = store.raiseLastSeen.bind(store);
+      store.raiseLastSeen = (seq) => {
+        raised.push(seq);
+        raise(seq);
+      };
+      await reconcileIncremental(store);
+      expect(raised).toEqual([5n, 6n, 7n]);
+      expect(store.lastSeenSeq).toBe(7n);
+      expect(store.getGlobalVar('old')).toBeNull();
+      expect(store.getMacroTimerState('m', 't')?.accumulatedMs).toBe(7);
+      expect(store.getGlobalVar('gone')).not.toBeNull();
+    },
+  );
 
-  it('rebuilds definitions with the macro key as id, enabled rows and timer names', async () => {
-    await store.upsertMacroDef(
-      'm',
-      new MacroVariableDefinition({ id: 'first-id', name: 'n', type: 'integer' }),
-    );
-    expect(store.getMacroDef('m', 'n')?.id).toBe('first-id');
-    await other.execute(
-      `INSERT INTO macro_state (macro_id, enabled, updated_at) VALUES ('m', 1, 0)`,
-    );
-    await other.execute(`INSERT INTO global_timer_defs (name, created_at) VALUES ('T', 0)`);
-    await other.execute(
-      `INSERT INTO global_var_defs (name, type, default_value, include_in_export, created_at) VALUES ('G', 'decimal', '{"t":"decimal","v":2}', 1, 0)`,
-    );
-    await reconcileIncremental(store);
-    expect(store.getMacroDef('m', 'n')?.id).toBe('m/n');
-    expect(store.isMacroEnabledCached('m')).toBe(true);
-    expect(store.hasGlobalTimerDef('T')).toBe(true);
-    expect(store.getGlobalDef('G')?.defaultValue).toBe(2.0);
-    expect(store.getGlobalDef('G')?.includeValueInExport).toBe(true);
-  });
+  engineTest(
+    'rebuilds definitions with the macro key as id, enabled rows and timer names',
+    async () => {
+      await store.upsertMacroDef(
+        'm',
+        new MacroVariableDefinition({ id: 'first-id', name: 'n', type: 'integer' }),
+      );
+      expect(store.getMacroDef('m', 'n')?.id).toBe('first-id');
+      await other.execute(
+        `INSERT INTO macro_state (macro_id, enabled, updated_at) VALUES ('m', 1, 0)`,
+      );
+      await other.execute(`INSERT INTO global_timer_defs (name, created_at) VALUES ('T', 0)`);
+      await other.execute(
+        `INSERT INTO global_var_defs (name, type, default_value, include_in_export, created_at) VALUES ('G', 'decimal', '{"t":"decimal","v":2}', 1, 0)`,
+      );
+      await reconcileIncremental(store);
+      expect(store.getMacroDef('m', 'n')?.id).toBe('m/n');
+      expect(store.isMacroEnabledCached('m')).toBe(true);
+      expect(store.hasGlobalTimerDef('T')).toBe(true);
+      expect(store.getGlobalDef('G')?.defaultValue).toBe(2.0);
+      expect(store.getGlobalDef('G')?.includeValueInExport).toBe(true);
+    },
+  );
 
-  it('a call while one runs reads nothing itself and shares its failure', async () => {
+  engineTest('a call while one runs reads nothing itself and shares its failure', async () => {
     const queries: string[] = [];
     beforeQuery = (sql) => {
       queries.push(sql);
@@ -258,7 +250,7 @@ describe('incremental reconcile', () => {
 });
 
 describe('full snapshot and poll', () => {
-  it('removes what the database lost, splitting a macro key at its first "/"', async () => {
+  engineTest('removes what the database lost, splitting a macro key at its first "/"', async () => {
     await store.setMacroVar('m', 'a/b', 1n);
     await store.setGlobalVar('g', 2n);
     await other.execute('DELETE FROM macro_var_values');
@@ -274,7 +266,7 @@ describe('full snapshot and poll', () => {
     ]);
   });
 
-  it('applies all value rows in number order, then all timer rows', async () => {
+  engineTest('applies all value rows in number order, then all timer rows', async () => {
     await other.execute(
       `INSERT INTO global_timer_state (name, started_at, accumulated_ms, is_running, seq, updated_at) VALUES ('t', 100, 0, 1, 1, 0)`,
     );
@@ -293,34 +285,39 @@ describe('full snapshot and poll', () => {
     expect(timers.map((c) => c.snapshot?.startedAt)).toEqual([100]);
   });
 
-  it('runs only after another connection commits, and retries a failed snapshot', async () => {
-    const changes = collect(store.changes);
-    await store.setGlobalVar('own', 1n);
-    await vi.advanceTimersByTimeAsync(3000);
-    await settle();
-    expect(changes).toHaveLength(1);
-    await other.execute(
-      `INSERT INTO global_var_values (name, value, seq, updated_at) VALUES ('bad', '{"t":"integer","v":9}', 9, 0)`,
-    );
-    let failing = true;
-    beforeQuery = (sql) => {
-      if (failing && sql === 'SELECT name, value, seq FROM global_var_values') {
-        throw new Error('read failed');
-      }
-    };
-    await vi.advanceTimersByTimeAsync(2000);
-    await settle();
-    expect(
-      logs.messages('VariableStore').filter((m) => m === 'VariableStore data_version poll failed'),
-    ).toHaveLength(2);
-    expect(store.getGlobalVar('own')?.value).toBe(1n);
-    failing = false;
-    await vi.advanceTimersByTimeAsync(1000);
-    await settle();
-    expect(store.getGlobalVar('bad')?.value).toBe(9n);
-  });
+  engineTest(
+    'runs only after another connection commits, and retries a failed snapshot',
+    async () => {
+      const changes = collect(store.changes);
+      await store.setGlobalVar('own', 1n);
+      await vi.advanceTimersByTimeAsync(3000);
+      await settle();
+      expect(changes).toHaveLength(1);
+      await other.execute(
+        `INSERT INTO global_var_values (name, value, seq, updated_at) VALUES ('bad', '{"t":"integer","v":9}', 9, 0)`,
+      );
+      let failing = true;
+      beforeQuery = (sql) => {
+        if (failing && sql === 'SELECT name, value, seq FROM global_var_values') {
+          throw new Error('read failed');
+        }
+      };
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle();
+      expect(
+        logs
+          .messages('VariableStore')
+          .filter((m) => m === 'VariableStore data_version poll failed'),
+      ).toHaveLength(2);
+      expect(store.getGlobalVar('own')?.value).toBe(1n);
+      failing = false;
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+      expect(store.getGlobalVar('bad')?.value).toBe(9n);
+    },
+  );
 
-  it('keeps what the bus applied while the snapshot was reading', async () => {
+  engineTest('keeps what the bus applied while the snapshot was reading', async () => {
     await globalRow('x', 'old', 1);
     await reconcileIncremental(store);
     await globalRow('x', 'older than the bus', 2);
