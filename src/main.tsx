@@ -5,10 +5,12 @@ import { type StartEngineOptions, startEngine } from './engine/start_engine.ts';
 import { headlessMain as startBackgroundEngine } from './headless/headless_main.ts';
 import { LocaleSettings } from './i18n/locale_settings.ts';
 import type { PlatformBindings } from './platform/platform_bindings.ts';
+import { webAppLifecycle } from './platform/web/web_app_lifecycle.ts';
 import { webDeviceLocale } from './platform/web/web_device_locale.ts';
 import { TranslationProvider } from './presentation/i18n/translation_provider.tsx';
 import { initialLocation } from './presentation/router/route_table.tsx';
 import { VorletApp } from './presentation/vorlet_app.tsx';
+import { appLifecycleSourceProvider } from './providers/macro_running_state_providers.ts';
 import { sharedPreferencesProvider } from './providers/shared_preferences_provider.ts';
 
 /** Transparent system bars with dark icons: the page's colour behind the browser's bars. */
@@ -37,6 +39,7 @@ export async function main(bindings: PlatformBindings, container: HTMLElement): 
 
   const store = createStore();
   store.set(sharedPreferencesProvider, engine.preferences);
+  store.set(appLifecycleSourceProvider, webAppLifecycle);
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>

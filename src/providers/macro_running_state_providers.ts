@@ -1,13 +1,11 @@
 // Running state of macros for the home list and the macro editor (execution engine).
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
+import type { AppLifecycleSource } from '../platform/app_lifecycle/index.ts';
 import { ServiceCommunicationPlugin } from '../plugins/service_communication_plugin.ts';
 import { MacroStateBus } from '../services/macro_state/macro_state_bus.ts';
 import { MacroRunner } from '../services/runner/macro_runner.ts';
-import {
-  type AppLifecycleSource,
-  MacroRunningStateNotifier,
-} from '../services/runner/macro_running_state_notifier.ts';
+import { MacroRunningStateNotifier } from '../services/runner/macro_running_state_notifier.ts';
 import { macroRepositoryProvider, macrosNotifierProvider } from './macro_providers.ts';
 
 /** The interface runner; rebuilt with the repository, the dropped one disposed. */
@@ -18,7 +16,7 @@ export const macroRunnerProvider = atom((get, { signal }) => {
   return runner;
 });
 
-/** Where the notifier hears of the app going to the background; none until the shell sets one. */
+/** Where the notifier hears of the app going to the background; the entry sets the page's. */
 export const appLifecycleSourceProvider = atom<AppLifecycleSource | null>(null);
 
 const runningStateAtom = atom<ReadonlyMap<string, number>>(new Map());

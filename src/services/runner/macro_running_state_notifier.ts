@@ -1,12 +1,6 @@
+import type { AppLifecycleSource, AppLifecycleState } from '../../platform/app_lifecycle/index.ts';
 import type { StreamSubscription } from '../../platform/streams/stream.ts';
 import type { MacroRunner } from './macro_runner.ts';
-
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
-
-/** Where the application's lifecycle changes come from; the returned function stops them. */
-export interface AppLifecycleSource {
-  listen(onChange: (state: AppLifecycleState) => void): () => void;
-}
 
 export interface RunningStateSources {
   getRunningCounts(): Promise<Map<string, number>>;

@@ -1,0 +1,1 @@
+export type { AppLifecycleSource, AppLifecycleState } from './app_lifecycle.ts';
