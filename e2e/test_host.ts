@@ -1,0 +1,56 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { parseJson } from '../src/platform/json/json_reader.ts';
+import { stringifyJson } from '../src/platform/json/json_writer.ts';
+import type { ValueMap } from '../src/platform/json/value.ts';
+import { type RunningHost, startHost } from '../host/main.ts';
+
+/** The real host on a fresh data folder and a free port, serving the built page. */
+export interface TestHost {
+  readonly host: RunningHost;
+  readonly dataDirectory: string;
+  readonly origin: string;
+  /** Calls the panel's API as the panel page does; fails on an error reply. */
+  panel(action: string, body?: ValueMap): Promise<ValueMap>;
+  stop(): Promise<void>;
+}
+
+export async function startTestHost(): Promise<TestHost> {
+  const dataDirectory = mkdtempSync(join(tmpdir(), 'vorlet-e2e-'));
+  const webRoot = resolve(import.meta.dirname, '..', 'dist', 'web');
+  const host = await startHost({ dataDirectory, port: 0, webRoot });
+  const origin = new URL(host.url).origin;
+  return {
+    host,
+    dataDirectory,
+    origin,
+    async panel(action, body = new Map()) {
+      const response = await fetch(`${origin}/api/${action}`, {
+        method: 'POST',
+        headers: { origin, 'x-vorlet-token': host.token },
+        body: stringifyJson(body),
+      });
+      const reply = parseJson(await response.text());
+      if (!response.ok || !(reply instanceof Map)) {
+        throw new Error(`Panel ${action} failed: ${String((reply as ValueMap).get?.('error'))}`);
+      }
+      return reply;
+    },
+    async stop() {
+      await host.stop();
+      rmSync(dataDirectory, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's chromium, found on PATH. */
+export function launchChromium(): Promise<Browser> {
+  const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+  return chromium.launch({ executablePath, args: ['--no-sandbox'] });
+}
+
