@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { type RunningHost, startHost } from '../host/main.ts';
 import { parseJson } from '../src/platform/json/json_reader.ts';
 import { stringifyJson } from '../src/platform/json/json_writer.ts';
 import type { ValueMap } from '../src/platform/json/value.ts';
-import { type RunningHost, startHost } from '../host/main.ts';
 
 /** The real host on a fresh data folder and a free port, serving the built page. */
 export interface TestHost {
@@ -48,9 +48,11 @@ export async function startTestHost(): Promise<TestHost> {
 
 /** Debian's chromium, found on PATH. */
 export function launchChromium(): Promise<Browser> {
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+  const executablePath = execFileSync('sh', [
+    '-c',
+    'command -v chromium || command -v chromium-browser',
+  ])
     .toString()
     .trim();
   return chromium.launch({ executablePath, args: ['--no-sandbox'] });
 }
-

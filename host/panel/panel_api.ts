@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { basename, join } from 'node:path';
+import { parseJson } from '../../src/platform/json/json_reader.ts';
 import type { Value, ValueMap } from '../../src/platform/json/value.ts';
 import type { NativeSide } from '../native/native_side.ts';
 
@@ -14,6 +15,23 @@ function text(body: ValueMap, key: string): string {
     throw new PanelRequestError(`"${key}" must be a non-empty text`);
   }
   return value;
+}
+
+/** The id of a macro file's macro, when it can name a file. */
+function macroId(contents: string): string {
+  let id: Value | undefined;
+  try {
+    const macro = parseJson(contents);
+    id = macro instanceof Map ? macro.get('id') : undefined;
+  } catch (error) {
+    throw new PanelRequestError(
+      `Not a macro file: ${error instanceof Error ? error.message : error}`,
+    );
+  }
+  if (typeof id !== 'string' || !/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(id)) {
+    throw new PanelRequestError('Not a macro file: no usable "id"');
+  }
+  return id;
 }
 
 function map(entries: [string, Value][]): ValueMap {
@@ -83,13 +101,18 @@ export class PanelApi {
     return this.state();
   }
 
-  /** A macro file goes into the app's macro folder; any other file into the phone's downloads. */
+  /**
+   * A macro file goes into the app's macro folder under its macro's id (the name the app looks
+   * it up by); any other file into the phone's downloads.
+   */
   private async handOver(name: string, contents: string): Promise<void> {
-    const file = basename(name);
+    let file = basename(name);
     if (file !== name || file.startsWith('.')) throw new PanelRequestError('Bad file name');
-    const folder = file.endsWith('.json')
-      ? join(this.dataDirectory, 'documents', 'macros')
-      : join(this.dataDirectory, 'storage', 'Download');
+    let folder = join(this.dataDirectory, 'storage', 'Download');
+    if (file.endsWith('.json')) {
+      file = `${macroId(contents)}.json`;
+      folder = join(this.dataDirectory, 'documents', 'macros');
+    }
     await fs.mkdir(folder, { recursive: true });
     await fs.writeFile(join(folder, file), contents);
   }

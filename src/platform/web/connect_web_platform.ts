@@ -2,7 +2,7 @@ import type { PlatformBindings } from '../platform_bindings.ts';
 import { ForwardedLogSink } from './forwarded_log_sink.ts';
 import { engineSocketPath, sessionParameter, tokenParameter } from './host_rpc_names.ts';
 import { RemotePreferencesBacking } from './remote_preferences_backing.ts';
-import { SocketMessenger } from './socket_messenger.ts';
+import { SocketMessenger, type SocketStatus } from './socket_messenger.ts';
 import { WebFileSystem } from './web_file_system.ts';
 import { WebSqliteBinding } from './web_sqlite_binding.ts';
 
@@ -14,9 +14,13 @@ export interface WebPlatform {
 
 /**
  * Connects the page to the host that served it (the launch token comes from the page's URL)
- * and gives the interface engine its bindings, once the first connection is up.
+ * and gives the interface engine its bindings, once the first connection is up. `onStatus`
+ * follows the link from the first attempt on (a refused page never connects).
  */
-export async function connectWebPlatform(location: Location): Promise<WebPlatform> {
+export async function connectWebPlatform(
+  location: Location,
+  onStatus?: (status: SocketStatus) => void,
+): Promise<WebPlatform> {
   const token = new URLSearchParams(location.search).get(tokenParameter) ?? '';
   // One session per page load: the host keeps its databases open across a reconnection.
   const session = crypto.randomUUID();
@@ -27,6 +31,7 @@ export async function connectWebPlatform(location: Location): Promise<WebPlatfor
     [sessionParameter]: session,
   }).toString();
   const messenger = new SocketMessenger({ connect: () => new WebSocket(url) });
+  if (onStatus !== undefined) messenger.onStatus(onStatus);
   await messenger.connected();
   return {
     messenger,
