@@ -1,17 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
+import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { BasicMessageChannel } from '../../platform/channels/basic_message_channel.ts';
 import type { ChannelMap, ChannelValue } from '../../platform/channels/channel_value.ts';
-import { installFileSystem } from '../../platform/files/index.ts';
 import type { Value } from '../../platform/json/value.ts';
-import { installLogSink } from '../../platform/log/index.ts';
-import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
-import { NodeSqliteBinding } from '../../platform/node/node_sqlite_binding.ts';
-import { installSqliteBinding } from '../../platform/sqlite/index.ts';
 import { InProcessChannelHub } from '../../platform/testing/in_process_channel_hub.ts';
-import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
+import type { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { startTestStore } from './testing/single_engine.ts';
 import { TimerStateSnapshot } from './timer_state_snapshot.ts';
 import { VarBus } from './var_bus.ts';
@@ -19,7 +12,6 @@ import { VarChangeEvent } from './var_change_event.ts';
 import type { VariableDatabase } from './variable_database.ts';
 import type { VariableStore } from './variable_store.ts';
 
-let dataDir: string;
 let logs: RecordingLogSink;
 let database: VariableDatabase;
 let store: VariableStore;
@@ -36,14 +28,10 @@ function global(seq: bigint, name = 'x', value: Value = 1n): VarChangeEvent {
   return VarChangeEvent.global({ origin: 'headless', seq, name, type: 'integer', value });
 }
 
-beforeEach(async () => {
+engineTest.beforeEach(async ({ platform, logs: sink }) => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlet-bus-'));
-  installFileSystem(new NodeFileSystem(dataDir));
-  installSqliteBinding(new NodeSqliteBinding());
-  await new NodeFileSystem(dataDir).documentsDirectory();
-  logs = new RecordingLogSink();
-  installLogSink(logs);
+  await platform.fileSystem.documentsDirectory();
+  logs = sink;
   ({ database, store } = await startTestStore());
   hub = new InProcessChannelHub();
   bus = new VarBus(store, { messenger: hub.engine('ui') });
@@ -54,39 +42,40 @@ afterEach(async () => {
   store.stop();
   await database.close();
   vi.useRealTimers();
-  installLogSink(undefined);
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('VarBus ordering', () => {
-  it('drops numbers already seen, applies the next one, and catches up on a gap', async () => {
-    store.lastSeenSeq = 10n;
-    bus._dispatch(global(9n));
-    bus._dispatch(global(10n));
-    expect(store.getGlobalVar('x')).toBeNull();
-    expect(logs.messages('VarBus')).toEqual([
-      'VarBus dup/stale from=headless seq=9 lastSeen=10',
-      'VarBus dup/stale from=headless seq=10 lastSeen=10',
-    ]);
-    bus._dispatch(global(11n, 'x', 5n));
-    expect(store.getGlobalVar('x')?.value).toBe(5n);
-    expect(store.lastSeenSeq).toBe(11n);
-    // Row 12 was committed by the other engine but its message was lost.
-    await database.db.execute(
-      `INSERT INTO global_var_values (name, value, seq, updated_at) VALUES ('y', '{"t":"string","v":"from db"}', 12, 0)`,
-    );
-    bus._dispatch(global(13n, 'z', 1n));
-    expect(logs.messages('VarBus').at(-1)).toBe(
-      'VarBus gap: lastSeen=11 got=13 from=headless, reconcile',
-    );
-    expect(store.reconcileInFlight).not.toBeNull();
-    await settle();
-    expect(store.getGlobalVar('y')?.value).toBe('from db');
-    expect(store.getGlobalVar('z')).toBeNull();
-    expect(store.lastSeenSeq).toBe(12n);
-  });
+  engineTest(
+    'drops numbers already seen, applies the next one, and catches up on a gap',
+    async () => {
+      store.lastSeenSeq = 10n;
+      bus._dispatch(global(9n));
+      bus._dispatch(global(10n));
+      expect(store.getGlobalVar('x')).toBeNull();
+      expect(logs.messages('VarBus')).toEqual([
+        'VarBus dup/stale from=headless seq=9 lastSeen=10',
+        'VarBus dup/stale from=headless seq=10 lastSeen=10',
+      ]);
+      bus._dispatch(global(11n, 'x', 5n));
+      expect(store.getGlobalVar('x')?.value).toBe(5n);
+      expect(store.lastSeenSeq).toBe(11n);
+      // Row 12 was committed by the other engine but its message was lost.
+      await database.db.execute(
+        `INSERT INTO global_var_values (name, value, seq, updated_at) VALUES ('y', '{"t":"string","v":"from db"}', 12, 0)`,
+      );
+      bus._dispatch(global(13n, 'z', 1n));
+      expect(logs.messages('VarBus').at(-1)).toBe(
+        'VarBus gap: lastSeen=11 got=13 from=headless, reconcile',
+      );
+      expect(store.reconcileInFlight).not.toBeNull();
+      await settle();
+      expect(store.getGlobalVar('y')?.value).toBe('from db');
+      expect(store.getGlobalVar('z')).toBeNull();
+      expect(store.lastSeenSeq).toBe(12n);
+    },
+  );
 
-  it('drops its own event when the relay returns it', async () => {
+  engineTest('drops its own event when the relay returns it', async () => {
     bus.attach();
     hub.relay('vorlet/var_bus', 'ui', 'ui');
     await store.setGlobalVar('x', 1n);
@@ -94,7 +83,7 @@ describe('VarBus ordering', () => {
     expect(logs.messages('VarBus')).toEqual(['VarBus dup/stale from=ui seq=1 lastSeen=1']);
   });
 
-  it('routes timer kinds; a timer removal needs the deleted flag', () => {
+  engineTest('routes timer kinds; a timer removal needs the deleted flag', () => {
     store.applyIncomingTimerEvent(
       VarChangeEvent.macroTimer({
         origin: 'headless',
@@ -140,7 +129,7 @@ describe('VarBus ordering', () => {
 });
 
 describe('VarBus messages', () => {
-  it('applies a map without kind as a global value change, over the channel', async () => {
+  engineTest('applies a map without kind as a global value change, over the channel', async () => {
     bus.attach();
     const message = new Map<ChannelValue, ChannelValue>([
       ['origin', 'headless'],
@@ -155,7 +144,7 @@ describe('VarBus messages', () => {
     expect(store.getGlobalVar('x')?.type).toBe('decimal');
   });
 
-  it.each([
+  engineTest.each([
     [
       'without origin',
       new Map<ChannelValue, ChannelValue>([
@@ -187,14 +176,14 @@ describe('VarBus messages', () => {
     },
   );
 
-  it('ignores a message that is not a map, silently', async () => {
+  engineTest('ignores a message that is not a map, silently', async () => {
     bus.attach();
     await native.send('hello');
     await native.send(null);
     expect(logs.messages('VarBus')).toEqual([]);
   });
 
-  it('before attach a publish is only logged, and the write still commits', async () => {
+  engineTest('before attach a publish is only logged, and the write still commits', async () => {
     bus.publish(global(1n));
     const result = await store.setGlobalVar('x', 4n);
     expect(result.seq).toBe(1n);
@@ -204,7 +193,7 @@ describe('VarBus messages', () => {
     ]);
   });
 
-  it('a failed send is logged and the write is unaffected', async () => {
+  engineTest('a failed send is logged and the write is unaffected', async () => {
     bus.attach();
     hub.disconnect('ui');
     await store.setGlobalVar('x', 4n);
