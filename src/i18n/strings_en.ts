@@ -17,6 +17,7 @@ export const stringsEn = {
     noResults: 'Nothing found',
     macroLoading: 'Macro…',
     macroDeleted: 'Macro deleted',
+    nameHasBraces: 'A name cannot contain { or }',
   },
   nav: {
     macros: 'Macros',

@@ -19,6 +19,7 @@ export const stringsRu: TranslationTable<typeof stringsEn> = {
     noResults: 'Ничего не найдено',
     macroLoading: 'Макрос…',
     macroDeleted: 'Макрос удалён',
+    nameHasBraces: 'Имя не может содержать { или }',
   },
   nav: {
     macros: 'Макросы',

@@ -29,7 +29,7 @@ const ru = leaves(stringsRu as unknown as TableSection);
 
 // keys, parameterised, plural, most segments in a key
 const sections: [string, number, number, number, number][] = [
-  ['common', 13, 0, 0, 2],
+  ['common', 14, 0, 0, 2],
   ['nav', 3, 0, 0, 2],
   ['errors', 61, 30, 0, 4],
   ['home', 52, 23, 3, 4],
@@ -63,8 +63,8 @@ const sections: [string, number, number, number, number][] = [
 ];
 
 describe('text tables', () => {
-  it('have the 1,464 keys in the same order in both languages', () => {
-    expect(en).toHaveLength(1464);
+  it('have the 1,465 keys in the same order in both languages', () => {
+    expect(en).toHaveLength(1465);
     expect(ru.map((leaf) => leaf.key)).toEqual(en.map((leaf) => leaf.key));
   });
 
