@@ -74,7 +74,7 @@ describe('text tables', () => {
       .filter(([, enKind, ruKind]) => enKind !== ruKind);
     expect(mismatches).toEqual([]);
     const kinds = en.map((leaf) => kindOf(leaf.source).replace(/\(.*\)/, ''));
-    expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1211);
+    expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1212);
     expect(kinds.filter((kind) => kind === 'param')).toHaveLength(241);
     expect(kinds.filter((kind) => kind === 'plural')).toHaveLength(12);
   });
