@@ -18,7 +18,6 @@ import { resetEngine, startEngine } from '../start_engine.ts';
  * it, the engine started as its entry starts it, and the teardown of all of it.
  *
  * A test may also start (and restart) the engine itself with `bindings`; the teardown ends it.
- * A test may also start (and restart) the engine itself with `bindings`; the teardown ends it.
  * `role` and `fakePollTimer` are plain values; change them for a suite with
  * `engineTest.override({ role: 'headless' })`. With `fakePollTimer`, the store's one-second
  * data-version poll runs on Vitest's fake interval timer, so that nothing polls unasked.
