@@ -131,7 +131,7 @@ export class HeadlessMacroRunner {
   private readonly _executor = new MacroExecutor();
   private readonly _globalTimerRepo: GlobalTimerRepository;
   private readonly _macrosCache: SingleFlightMacroCache;
-  private readonly args: HeadlessMacroRunnerArgs;
+  readonly args: HeadlessMacroRunnerArgs;
   private readonly channel: MethodChannel;
   /** The preferences reload of a change notice; events wait for it before reading macros. */
   private reloading: Promise<void> | null = null;
@@ -455,9 +455,14 @@ export class HeadlessMacroRunner {
     }
   }
 
+  /** A failure (a broken time parameter) is logged; the other triggers of the alarm go on. */
   async _rescheduleIfRepeating(trigger: TriggerNode): Promise<void> {
     if (textParameter(trigger, 'repeatType', 'daily') === 'once') return;
-    await this.args.schedule.scheduleForTrigger(trigger);
+    try {
+      await this.args.schedule.scheduleForTrigger(trigger);
+    } catch (error) {
+      log.warning(`cannot arm the next alarm of trigger ${trigger.id}`, error, stackOf(error));
+    }
   }
 
   _runMacroSafe(macro: Macro): void {

@@ -169,6 +169,18 @@ describe('schedule alarms', () => {
     expect([rig.started, rig.armed]).toEqual([[], []]);
   });
 
+  it('a trigger whose next alarm cannot be armed leaves the other triggers of the alarm alone', async () => {
+    const rig = await runnerRig([
+      macro('m1', [trigger('t', 'schedule', { hour: 'nine' })]),
+      macro('m2', [trigger('t', 'schedule')]),
+    ]);
+    vi.spyOn(rig.runner.args.schedule, 'scheduleForTrigger').mockRejectedValueOnce(
+      new Error('hour must be an integer'),
+    );
+    await alarm('t')(rig.runner);
+    expect(rig.started).toEqual(['m1', 'm2']);
+  });
+
   it('a failing constraint gives no run but still re-arms', async () => {
     const rig = await runnerRig([macro('m1', [trigger('t', 'schedule')])]);
     vi.spyOn(rig.runner, '_evaluateConstraint').mockResolvedValue(false);
