@@ -57,9 +57,8 @@ export function MacroCard(props: MacroCardProps) {
 
   return (
     <Card sx={{ mx: 1.5, my: 0.75 }} data-testid={`macro-card-${macro.id}`}>
+      {/* The whole surface opens the macro; the switch and the menu keep their clicks. */}
       <Box
-        role="button"
-        tabIndex={0}
         onClick={props.onOpen}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}
       >
@@ -77,7 +76,14 @@ export function MacroCard(props: MacroCardProps) {
         >
           <AutoFixHigh fontSize="small" />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          sx={{ flex: 1, minWidth: 0 }}
+          role="link"
+          tabIndex={0}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') props.onOpen();
+          }}
+        >
           <Typography sx={{ fontWeight: 600 }} noWrap>
             {macro.name}
           </Typography>
