@@ -25,6 +25,11 @@ function pageState(location: Location): PageState {
   return state ?? {};
 }
 
+/** How many pushes lie below the page at `location`: 0 for a page reached by `go`. */
+export function pageDepth(location: Location): number {
+  return pageState(location).depth ?? 0;
+}
+
 /** The extra that the current page was pushed with. */
 export function usePageExtra(): unknown {
   return pageState(useLocation()).extra;
@@ -52,7 +57,7 @@ export function NavigationProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     if (navigationType !== 'POP') return;
-    const depth = pageState(location).depth ?? 0;
+    const depth = pageDepth(location);
     for (const [id, result] of pending.current) {
       if (result.depth > depth) {
         pending.current.delete(id);
@@ -76,7 +81,7 @@ export function NavigationProvider({ children }: { children?: ReactNode }) {
       push: <T,>(path: string, extra?: unknown) =>
         new Promise<T | undefined>((resolve) => {
           const id = nextId.current++;
-          const depth = (pageState(current.current).depth ?? 0) + 1;
+          const depth = pageDepth(current.current) + 1;
           pending.current.set(id, { depth, resolve: resolve as (value: unknown) => void });
           navigate(path, { state: { extra, resultId: id, depth } satisfies PageState });
         }),

@@ -1,23 +1,43 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import { type Location, matchRoutes, useLocation } from 'react-router';
-import { useAppNavigation } from './app_navigation.tsx';
-import { branchIndexOf, RouteSwitch, rootRoutes, routesOf } from './route_table.tsx';
+import { pageDepth, useAppNavigation } from './app_navigation.tsx';
+import { type AppRoute, branchIndexOf, RouteSwitch, rootRoutes, routesOf } from './route_table.tsx';
 import { ScaffoldWithNavBar } from './scaffold_with_nav_bar.tsx';
 
+interface StackedPage {
+  readonly depth: number;
+  readonly location: Location;
+}
+
 /**
- * The pages of the app by location: a root page covers the shell, which stays mounted below
- * it once shown, so that every tab keeps its pages and their state.
+ * The pages of the app by location. Root pages stack: one pushed on another covers it, and
+ * the covered ones stay mounted with their state, as the shell does below them all, so that
+ * every tab keeps its pages. `routes` are the root routes (a test's own).
  */
-export function AppRouter() {
+export function AppRouter({ routes = rootRoutes }: { routes?: readonly AppRoute[] }) {
   const location = useLocation();
-  const onRoot = matchRoutes(routesOf(rootRoutes), location.pathname) !== null;
+  const onRoot = matchRoutes(routesOf(routes), location.pathname) !== null;
   const inShell = !onRoot && branchIndexOf(location) >= 0;
+  const stack = useRef<readonly StackedPage[]>([]);
+  const depth = pageDepth(location);
+  // Pages at this depth and above have been left; the same on a repeated render.
+  const below = stack.current.filter((page) => page.depth < depth);
+  stack.current = onRoot ? [...below, { depth, location }] : below;
+  const pages = stack.current;
   return (
     <>
       <ScaffoldWithNavBar active={inShell} />
-      {onRoot && <RouteSwitch routes={rootRoutes} />}
+      {pages.map((page, index) => (
+        <Box
+          key={page.location.key}
+          sx={{ display: onRoot && index === pages.length - 1 ? 'block' : 'none' }}
+        >
+          <RouteSwitch routes={routes} location={page.location} />
+        </Box>
+      ))}
       {!onRoot && !inShell && <NotFoundPage location={location} />}
     </>
   );

@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocaleSettings } from '../../i18n/locale_settings.ts';
+import { splashDurationMs } from '../screens/splash/splash_screen.tsx';
+import {
+  installTestPreferences,
+  MemoryMacroRepository,
+  renderInApp,
+  storeWith,
+} from '../testing/app_test_fixture.tsx';
+import { useAppNavigation } from './app_navigation.tsx';
+import { AppRouter } from './app_router.tsx';
+import { initialLocation } from './route_table.tsx';
+
+beforeEach(() => {
+  installTestPreferences();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  LocaleSettings.resetInstance();
+});
+
+describe('initial location', () => {
+  it.each([
+    ['', '/splash'],
+    ['/', '/splash'],
+    ['/?from=launcher', '/splash?from=launcher'],
+    ['/settings/logs', '/settings/logs'],
+  ])('%j starts at %j', (platformRoute, expected) => {
+    expect(initialLocation(platformRoute)).toBe(expected);
+  });
+});
+
+describe('app router', () => {
+  it('the splash leaves for the macro list after its time, not before', async () => {
+    vi.useFakeTimers();
+    renderInApp(<AppRouter />, storeWith(new MemoryMacroRepository()), '/splash');
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(splashDurationMs - 1));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    vi.useRealTimers();
+    await screen.findByText('No macros');
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Macros' })).toBeTruthy();
+  });
+
+  it('a location without a route shows the not-found page, whose button goes home', async () => {
+    renderInApp(<AppRouter />, storeWith(new MemoryMacroRepository()), '/nowhere');
+    expect(screen.getByText('/nowhere')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    await screen.findByText('No macros');
+  });
+});
+
+/** A page that pushes "/picker" and shows what came back. */
+function Opener() {
+  const navigation = useAppNavigation();
+  const [answer, setAnswer] = useState('none yet');
+  const open = async () => setAnswer(String(await navigation.push<string>('/picker', 'extra')));
+  return (
+    <button type="button" onClick={() => void open()}>
+      {answer}
+    </button>
+  );
+}
+
+function Picker() {
+  const navigation = useAppNavigation();
+  const navigate = useNavigate();
+  return (
+    <>
+      <button type="button" onClick={() => navigation.pop('chosen')}>
+        choose
+      </button>
+      <button type="button" onClick={() => navigate(-1)}>
+        browser back
+      </button>
+    </>
+  );
+}
+
+const pages = [
+  { path: '/opener', name: 'opener', page: () => <Opener /> },
+  { path: '/picker', name: 'picker', page: () => <Picker /> },
+];
+
+describe('page results on the root stack', () => {
+  function renderPages() {
+    renderInApp(<AppRouter routes={pages} />, storeWith(new MemoryMacroRepository()), '/opener');
+  }
+
+  it.each([
+    ['closed with a value', 'choose', 'chosen'],
+    ['dismissed', 'browser back', 'undefined'],
+  ])('a pushed page %s answers its pusher', async (_name, button, answer) => {
+    renderPages();
+    fireEvent.click(screen.getByRole('button', { name: 'none yet' }));
+    fireEvent.click(await screen.findByRole('button', { name: button }));
+    // The opener was kept under the picker and shows what came back.
+    await screen.findByRole('button', { name: answer });
+    expect(screen.queryByRole('button', { name: 'choose' })).toBeNull();
+  });
+});
