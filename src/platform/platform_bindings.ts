@@ -2,14 +2,12 @@ import type { BinaryMessenger } from './channels/binary_messenger.ts';
 import { setDefaultBinaryMessenger } from './channels/default_binary_messenger.ts';
 import type { FileSystem } from './files/file_system.ts';
 import { installFileSystem } from './files/file_system_binding.ts';
-import type { LogSink } from './log/log_sink.ts';
-import { installLogSink } from './log/log_sink.ts';
+import { installLogSink, type LogSink } from './log/log_sink.ts';
 import {
   installPreferencesBacking,
   type PreferencesBacking,
 } from './preferences/preferences_backing.ts';
-import type { SqliteBinding } from './sqlite/sqlite_binding.ts';
-import { installSqliteBinding } from './sqlite/sqlite_binding.ts';
+import { installSqliteBinding, type SqliteBinding } from './sqlite/sqlite_binding.ts';
 
 /** Everything an engine's code reaches the platform through, as its entry supplies it. */
 export interface PlatformBindings {
