@@ -128,7 +128,8 @@ export class ExpressionTokenizer {
     const text = this.text;
     let i = start;
     while (i < text.length && isDigit(text.charCodeAt(i))) i++;
-    if (text.charCodeAt(i) === DOT && isDigit(text.charCodeAt(i + 1))) {
+    // Reads stay inside the text: a read past its end is slow.
+    if (i + 1 < text.length && text.charCodeAt(i) === DOT && isDigit(text.charCodeAt(i + 1))) {
       i++;
       while (i < text.length && isDigit(text.charCodeAt(i))) i++;
     }
