@@ -40,6 +40,11 @@ function conditionOf(result: ActionResult, ctx: ExecutionContext): boolean {
   return result.output === true;
 }
 
+/** "if", "while" and "foreach" nodes: their branches are walked here. */
+function isFlowNode(node: ActionNode): boolean {
+  return node.type === 'if' || node.type === 'while' || node.type === 'foreach';
+}
+
 /**
  * Walks the action tree of one macro for one run.
  *
@@ -152,13 +157,40 @@ export class MacroExecutor {
   ): Promise<ExecutionFlow> {
     for (const node of nodes) {
       if (ctx.cancelled) return ExecutionFlow.breakMacro;
-      const flow = await this._executeAction(node, ctx);
+      // A plain action is awaited right here: one await per node instead of two keeps a long
+      // list of small actions close to the cost of the actions themselves.
+      const begun = this._beginAction(node, ctx);
+      let flow: ExecutionFlow;
+      if (typeof begun === 'string') flow = begun;
+      else if (isFlowNode(node)) flow = await this._executeFlowNode(node, begun, ctx);
+      else {
+        try {
+          flow = this._finishAction(await begun.execute(node, ctx), ctx);
+        } catch (error) {
+          throw this._actionThrew(error, ctx);
+        }
+      }
       if (flow !== ExecutionFlow.continue_) return flow;
     }
     return ExecutionFlow.continue_;
   }
 
   async _executeAction(node: ActionNode, ctx: ExecutionContext): Promise<ExecutionFlow> {
+    const begun = this._beginAction(node, ctx);
+    if (typeof begun === 'string') return begun;
+    if (isFlowNode(node)) return this._executeFlowNode(node, begun, ctx);
+    try {
+      return this._finishAction(await begun.execute(node, ctx), ctx);
+    } catch (error) {
+      throw this._actionThrew(error, ctx);
+    }
+  }
+
+  /**
+   * The checks before a node runs: the flow to go on with when the node is over already
+   * (cancelled, no longer current, disabled, unknown kind), else its definition.
+   */
+  _beginAction(node: ActionNode, ctx: ExecutionContext): ActionDefinition | ExecutionFlow {
     if (ctx.cancelled) return ExecutionFlow.breakMacro;
     if (ctx.isCurrent !== null && ctx.isCurrent() !== true) return ExecutionFlow.breakMacro;
     if (!node.enabled) {
@@ -173,23 +205,38 @@ export class MacroExecutor {
       this._emit(actionCompleted);
       return ExecutionFlow.continue_;
     }
+    return definition;
+  }
+
+  _finishAction(result: ActionResult, ctx: ExecutionContext): ExecutionFlow {
+    this._emit(actionCompleted);
+    if (!result.succeeded) ctx.log(`Error: ${result.errorMessage}`, 'error');
+    return result.flow;
+  }
+
+  /** Logs a failure thrown out of a node and hands it back to be rethrown. */
+  _actionThrew(error: unknown, ctx: ExecutionContext): unknown {
+    ctx.log(`Exception: ${failureText(error)}`, 'error');
+    this._emit(actionCompleted);
+    return error;
+  }
+
+  async _executeFlowNode(
+    node: ActionNode,
+    definition: ActionDefinition,
+    ctx: ExecutionContext,
+  ): Promise<ExecutionFlow> {
     try {
       switch (node.type) {
         case 'if':
           return await this._executeIf(node, definition, ctx);
         case 'while':
           return await this._executeWhile(node, definition, ctx);
-        case 'foreach':
+        default:
           return await this._executeForeach(node, definition, ctx);
       }
-      const result = await definition.execute(node, ctx);
-      this._emit(actionCompleted);
-      if (!result.succeeded) ctx.log(`Error: ${result.errorMessage}`, 'error');
-      return result.flow;
     } catch (error) {
-      ctx.log(`Exception: ${failureText(error)}`, 'error');
-      this._emit(actionCompleted);
-      throw error;
+      throw this._actionThrew(error, ctx);
     }
   }
 
