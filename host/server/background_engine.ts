@@ -7,7 +7,7 @@ import type { ForegroundServiceControl } from '../native/service_native.ts';
 const log = new Logger('BackgroundEngine');
 
 /** The pause before a background engine that died is started again. */
-const restartDelayMs = 1000;
+const defaultRestartDelayMs = 1000;
 
 /**
  * The foreground service: runs the background engine in a worker thread and starts it again
@@ -24,6 +24,7 @@ export class BackgroundEngine implements ForegroundServiceControl {
     private readonly dataDirectory: string,
     private readonly link: (messenger: PortMessenger) => () => void,
     private readonly entry = new URL('./engine_worker.ts', import.meta.url),
+    private readonly restartDelayMs = defaultRestartDelayMs,
   ) {}
 
   get running(): boolean {
@@ -65,7 +66,7 @@ export class BackgroundEngine implements ForegroundServiceControl {
       this.restart = setTimeout(() => {
         this.restart = null;
         if (this.wanted) this.spawn();
-      }, restartDelayMs);
+      }, this.restartDelayMs);
     });
   }
 }

@@ -1,0 +1,2 @@
+/** An engine thread that dies as soon as it starts. */
+process.exit(3);
