@@ -31,11 +31,13 @@ describe('registerAllActions', () => {
       'wait_for_text',
       'press_button',
       'ui_interaction',
+      'http_request',
+      'parse_json',
       'read_file',
       'write_file',
     ]);
     all.pop();
-    expect(ActionRegistry.getAll()).toHaveLength(24);
+    expect(ActionRegistry.getAll()).toHaveLength(26);
     const grouped = ActionRegistry.getGroupedByCategory();
     expect([...grouped.keys()]).toEqual([
       'flowControl',
@@ -43,6 +45,7 @@ describe('registerAllActions', () => {
       'notifications',
       'device',
       'screen',
+      'http',
       'files',
     ]);
     expect(grouped.get('flowControl')?.at(-1)?.type).toBe('timer');

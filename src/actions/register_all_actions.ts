@@ -14,6 +14,8 @@ import { ForeachActionDef } from './flow/foreach_action_def.ts';
 import { IfActionDef } from './flow/if_action_def.ts';
 import { MacroControlActionDef } from './flow/macro_control_action_def.ts';
 import { WhileActionDef } from './flow/while_action_def.ts';
+import { HttpRequestActionDef } from './http/http_request_action_def.ts';
+import { ParseJsonActionDef } from './http/parse_json_action_def.ts';
 import { ToastActionDef } from './notifications/toast_action_def.ts';
 import { CheckTextOnScreenActionDef } from './screen/check_text_on_screen_action_def.ts';
 import { GetTextByIdActionDef } from './screen/get_text_by_id_action_def.ts';
@@ -51,6 +53,8 @@ export function registerAllActions(): void {
   ActionRegistry.register(new WaitForTextActionDef());
   ActionRegistry.register(new PressButtonActionDef());
   ActionRegistry.register(new UiInteractionActionDef());
+  ActionRegistry.register(new HttpRequestActionDef());
+  ActionRegistry.register(new ParseJsonActionDef());
   ActionRegistry.register(new ReadFileActionDef());
   ActionRegistry.register(new WriteFileActionDef());
 }

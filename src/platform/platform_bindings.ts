@@ -2,6 +2,8 @@ import type { BinaryMessenger } from './channels/binary_messenger.ts';
 import { setDefaultBinaryMessenger } from './channels/default_binary_messenger.ts';
 import type { FileSystem } from './files/file_system.ts';
 import { installFileSystem } from './files/file_system_binding.ts';
+import type { HttpClientFactory } from './http/http_client.ts';
+import { installHttpClientFactory } from './http/http_client_binding.ts';
 import { installLogSink, type LogSink } from './log/log_sink.ts';
 import {
   installPreferencesBacking,
@@ -18,6 +20,8 @@ export interface PlatformBindings {
   readonly messenger: BinaryMessenger;
   /** Where developer-log lines go; the console when not given. */
   readonly logSink?: LogSink;
+  /** Makes the HTTP clients of requests; without it every request fails. */
+  readonly http?: HttpClientFactory;
 }
 
 /** Installs every binding; the first step of an engine, before any channel or file is used. */
@@ -27,6 +31,7 @@ export function installPlatformBindings(bindings: PlatformBindings): void {
   installPreferencesBacking(bindings.preferences);
   setDefaultBinaryMessenger(bindings.messenger);
   installLogSink(bindings.logSink);
+  installHttpClientFactory(bindings.http);
 }
 
 /** Removes every binding (the end of an engine in a test process); the log goes to the console. */
@@ -36,4 +41,5 @@ export function uninstallPlatformBindings(): void {
   installPreferencesBacking(undefined);
   setDefaultBinaryMessenger(null);
   installLogSink(undefined);
+  installHttpClientFactory(undefined);
 }
