@@ -6,9 +6,14 @@ import { headlessMain } from '../src/headless/headless_main.ts';
 import { delay, macro, trigger } from '../src/headless/testing/runner_kit.ts';
 import { MethodChannel } from '../src/platform/channels/method_channel.ts';
 import { PlatformException } from '../src/platform/channels/platform_exception.ts';
+import { SharedPreferences } from '../src/platform/preferences/index.ts';
 import type { InProcessChannelHub } from '../src/platform/testing/in_process_channel_hub.ts';
 import { serviceCommChannelName } from '../src/plugins/channel_names.ts';
 import { ServiceCommunicationPlugin } from '../src/plugins/service_communication_plugin.ts';
+import { MacroControlService } from '../src/services/macro_state/macro_control_service.ts';
+import { MacroStateBus } from '../src/services/macro_state/macro_state_bus.ts';
+import { MacroStateService } from '../src/services/macro_state/macro_state_service.ts';
+import { MacroRunner } from '../src/services/runner/macro_runner.ts';
 import { SimulatedDevice } from './device/simulated_device.ts';
 import { NativeSide } from './native/native_side.ts';
 
@@ -141,5 +146,64 @@ describe('background engine over the native relay', () => {
     await until(async () => logs.messages('HeadlessMacroRunner').includes(skipped));
     expect((await runs()).length).toBe(before);
     expect(HeadlessMacroRunner.instance.getRunningMacros()).toEqual([]);
+  });
+
+  test('the interface side switches a macro off over the shared preferences; the background engine stops firing it', async ({
+    bindings,
+    logs,
+    native,
+    preferencesBacking,
+    ui,
+  }) => {
+    await headlessMain({ bindings });
+    await ui.waitForChannelReady();
+    const background = currentEngine();
+    await background.macroRepository.save(
+      macro('onOpen', [trigger('t1', 'app_launch', { packageName: 'com.android.chrome' })], {
+        actions: [delay('d1', 1n)],
+      }),
+    );
+    // The interface engine's own copy of the preferences, its state service, control service
+    // and runner, all talking to the background engine only through the native relay.
+    const preferences = await SharedPreferences.open(preferencesBacking);
+    const uiState = new MacroStateService({
+      preferences,
+      store: () => null,
+      bus: new MacroStateBus(preferences),
+      notifyMacrosChanged: () => ui.notifyMacrosChanged(),
+    });
+    const uiControl = new MacroControlService({
+      repository: background.macroRepository,
+      state: uiState,
+      engineChannel: ui,
+      alarms: {
+        syncMacroAlarms: async () => {},
+        scheduleForTrigger: async () => true,
+        cancelAlarm: async () => true,
+      },
+      cancelLocalRuns: () => false,
+    });
+    const uiRunner = new MacroRunner(ui);
+    const runs = async () => (await background.logRepository.queryTail('onOpen')).length;
+
+    expect((await uiControl.enable('onOpen')).success).toBe(true);
+    expect(await background.macroState.isMacroEnabled('onOpen')).toBe(true);
+    native.phone.openApp('com.android.chrome');
+    await until(async () => (await runs()) > 0 && !(await ui.isMacroRunning('onOpen')));
+
+    expect((await uiControl.disable('onOpen')).enabled).toBe(false);
+    expect(await background.macroState.isMacroEnabled('onOpen')).toBe(false);
+    const before = await runs();
+    native.phone.goHome();
+    native.phone.openApp('com.android.chrome');
+    const skipped = 'trg-applaunch: skip macro "Macro onOpen" — macro disabled';
+    await until(async () => logs.messages('HeadlessMacroRunner').includes(skipped));
+    expect(await runs()).toBe(before);
+
+    // A run asked for by the interface still runs a disabled macro.
+    const stored = (await background.macroRepository.getById('onOpen'))!;
+    expect((await uiRunner.runMacro(stored)).success).toBe(true);
+    await until(async () => (await runs()) > before && !(await ui.isMacroRunning('onOpen')));
+    uiRunner.dispose();
   });
 });
