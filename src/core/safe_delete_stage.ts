@@ -1,14 +1,12 @@
+import { membersOf, textEnum } from '../domain/text_enum.ts';
+
 /** The stages of a staged macro delete, in the order they run. */
-export const SafeDeleteStage = {
-  disable: 'disable',
-  cancelAlarms: 'cancelAlarms',
-  delete: 'delete',
-} as const;
+export const SafeDeleteStage = textEnum('disable', 'cancelAlarms', 'delete');
 
 export type SafeDeleteStage = (typeof SafeDeleteStage)[keyof typeof SafeDeleteStage];
 
 /** The members in index order. */
-export const safeDeleteStages: readonly SafeDeleteStage[] = ['disable', 'cancelAlarms', 'delete'];
+export const safeDeleteStages = membersOf(SafeDeleteStage);
 
 /** "SafeDeleteStage." and the member name. */
 export function safeDeleteStageText(stage: SafeDeleteStage): string {

@@ -1,18 +1,7 @@
+import { membersOf, textEnum } from './text_enum.ts';
+
 /** Group of an action kind in the action picker. */
-export const ActionCategory = {
-  flowControl: 'flowControl',
-  variables: 'variables',
-  device: 'device',
-  screen: 'screen',
-  http: 'http',
-  notifications: 'notifications',
-  files: 'files',
-} as const;
-
-export type ActionCategory = (typeof ActionCategory)[keyof typeof ActionCategory];
-
-/** The members in index order. */
-export const actionCategories: readonly ActionCategory[] = [
+export const ActionCategory = textEnum(
   'flowControl',
   'variables',
   'device',
@@ -20,7 +9,12 @@ export const actionCategories: readonly ActionCategory[] = [
   'http',
   'notifications',
   'files',
-];
+);
+
+export type ActionCategory = (typeof ActionCategory)[keyof typeof ActionCategory];
+
+/** The members in index order. */
+export const actionCategories = membersOf(ActionCategory);
 
 /** English labels; the label key is "actionPicker.categories." and the member name. */
 export const actionCategoryEnglishLabels: Readonly<Record<ActionCategory, string>> = {

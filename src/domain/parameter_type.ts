@@ -1,26 +1,7 @@
+import { membersOf, textEnum } from './text_enum.ts';
+
 /** Field kind of an action, trigger or device-property parameter. */
-export const ParameterType = {
-  string: 'string',
-  integer: 'integer',
-  decimal: 'decimal',
-  boolean: 'boolean',
-  select: 'select',
-  variable: 'variable',
-  expression: 'expression',
-  formula: 'formula',
-  duration: 'duration',
-  variableSelect: 'variableSelect',
-  multiVariableSelect: 'multiVariableSelect',
-  timerSelect: 'timerSelect',
-  valueSource: 'valueSource',
-  macroSelect: 'macroSelect',
-  appPicker: 'appPicker',
-} as const;
-
-export type ParameterType = (typeof ParameterType)[keyof typeof ParameterType];
-
-/** The members in index order. */
-export const parameterTypes: readonly ParameterType[] = [
+export const ParameterType = textEnum(
   'string',
   'integer',
   'decimal',
@@ -36,4 +17,9 @@ export const parameterTypes: readonly ParameterType[] = [
   'valueSource',
   'macroSelect',
   'appPicker',
-];
+);
+
+export type ParameterType = (typeof ParameterType)[keyof typeof ParameterType];
+
+/** The members in index order. */
+export const parameterTypes = membersOf(ParameterType);

@@ -1,24 +1,7 @@
+import { membersOf, textEnum } from '../domain/text_enum.ts';
+
 /** The twelve groups of device properties. */
-export const DevicePropertyCategory = {
-  batteryPower: 'batteryPower',
-  connection: 'connection',
-  screen: 'screen',
-  volume: 'volume',
-  media: 'media',
-  phone: 'phone',
-  notification: 'notification',
-  sensors: 'sensors',
-  location: 'location',
-  dateTime: 'dateTime',
-  deviceState: 'deviceState',
-  vorlet: 'vorlet',
-} as const;
-
-export type DevicePropertyCategory =
-  (typeof DevicePropertyCategory)[keyof typeof DevicePropertyCategory];
-
-/** The members in index order. */
-export const devicePropertyCategories: readonly DevicePropertyCategory[] = [
+export const DevicePropertyCategory = textEnum(
   'batteryPower',
   'connection',
   'screen',
@@ -31,4 +14,10 @@ export const devicePropertyCategories: readonly DevicePropertyCategory[] = [
   'dateTime',
   'deviceState',
   'vorlet',
-];
+);
+
+export type DevicePropertyCategory =
+  (typeof DevicePropertyCategory)[keyof typeof DevicePropertyCategory];
+
+/** The members in index order. */
+export const devicePropertyCategories = membersOf(DevicePropertyCategory);

@@ -1,21 +1,16 @@
+import { membersOf, textEnum } from '../domain/text_enum.ts';
+
 /** Groups of trigger kinds in the trigger picker. */
-export const TriggerCategory = {
-  macroState: 'macroState',
-  schedule: 'schedule',
-  application: 'application',
-  device: 'device',
-  connectivity: 'connectivity',
-  location: 'location',
-} as const;
-
-export type TriggerCategory = (typeof TriggerCategory)[keyof typeof TriggerCategory];
-
-/** The members in index order. */
-export const triggerCategories: readonly TriggerCategory[] = [
+export const TriggerCategory = textEnum(
   'macroState',
   'schedule',
   'application',
   'device',
   'connectivity',
   'location',
-];
+);
+
+export type TriggerCategory = (typeof TriggerCategory)[keyof typeof TriggerCategory];
+
+/** The members in index order. */
+export const triggerCategories = membersOf(TriggerCategory);
