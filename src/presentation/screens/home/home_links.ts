@@ -14,8 +14,6 @@ export interface HomeLinks {
   /** Whether the native foreground service runs; false on any failure. */
   isForegroundServiceRunning(): Promise<boolean>;
   share(request: ShareRequest): Promise<void>;
-  /** Live runs per macro id in the background engine; an empty map on any failure. */
-  getRunningCounts(): Promise<Map<string, number>>;
 }
 
 const engineLinks: HomeLinks = {
@@ -23,7 +21,6 @@ const engineLinks: HomeLinks = {
   ensureReady: () => ServiceCommunicationPlugin.ensureReady(),
   isForegroundServiceRunning: () => ServicePlugin.isForegroundServiceRunning(),
   share: shareFiles,
-  getRunningCounts: () => ServiceCommunicationPlugin.getRunningCounts(),
 };
 
 /** The links of the home operations; `set` replaces them (a test's fakes). */

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Macro } from '../../../domain/macro.ts';
+import { macroRunnerProvider } from '../../../providers/macro_running_state_providers.ts';
 import { ExecutionResult } from '../../../services/executor/execution_result.ts';
 import { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
+import type { MacroRunner } from '../../../services/runner/macro_runner.ts';
 import {
   MemoryMacroRepository,
   macroOf,
@@ -16,13 +19,12 @@ import {
   _stopMacro,
   _toggleMacro,
 } from './home_operations.tsx';
-import { type HomeMacroRunner, homeMacroRunnerProvider } from './home_run_links.ts';
 
 /** Fake outside services recording what the operations asked for. */
 function setUp(
   macros = [macroOf({ id: 'm', name: 'Lamp' })],
   links: Partial<HomeLinks> = {},
-  runner: Partial<HomeMacroRunner> = {},
+  runner: Partial<Pick<MacroRunner, 'runMacro' | 'cancelMacro'>> = {},
 ) {
   const repository = new MemoryMacroRepository(macros);
   const store = storeWith(repository);
@@ -37,15 +39,15 @@ function setUp(
     share: async (request) => {
       calls.push(`share ${request.files.join()} | ${request.text} | ${request.subject}`);
     },
-    getRunningCounts: async () => new Map(),
     ...links,
   });
-  store.set(homeMacroRunnerProvider, {
-    runMacro: async (macro) => {
+  // The page's runner, its calls to the background engine replaced.
+  Object.assign(store.get(macroRunnerProvider), {
+    runMacro: async (macro: Macro) => {
       calls.push(`run ${macro.id}`);
       return ExecutionResult.succeeded;
     },
-    cancelMacro: async (id) => {
+    cancelMacro: async (id: string) => {
       calls.push(`cancel ${id}`);
       return true;
     },

@@ -15,13 +15,13 @@ import {
   macroByIdProvider,
   macrosNotifierProvider,
 } from '../../../providers/macro_providers.ts';
+import { macroRunnerProvider } from '../../../providers/macro_running_state_providers.ts';
 import { MacroCloner } from '../../../services/usage/macro_cloner.ts';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
 import type { CloseDialog } from '../../widgets/dialog_host.tsx';
 import { runSafeDeleteWithForceFallback } from '../../widgets/safe_delete.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { homeLinksProvider } from './home_links.ts';
-import { homeMacroRunnerProvider } from './home_run_links.ts';
 
 const enabledTriggerHintMs = 3000;
 
@@ -63,7 +63,7 @@ export async function _toggleMacro(
   const firesOnEnable = fresh.triggers.some((x) => x.type === 'macro_enabled' && x.isEnabled);
   if (!firesOnEnable) return;
   if (await links.isForegroundServiceRunning()) {
-    const outcome = await ref.get(homeMacroRunnerProvider).runMacro(fresh);
+    const outcome = await ref.get(macroRunnerProvider).runMacro(fresh);
     if (!context.mounted) return;
     context.messenger.show(
       outcome.success
@@ -85,7 +85,7 @@ export async function _runMacro(
   macro: Macro,
 ): Promise<void> {
   const t = context.translations;
-  const runner = ref.get(homeMacroRunnerProvider);
+  const runner = ref.get(macroRunnerProvider);
   // Taken before any wait: the "Starting" message is shown even when the card has gone.
   const messenger = context.messenger;
   const ready = await ref.get(homeLinksProvider).ensureReady();
@@ -117,7 +117,7 @@ export async function _stopMacro(
   macro: Macro,
 ): Promise<void> {
   const t = context.translations;
-  const stopped = await ref.get(homeMacroRunnerProvider).cancelMacro(macro.id);
+  const stopped = await ref.get(macroRunnerProvider).cancelMacro(macro.id);
   if (!context.mounted) return;
   context.messenger.show(
     stopped

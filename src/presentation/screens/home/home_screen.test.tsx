@@ -8,6 +8,7 @@ import { LocaleSettings } from '../../../i18n/locale_settings.ts';
 import { installLogSink } from '../../../platform/log/index.ts';
 import { SharedPreferences } from '../../../platform/preferences/index.ts';
 import { RecordingLogSink } from '../../../platform/testing/recording_log_sink.ts';
+import { ServiceCommunicationPlugin } from '../../../plugins/service_communication_plugin.ts';
 import { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
 import {
   installTestPreferences,
@@ -20,6 +21,17 @@ import { homeLinksProvider } from './home_links.ts';
 import { HomeScreen } from './home_screen.tsx';
 
 let polls = 0;
+
+/** The background engine as the running counts see it. */
+class CountingEngine extends ServiceCommunicationPlugin {
+  constructor(private readonly counts: Map<string, number>) {
+    super();
+  }
+  override async getRunningCounts(): Promise<Map<string, number>> {
+    polls++;
+    return this.counts;
+  }
+}
 let toggles: string[] = [];
 
 beforeEach(() => {
@@ -34,6 +46,7 @@ afterEach(() => {
   LocaleSettings.resetInstance();
   installMacroDeleteLinks(undefined);
   installLogSink(undefined);
+  ServiceCommunicationPlugin.resetInstance();
 });
 
 function showHome(
@@ -50,11 +63,8 @@ function showHome(
     ensureReady: async () => true,
     isForegroundServiceRunning: async () => false,
     share: async () => {},
-    getRunningCounts: async () => {
-      polls++;
-      return counts;
-    },
   });
+  ServiceCommunicationPlugin.resetInstance(new CountingEngine(counts));
   renderInApp(<HomeScreen />, store);
   return { repository, store };
 }

@@ -13,6 +13,10 @@ import { loadable } from 'jotai/utils';
 import { useRef } from 'react';
 import type { Macro } from '../../../domain/macro.ts';
 import { macrosNotifierProvider } from '../../../providers/macro_providers.ts';
+import {
+  macroRunnerProvider,
+  runningCountProvider,
+} from '../../../providers/macro_running_state_providers.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { useAppNavigation } from '../../router/app_navigation.tsx';
 import { accentColor } from '../../theme/app_theme.ts';
@@ -27,7 +31,6 @@ import {
   _stopMacro,
   _toggleMacro,
 } from './home_operations.tsx';
-import { homeMacroRunnerProvider, homeRunningCountProvider } from './home_run_links.ts';
 import { MacroCard } from './macro_card.tsx';
 
 const macroListLoadable = loadable(macrosNotifierProvider);
@@ -38,7 +41,7 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const list = useAtomValue(macroListLoadable);
   // Made with the page and kept: the operations read it.
-  useAtomValue(homeMacroRunnerProvider);
+  useAtomValue(macroRunnerProvider);
   const lastList = useRef<readonly Macro[] | null>(null);
   if (list.state === 'hasData') lastList.current = list.data;
 
@@ -125,7 +128,7 @@ function SectionCard({ macro }: { macro: Macro }) {
   const context = useBuildContext();
   const store = useStore();
   const navigation = useAppNavigation();
-  const count = useAtomValue(homeRunningCountProvider(macro.id));
+  const count = useAtomValue(runningCountProvider(macro.id));
   return (
     <MacroCard
       macro={macro}
