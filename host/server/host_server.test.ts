@@ -3,14 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import type { ChannelValue } from '../../src/platform/channels/channel_value.ts';
 import { MethodChannel } from '../../src/platform/channels/method_channel.ts';
 import { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
 import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
+import { serveInputDialogs } from '../../src/platform/web/input_dialog_presenter.ts';
 import { RemotePreferencesBacking } from '../../src/platform/web/remote_preferences_backing.ts';
 import { SocketMessenger } from '../../src/platform/web/socket_messenger.ts';
 import { WebFileSystem } from '../../src/platform/web/web_file_system.ts';
 import { WebSqliteBinding } from '../../src/platform/web/web_sqlite_binding.ts';
-import { serviceCommChannelName } from '../../src/plugins/channel_names.ts';
+import { deviceChannelName, serviceCommChannelName } from '../../src/plugins/channel_names.ts';
 import { type RunningHost, startHost } from '../main.ts';
 
 let data: string;
@@ -132,5 +134,41 @@ describe('host server', () => {
       if (!ready) await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(ready).toBe(true);
+  });
+
+  it("shows a running macro's input dialog in the page and hands its answer back", async () => {
+    const prompts: string[] = [];
+    serveInputDialogs(messenger, async (prompt) => {
+      prompts.push(prompt.title);
+      return prompt.isPassword ? null : 'typed';
+    });
+    const device = new MethodChannel(deviceChannelName, { messenger });
+    const ask = (isPassword: boolean) =>
+      device.invokeMethod(
+        'showInputDialog',
+        new Map<ChannelValue, ChannelValue>([
+          ['macroId', 'm'],
+          ['title', isPassword ? 'Secret' : 'Name'],
+          ['description', null],
+          ['isPassword', isPassword],
+          ['currentValue', null],
+          ['allowCancel', true],
+        ]),
+      );
+    expect(await ask(false)).toEqual(
+      new Map<ChannelValue, ChannelValue>([
+        ['value', 'typed'],
+        ['cancelled', false],
+        ['reason', 'none'],
+      ]),
+    );
+    expect((await ask(true)) as Map<string, ChannelValue>).toEqual(
+      new Map<ChannelValue, ChannelValue>([
+        ['value', null],
+        ['cancelled', true],
+        ['reason', 'userCancel'],
+      ]),
+    );
+    expect(prompts).toEqual(['Name', 'Secret']);
   });
 });

@@ -13,6 +13,7 @@ import { type PanelApi, PanelRequestError } from '../panel/panel_api.ts';
 import { ConfinedPaths } from './confined_paths.ts';
 import { serveFiles } from './files_service.ts';
 import { serveLog } from './log_service.ts';
+import { pageInputDialog } from './page_input_dialog.ts';
 import { servePreferences } from './preferences_service.ts';
 import { RequestGuard } from './request_guard.ts';
 import { SqliteThread } from './sqlite_thread.ts';
@@ -49,6 +50,8 @@ export class HostServer {
   private readonly files: StaticFiles;
   private readonly paths: ConfinedPaths;
   private readonly sessions = new Map<string, Session>();
+  /** The connected pages, oldest first. */
+  private readonly pages: FramedMessenger[] = [];
 
   constructor(private readonly options: HostServerOptions) {
     this.guard = new RequestGuard(options.token, () => this.port);
@@ -147,8 +150,12 @@ export class HostServer {
     const session = this.session(sessionId, dataDirectory);
     session.sqlite.serve(link);
     const detach = native.attachEngine('ui', link);
+    this.pages.push(link);
+    this.showDialogsOnNewestPage();
     ws.on('close', () => {
       detach();
+      this.pages.splice(this.pages.indexOf(link), 1);
+      this.showDialogsOnNewestPage();
       link.close('socket closed');
       session.expiry = setTimeout(() => {
         if (this.sessions.get(sessionId) !== session) return;
@@ -157,6 +164,14 @@ export class HostServer {
       }, sessionGraceMs);
       session.expiry.unref();
     });
+  }
+
+  /** The newest connected page shows the macros' input dialogs; with none, they are detached. */
+  private showDialogsOnNewestPage(): void {
+    const page = this.pages.at(-1);
+    this.options.native.device.setInputDialogHandler(
+      page === undefined ? null : pageInputDialog(page),
+    );
   }
 
   private session(id: string, dataDirectory: string): Session {

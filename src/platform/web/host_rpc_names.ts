@@ -14,3 +14,5 @@ export const tokenParameter = 'token';
 export const sessionParameter = 'session';
 /** Path of the interface engine's WebSocket. */
 export const engineSocketPath = '/engine';
+/** The host asks the connected page to show a running macro's text-input dialog. */
+export const hostInputDialogChannel = 'vorlet_host/input_dialog';
