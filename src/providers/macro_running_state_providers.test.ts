@@ -34,6 +34,7 @@ describe('running state providers', () => {
       2, 0,
     ]);
     for (const stop of unwatch) stop();
+    expect([...runningCountProvider.getParams()]).toEqual([]);
     const calls = native.calls.length;
     await vi.advanceTimersByTimeAsync(9000);
     expect(native.calls.length).toBe(calls);

@@ -50,7 +50,12 @@ macroRunningStateProvider.onMount = (setAtom) => {
   return () => setAtom('unmount');
 };
 
-/** The macro's number of live runs, 0 when it has none. */
-export const runningCountProvider = atomFamily((macroId: string) =>
-  atom((get) => get(macroRunningStateProvider).get(macroId) ?? 0),
-);
+/** The macro's number of live runs, 0 when it has none; forgotten when its last watcher leaves. */
+export const runningCountProvider = atomFamily((macroId: string) => {
+  const count = atom(
+    (get) => get(macroRunningStateProvider).get(macroId) ?? 0,
+    () => {},
+  );
+  count.onMount = () => () => runningCountProvider.remove(macroId);
+  return count;
+});
