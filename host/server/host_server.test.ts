@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,11 +8,13 @@ import { WebSocket } from 'ws';
 import type { ChannelValue } from '../../src/platform/channels/channel_value.ts';
 import { MethodChannel } from '../../src/platform/channels/method_channel.ts';
 import { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
+import { HttpException } from '../../src/platform/http/http_exception.ts';
 import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
 import { serveInputDialogs } from '../../src/platform/web/input_dialog_presenter.ts';
 import { RemotePreferencesBacking } from '../../src/platform/web/remote_preferences_backing.ts';
 import { SocketMessenger } from '../../src/platform/web/socket_messenger.ts';
 import { WebFileSystem } from '../../src/platform/web/web_file_system.ts';
+import { WebHttpClient } from '../../src/platform/web/web_http_client.ts';
 import { WebSqliteBinding } from '../../src/platform/web/web_sqlite_binding.ts';
 import { deviceChannelName, serviceCommChannelName } from '../../src/plugins/channel_names.ts';
 import { type RunningHost, startHost } from '../main.ts';
@@ -170,5 +174,33 @@ describe('host server', () => {
       ]),
     );
     expect(prompts).toEqual(['Name', 'Secret']);
+  });
+
+  it("sends the page's HTTP requests with the host's client", async () => {
+    const server = createServer((request, response) => {
+      response.writeHead(201, { 'x-seen': request.headers['x-asked'] ?? '' }).end('made');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const request = {
+      method: 'GET',
+      url,
+      headers: [['X-Asked', 'yes']] as [string, string][],
+      body: null,
+      followRedirects: true,
+      maxRedirects: 5,
+      timeoutMs: 5000,
+      maxBodyBytes: 1024,
+    };
+    const client = new WebHttpClient(messenger);
+    try {
+      const response = await client.send(request);
+      expect(response.status).toBe(201);
+      expect(response.headers).toContainEqual(['x-seen', 'yes']);
+      expect(new TextDecoder().decode(response.body)).toBe('made');
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+    await expect(client.send(request)).rejects.toBeInstanceOf(HttpException);
   });
 });

@@ -12,6 +12,7 @@ import type { NativeSide } from '../native/native_side.ts';
 import { type PanelApi, PanelRequestError } from '../panel/panel_api.ts';
 import { ConfinedPaths } from './confined_paths.ts';
 import { serveFiles } from './files_service.ts';
+import { serveHttp } from './http_service.ts';
 import { serveLog } from './log_service.ts';
 import { pageInputDialog } from './page_input_dialog.ts';
 import { servePreferences } from './preferences_service.ts';
@@ -147,6 +148,7 @@ export class HostServer {
     serveFiles(link, this.paths);
     servePreferences(link, preferences);
     serveLog(link, 'ui', logSink);
+    serveHttp(link);
     const session = this.session(sessionId, dataDirectory);
     session.sqlite.serve(link);
     const detach = native.attachEngine('ui', link);

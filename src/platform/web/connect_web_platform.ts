@@ -4,6 +4,7 @@ import { engineSocketPath, sessionParameter, tokenParameter } from './host_rpc_n
 import { RemotePreferencesBacking } from './remote_preferences_backing.ts';
 import { SocketMessenger, type SocketStatus } from './socket_messenger.ts';
 import { WebFileSystem } from './web_file_system.ts';
+import { WebHttpClient } from './web_http_client.ts';
 import { WebSqliteBinding } from './web_sqlite_binding.ts';
 
 export interface WebPlatform {
@@ -41,6 +42,7 @@ export async function connectWebPlatform(
       sqlite: new WebSqliteBinding(messenger),
       preferences: new RemotePreferencesBacking(messenger),
       logSink: new ForwardedLogSink(messenger),
+      http: () => new WebHttpClient(messenger),
     },
   };
 }

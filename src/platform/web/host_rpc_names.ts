@@ -16,3 +16,6 @@ export const sessionParameter = 'session';
 export const engineSocketPath = '/engine';
 /** The host asks the connected page to show a running macro's text-input dialog. */
 export const hostInputDialogChannel = 'vorlet_host/input_dialog';
+/** HTTP requests of the page's engine, sent by the host (no browser CORS, the Node client's behaviour). */
+export const hostHttpChannel = 'vorlet_host/http';
+export const httpErrorCode = 'HTTP';
