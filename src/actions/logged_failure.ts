@@ -6,3 +6,8 @@ export function loggedFailure(ctx: ExecutionContext, line: string, message = lin
   ctx.log(line, 'error');
   return ActionResult.error(message);
 }
+
+/** The text without its leading "Error: " prefixes: the run log adds its own. */
+export function withoutErrorPrefix(text: string): string {
+  return text.replace(/^(?:Error: )+/, '');
+}

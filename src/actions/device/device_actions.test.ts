@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardCache } from '../../device_properties/state/clipboard_cache.ts';
 import type { Value } from '../../platform/json/value.ts';
+import { ClipboardReadResult } from '../../plugins/accessibility/clipboard_read_result.ts';
+import { DevicePlugin } from '../../plugins/accessibility/device_plugin.ts';
 import { ActionRegistry } from '../../registry/action_registry.ts';
 import { runMacro } from '../../services/executor/testing/executor_harness.ts';
 import {
@@ -297,6 +299,17 @@ describe('refresh_clipboard', () => {
       memoryContext(),
     );
     expect(empty.output).toBe('fresh');
+  });
+
+  it('never doubles the error prefix of a failure message', async () => {
+    const failing = Object.assign(new DevicePlugin(), {
+      refreshClipboard: async () => ClipboardReadResult.failed('Error: Error: boom'),
+    });
+    DevicePlugin.resetInstance(failing);
+    expect((await runOne('refresh_clipboard', {})).lines.slice(1)).toEqual([
+      'WARNING: Error: boom',
+      'ERROR: Error: boom',
+    ]);
   });
 
   it('passes the failure message on as a warning', async () => {

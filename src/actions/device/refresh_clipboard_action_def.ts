@@ -7,6 +7,7 @@ import { ActionResult } from '../../registry/action_result.ts';
 import type { ParameterDefinition } from '../../registry/parameter_definition.ts';
 import { type PreviewContext, type PreviewText, previewText } from '../../registry/preview_text.ts';
 import type { ExecutionContext } from '../../services/executor/execution_context.ts';
+import { withoutErrorPrefix } from '../logged_failure.ts';
 
 /** Re-reads the clipboard through the native overlay and keeps the text in the cache. */
 export class RefreshClipboardActionDef extends ActionDefinition {
@@ -40,8 +41,9 @@ export class RefreshClipboardActionDef extends ActionDefinition {
     ctx.log('Refreshing clipboard via overlay...', 'debug');
     const read = await DevicePlugin.refreshClipboard(ctx);
     if (!read.isSuccess) {
-      const message = read.message ?? 'Unknown error';
-      ctx.log(message, 'warning');
+      // The executor's own line adds "Error: ": a message that has it already is not doubled.
+      const message = withoutErrorPrefix(read.message ?? 'Unknown error');
+      ctx.log(read.message === message ? message : `Error: ${message}`, 'warning');
       return ActionResult.error(message);
     }
     const text = read.text ?? '';
