@@ -5,11 +5,6 @@ import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import UploadIcon from '@mui/icons-material/Upload';
 import Avatar from '@mui/material/Avatar';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
@@ -24,6 +19,7 @@ import type { Value } from '../../platform/json/value.ts';
 import { uuidV4 } from '../../platform/uuid.ts';
 import type { BuildContext } from './build_context.ts';
 import { useBuildContext } from './build_context.ts';
+import { confirmDelete } from './confirm_delete_dialog.tsx';
 import { CurrentValueBox, editCurrentValue, useLiveValue } from './current_value_box.tsx';
 import type { CloseDialog } from './dialog_host.tsx';
 import { EditorSheetFrame, HintBox } from './editor_sheet_frame.tsx';
@@ -114,7 +110,13 @@ function VariableEditorSheetView({
     context,
     options.onDelete ?? null,
     () => close(),
-    () => confirmDelete(context, existing?.name ?? ''),
+    () =>
+      confirmDelete(context, {
+        title: texts.deleteDialog.titleWithName({ name: existing?.name ?? '' }),
+        body: texts.deleteDialog.body,
+        note: t.locale.languageCode === 'ru' ? deleteNotes.ru : deleteNotes.en,
+        cancelText: texts.cancel,
+      }),
   );
 
   const trimmed = trimWhiteSpace(name);
@@ -286,29 +288,4 @@ function VariableEditorSheetView({
       />
     </EditorSheetFrame>
   );
-}
-
-/** The delete confirmation; a dismissal answers no. */
-async function confirmDelete(context: BuildContext, name: string): Promise<boolean> {
-  const t = context.translations;
-  const texts = t.variableEditor;
-  const note = t.locale.languageCode === 'ru' ? deleteNotes.ru : deleteNotes.en;
-  const answer = await context.dialogs.show<boolean>((close) => (
-    <Dialog open onClose={() => close(false)}>
-      <DialogTitle>{texts.deleteDialog.titleWithName({ name })}</DialogTitle>
-      <DialogContent>
-        <Typography>{texts.deleteDialog.body}</Typography>
-        <Typography variant="caption" color="text.secondary" sx={{ fontStyle: 'italic' }}>
-          {note}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{texts.cancel}</Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
-          {t.common.delete}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
-  return answer === true;
 }
