@@ -11,9 +11,11 @@ import { SimulatedDevice } from './device/simulated_device.ts';
 import { NativeSide } from './native/native_side.ts';
 import { PanelApi } from './panel/panel_api.ts';
 import { BackgroundEngine } from './server/background_engine.ts';
+import { EncryptedStore } from './server/encrypted_store.ts';
 import { HostServer } from './server/host_server.ts';
 import { serveLog } from './server/log_service.ts';
 import { servePreferences } from './server/preferences_service.ts';
+import { serveSecureStorage } from './server/secure_storage_service.ts';
 
 export const defaultPort = 8420;
 
@@ -52,6 +54,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     join(dataDirectory, 'shared_prefs.json'),
     new NodeFileSystem(dataDirectory),
   );
+  const secureStorage = new EncryptedStore(dataDirectory);
   let engine: BackgroundEngine | null = null;
   const native = new NativeSide(new SimulatedDevice(), {
     start: () => engine?.start(),
@@ -60,6 +63,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   engine = new BackgroundEngine(dataDirectory, (messenger) => {
     servePreferences(messenger, preferences);
     serveLog(messenger, 'headless', logSink);
+    serveSecureStorage(messenger, secureStorage);
     return native.attachEngine('headless', messenger);
   });
   const server = new HostServer({
@@ -68,6 +72,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     token,
     native,
     preferences,
+    secureStorage,
     logSink,
     panel: new PanelApi(native, dataDirectory),
   });

@@ -4,6 +4,7 @@ import { nodePlatformBindings } from '../../src/platform/node/node_platform_bind
 import { PortMessenger } from '../../src/platform/node/port_messenger.ts';
 import { ForwardedLogSink } from '../../src/platform/web/forwarded_log_sink.ts';
 import { RemotePreferencesBacking } from '../../src/platform/web/remote_preferences_backing.ts';
+import { RemoteSecureStorage } from '../../src/platform/web/remote_secure_storage.ts';
 
 /** The background engine's thread: files and databases of its own, the rest through the host's port. */
 const { port, dataDirectory } = workerData as { port: MessagePort; dataDirectory: string };
@@ -13,5 +14,6 @@ await headlessMain({
     messenger,
     preferences: new RemotePreferencesBacking(messenger),
     logSink: new ForwardedLogSink(messenger),
+    secureStorage: new RemoteSecureStorage(messenger),
   }),
 });

@@ -12,6 +12,7 @@ import { HttpException } from '../../src/platform/http/http_exception.ts';
 import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
 import { serveInputDialogs } from '../../src/platform/web/input_dialog_presenter.ts';
 import { RemotePreferencesBacking } from '../../src/platform/web/remote_preferences_backing.ts';
+import { RemoteSecureStorage } from '../../src/platform/web/remote_secure_storage.ts';
 import { SocketMessenger } from '../../src/platform/web/socket_messenger.ts';
 import { WebFileSystem } from '../../src/platform/web/web_file_system.ts';
 import { WebHttpClient } from '../../src/platform/web/web_http_client.ts';
@@ -119,7 +120,7 @@ describe('host server', () => {
     expect((outside as SqliteException).resultCode).toBe(14);
   });
 
-  it('shares preferences with their kinds and reaches the background engine', async () => {
+  it('shares preferences with their kinds and the encrypted store, and reaches the background engine', async () => {
     const preferences = new RemotePreferencesBacking(messenger);
     await preferences.apply([
       { key: 'n', entry: { kind: 'int', value: 5 } },
@@ -130,6 +131,10 @@ describe('host server', () => {
       { kind: 'int', value: 5 },
       { kind: 'double', value: 5 },
     ]);
+
+    const secure = new RemoteSecureStorage(messenger);
+    await secure.write('session', 'abc');
+    expect(await secure.read('session')).toBe('abc');
 
     const service = new MethodChannel(serviceCommChannelName, { messenger });
     let ready = false;

@@ -6,6 +6,7 @@ import { parseJson } from '../../src/platform/json/json_reader.ts';
 import { stringifyJson } from '../../src/platform/json/json_writer.ts';
 import type { LogSink } from '../../src/platform/log/log_sink.ts';
 import type { PreferencesBacking } from '../../src/platform/preferences/preferences_backing.ts';
+import type { SecureStorage } from '../../src/platform/secure_storage/secure_storage.ts';
 import { engineSocketPath, sessionParameter } from '../../src/platform/web/host_rpc_names.ts';
 import { decodeSocketFrame, encodeSocketFrame } from '../../src/platform/web/socket_frame_codec.ts';
 import type { NativeSide } from '../native/native_side.ts';
@@ -17,6 +18,7 @@ import { serveLog } from './log_service.ts';
 import { pageInputDialog } from './page_input_dialog.ts';
 import { servePreferences } from './preferences_service.ts';
 import { RequestGuard } from './request_guard.ts';
+import { serveSecureStorage } from './secure_storage_service.ts';
 import { SqliteThread } from './sqlite_thread.ts';
 import { StaticFiles } from './static_files.ts';
 
@@ -31,6 +33,7 @@ export interface HostServerOptions {
   readonly token: string;
   readonly native: NativeSide;
   readonly preferences: PreferencesBacking;
+  readonly secureStorage: SecureStorage;
   readonly logSink: LogSink;
   readonly panel: PanelApi;
 }
@@ -149,6 +152,7 @@ export class HostServer {
     servePreferences(link, preferences);
     serveLog(link, 'ui', logSink);
     serveHttp(link);
+    serveSecureStorage(link, this.options.secureStorage);
     const session = this.session(sessionId, dataDirectory);
     session.sqlite.serve(link);
     const detach = native.attachEngine('ui', link);

@@ -9,6 +9,7 @@ import {
   installPreferencesBacking,
   type PreferencesBacking,
 } from './preferences/preferences_backing.ts';
+import { installSecureStorage, type SecureStorage } from './secure_storage/secure_storage.ts';
 import { installSqliteBinding, type SqliteBinding } from './sqlite/sqlite_binding.ts';
 
 /** Everything an engine's code reaches the platform through, as its entry supplies it. */
@@ -22,6 +23,8 @@ export interface PlatformBindings {
   readonly logSink?: LogSink;
   /** Makes the HTTP clients of requests; without it every request fails. */
   readonly http?: HttpClientFactory;
+  /** The encrypted key-value store; without it its use fails. */
+  readonly secureStorage?: SecureStorage;
 }
 
 /** Installs every binding; the first step of an engine, before any channel or file is used. */
@@ -32,6 +35,7 @@ export function installPlatformBindings(bindings: PlatformBindings): void {
   setDefaultBinaryMessenger(bindings.messenger);
   installLogSink(bindings.logSink);
   installHttpClientFactory(bindings.http);
+  installSecureStorage(bindings.secureStorage);
 }
 
 /** Removes every binding (the end of an engine in a test process); the log goes to the console. */
@@ -42,4 +46,5 @@ export function uninstallPlatformBindings(): void {
   setDefaultBinaryMessenger(null);
   installLogSink(undefined);
   installHttpClientFactory(undefined);
+  installSecureStorage(undefined);
 }

@@ -2,6 +2,7 @@ import type { PlatformBindings } from '../platform_bindings.ts';
 import { ForwardedLogSink } from './forwarded_log_sink.ts';
 import { engineSocketPath, sessionParameter, tokenParameter } from './host_rpc_names.ts';
 import { RemotePreferencesBacking } from './remote_preferences_backing.ts';
+import { RemoteSecureStorage } from './remote_secure_storage.ts';
 import { SocketMessenger, type SocketStatus } from './socket_messenger.ts';
 import { WebFileSystem } from './web_file_system.ts';
 import { WebHttpClient } from './web_http_client.ts';
@@ -43,6 +44,7 @@ export async function connectWebPlatform(
       preferences: new RemotePreferencesBacking(messenger),
       logSink: new ForwardedLogSink(messenger),
       http: () => new WebHttpClient(messenger),
+      secureStorage: new RemoteSecureStorage(messenger),
     },
   };
 }

@@ -19,3 +19,6 @@ export const hostInputDialogChannel = 'vorlet_host/input_dialog';
 /** HTTP requests of the page's engine, sent by the host (no browser CORS, the Node client's behaviour). */
 export const hostHttpChannel = 'vorlet_host/http';
 export const httpErrorCode = 'HTTP';
+/** The encrypted store that the host keeps for both engines. */
+export const hostSecureStorageChannel = 'vorlet_host/secure_storage';
+export const secureStorageErrorCode = 'SECURE_STORAGE';

@@ -1,0 +1,1 @@
+export { installSecureStorage, type SecureStorage, secureStorage } from './secure_storage.ts';
