@@ -398,3 +398,17 @@ describe('http_request background and previews', () => {
     ).toBe(text);
   });
 });
+
+describe('http_request parameters', () => {
+  it('shows credentials and variables only behind their switches', () => {
+    const visible = (values: Record<string, Value>) =>
+      new HttpRequestActionDef().parameters
+        .filter((p) => p.isVisible(new Map(Object.entries(values))))
+        .map((p) => p.key);
+    expect(visible({})).toHaveLength(11);
+    expect(visible({ basicAuthEnabled: true, saveBody: 'true' })).toEqual(
+      expect.arrayContaining(['basicAuthUsername', 'basicAuthPassword']),
+    );
+    expect(visible({ saveBody: 'true' })).not.toContain('bodyVariable');
+  });
+});

@@ -1,43 +1,15 @@
 import { ParameterType } from '../../domain/parameter_type.ts';
-import type { VariableType } from '../../domain/variable_type.ts';
-import type { Value } from '../../platform/json/value.ts';
-import { ParameterDefinition } from '../../registry/parameter_definition.ts';
-import { SelectOption } from '../../registry/select_option.ts';
+import type { ParameterDefinition } from '../../registry/parameter_definition.ts';
+import { parameter } from '../parameter_builder.ts';
 
-function parameter(
-  key: string,
-  type: ParameterType,
-  label: string,
-  more: {
-    hint?: string;
-    defaultValue?: Value;
-    required?: boolean;
-    shownWhen?: string;
-    variableType?: VariableType;
-    options?: readonly string[];
-  } = {},
-): ParameterDefinition {
-  return new ParameterDefinition({
-    key,
-    type,
-    label,
-    hint: more.hint,
-    defaultValue: more.defaultValue,
-    required: more.required ?? false,
-    hidden: false,
-    visibleWhenKey: more.shownWhen,
-    visibleWhenValue: more.shownWhen === undefined ? undefined : true,
-    variableType: more.variableType,
-    options: more.options?.map((option) => new SelectOption(option, option)),
-  });
-}
+const methods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'].map((m) => [m, m] as const);
 
 /** The parameters of "http_request", in editor order. */
 export const httpRequestParameters: readonly ParameterDefinition[] = [
   parameter('method', ParameterType.select, 'Method', {
     defaultValue: 'GET',
     required: true,
-    options: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    options: methods,
   }),
   parameter('url', ParameterType.expression, 'URL', {
     hint: 'https://api.example.com/data?id={v=variable}',
@@ -58,25 +30,25 @@ export const httpRequestParameters: readonly ParameterDefinition[] = [
   parameter('basicAuthEnabled', ParameterType.boolean, 'Basic auth', { defaultValue: false }),
   parameter('basicAuthUsername', ParameterType.string, 'Username', {
     hint: 'admin or user_{v=id}',
-    shownWhen: 'basicAuthEnabled',
+    when: ['basicAuthEnabled', true],
   }),
   parameter('basicAuthPassword', ParameterType.string, 'Password', {
     hint: 'secret_{v=token}',
-    shownWhen: 'basicAuthEnabled',
+    when: ['basicAuthEnabled', true],
   }),
   parameter('saveStatusCode', ParameterType.boolean, 'Save status code', { defaultValue: false }),
   parameter('statusCodeVariable', ParameterType.variableSelect, 'Status code variable', {
-    shownWhen: 'saveStatusCode',
+    when: ['saveStatusCode', true],
     variableType: 'integer',
   }),
   parameter('saveHeaders', ParameterType.boolean, 'Save response headers', { defaultValue: false }),
   parameter('headersVariable', ParameterType.variableSelect, 'Headers variable', {
-    shownWhen: 'saveHeaders',
+    when: ['saveHeaders', true],
     variableType: 'dictionary',
   }),
   parameter('saveBody', ParameterType.boolean, 'Save response body', { defaultValue: false }),
   parameter('bodyVariable', ParameterType.variableSelect, 'Body variable', {
-    shownWhen: 'saveBody',
+    when: ['saveBody', true],
     variableType: 'string',
   }),
 ];

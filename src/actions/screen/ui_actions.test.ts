@@ -317,3 +317,25 @@ describe('ui_interaction levels and previews', () => {
     );
   });
 });
+
+describe('ui_interaction parameters', () => {
+  it('shows each parameter by its one sibling', () => {
+    const visible = (values: Record<string, Value>) =>
+      ui.parameters.filter((p) => p.isVisible(new Map(Object.entries(values)))).map((p) => p.key);
+    expect(visible({ actionType: 'longClick', clickTarget: 'percent' })).toEqual([
+      'actionType',
+      'clickTarget',
+      'clickXPercent',
+      'clickYPercent',
+      'longClickDuration',
+      'clickWaitResult',
+    ]);
+    expect(visible({ actionType: 'gesture', clickTarget: 'text' })).toContain('clickText');
+    expect(visible({ clickWaitResult: 'block', clickSaveResult: true })).toEqual([
+      'actionType',
+      'clickSaveResult',
+      'clickResultVariable',
+    ]);
+    expect(ui.parameters).toHaveLength(26);
+  });
+});

@@ -1,41 +1,9 @@
 import { ParameterType } from '../../domain/parameter_type.ts';
 import type { Value } from '../../platform/json/value.ts';
-import { ParameterDefinition } from '../../registry/parameter_definition.ts';
-import { SelectOption } from '../../registry/select_option.ts';
+import type { ParameterDefinition } from '../../registry/parameter_definition.ts';
+import { parameter } from '../parameter_builder.ts';
 
 const clickTypes = ['click', 'longClick'];
-
-function parameter(
-  key: string,
-  type: ParameterType,
-  label: string,
-  more: {
-    hint?: string;
-    defaultValue?: Value;
-    required?: boolean;
-    options?: [string, string][];
-    when?: [key: string, value: Value];
-    min?: number;
-    max?: number;
-    variableType?: 'boolean';
-  } = {},
-): ParameterDefinition {
-  return new ParameterDefinition({
-    key,
-    label,
-    type,
-    hint: more.hint,
-    defaultValue: more.defaultValue,
-    required: more.required ?? false,
-    hidden: false,
-    options: more.options?.map(([value, text]) => new SelectOption(value, text)),
-    visibleWhenKey: more.when?.[0],
-    visibleWhenValue: more.when?.[1],
-    min: more.min,
-    max: more.max,
-    variableType: more.variableType,
-  });
-}
 
 const literalHint = 'To match literal characters use \\* and \\?.';
 const gesture: [string, Value] = ['actionType', 'gesture'];
