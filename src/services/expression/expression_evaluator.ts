@@ -60,22 +60,40 @@ export class ExpressionEvaluator {
   }
 
   /** The formula's value, or `null` after logging one line when it cannot be computed. */
-  async evaluateString(text: string): Promise<Value> {
+  evaluateString(text: string): Promise<Value> {
     try {
       const value = this.node(new ExpressionParser(text).parse());
-      return isPromise(value) ? await value : value;
+      // A value at hand needs no async frame.
+      return isPromise(value) ? value.catch((error) => this.failed(error)) : Promise.resolve(value);
     } catch (error) {
-      this.context.log(failureLine(error));
-      return null;
+      return Promise.resolve(this.failed(error));
     }
   }
 
+  private failed(error: unknown): null {
+    this.context.log(failureLine(error));
+    return null;
+  }
+
   /** The node's value; throws `EvaluationException` (or an unexpected failure) instead of logging. */
-  async evaluate(node: ExpressionNode, options?: EvaluationOverrides): Promise<Value> {
+  evaluate(node: ExpressionNode, options?: EvaluationOverrides): Promise<Value> {
     const local = options?.withOverride;
     const global = options?.withGlobalOverride;
-    // Without overrides nothing changes that would need restoring.
-    if (!local && !global) return this.node(node);
+    if (local || global) return this.evaluateWith(node, local, global);
+    // Without overrides nothing needs restoring, and a value at hand needs no async frame.
+    try {
+      const value = this.node(node);
+      return isPromise(value) ? value : Promise.resolve(value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private async evaluateWith(
+    node: ExpressionNode,
+    local: ReadonlyMap<string, Value> | null | undefined,
+    global: ReadonlyMap<string, Value> | null | undefined,
+  ): Promise<Value> {
     const savedLocal = this.overrides;
     const savedGlobal = this.globalOverrides;
     if (local) this.overrides = local;
