@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Value } from '../../platform/json/value.ts';
+import { AccessibilityPlugin } from '../../plugins/accessibility/accessibility_plugin.ts';
+import { accessibilityChannelName } from '../../plugins/channel_names.ts';
+import { ScriptedNative } from '../../plugins/testing/scripted_native.ts';
 import { ActionRegistry } from '../../registry/action_registry.ts';
 import type { ExecutionContext } from '../../services/executor/execution_context.ts';
 import { runMacro } from '../../services/executor/testing/executor_harness.ts';
@@ -125,6 +128,25 @@ describe('get_text_by_id', () => {
       'WARNING: Error reading ID "x": The accessibility service is not enabled. The business branch is treated as "not found".',
     );
     expect(context.getMacroValue('id')).toBe('');
+  });
+
+  it('takes no answer within 3 s as a platform time-out', async () => {
+    vi.useFakeTimers();
+    const native = new ScriptedNative().answer(accessibilityChannelName, 'getTextById', 'never');
+    AccessibilityPlugin.resetInstance(new AccessibilityPlugin(native.options));
+    const ctx = memoryContext();
+    const node = actionNode('get_text_by_id', {
+      viewId: 'x',
+      resultVariable: 'id',
+      resultBoolVariable: 'found',
+    });
+    const reading = ActionRegistry.get('get_text_by_id')!.execute(node, ctx);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect((await reading).output).toBe('');
+    expect(ctx.logLines.at(-1)?.message).toMatch(
+      /^Failed to read ID "x": platform timeout \(3s\)\./,
+    );
+    expect([ctx.getMacroValue('id'), ctx.getMacroValue('found')]).toEqual(['', false]);
   });
 
   it.each<[Record<string, Value>, string]>([
