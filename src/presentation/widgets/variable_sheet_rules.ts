@@ -4,6 +4,7 @@ import type { GlobalVariableDefinition } from '../../domain/global_variable_defi
 import type { VariableType } from '../../domain/variable_type.ts';
 import type { Translations } from '../../i18n/translations.ts';
 import { stringifyJson, type Value } from '../../platform/json/index.ts';
+import { cutWithEllipsis } from '../text_cut.ts';
 import { parseInlineValue } from './inline_value_parser.ts';
 import { ParseError } from './parse_error.ts';
 
@@ -18,8 +19,7 @@ export const VariableSheetRules = {
   preview(texts: { valueUnset: string; valueEmpty: string }, value: Value): string {
     if (value === null) return texts.valueUnset;
     if (value === '') return texts.valueEmpty;
-    const text = valueToText(value);
-    return text.length > previewLimit ? `${text.slice(0, previewLimit)}…` : text;
+    return cutWithEllipsis(valueToText(value), previewLimit);
   },
 
   /** What the inline dialog starts from: lists and maps as JSON, so Apply can read them back. */

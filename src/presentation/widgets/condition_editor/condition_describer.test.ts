@@ -75,3 +75,11 @@ describe('ConditionDescriber.describeShort', () => {
     );
   });
 });
+
+describe('the cut', () => {
+  it('never splits a surrogate pair', () => {
+    const text = `${'x'.repeat(58)}😀yy`;
+    const node = new ConditionExpression({ id: 'e', leftValue: text, operator: 'isEmpty' });
+    expect(ConditionDescriber.describeShort(en, node)).toBe(`${'x'.repeat(58)}…`);
+  });
+});

@@ -1,5 +1,6 @@
 import type { ConditionExpression } from '../../../domain/condition_expression.ts';
 import type { Translations } from '../../../i18n/translations.ts';
+import { cutWithEllipsis } from '../../text_cut.ts';
 
 const maxLength = 60;
 
@@ -30,6 +31,7 @@ export class ConditionDescriber {
         .join(separator);
     }
     if (node.isNegated) text = logic.notWrap({ inner: text });
-    return text.length <= maxLength ? text : `${text.slice(0, maxLength - 1)}…`;
+    // Over the limit: 59 units and the ellipsis, 60 in all.
+    return text.length <= maxLength ? text : cutWithEllipsis(text, maxLength - 1);
   }
 }
