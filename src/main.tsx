@@ -5,11 +5,13 @@ import { type StartEngineOptions, startEngine } from './engine/start_engine.ts';
 import { headlessMain as startBackgroundEngine } from './headless/headless_main.ts';
 import { LocaleSettings } from './i18n/locale_settings.ts';
 import type { PlatformBindings } from './platform/platform_bindings.ts';
+import { serveInputDialogs } from './platform/web/input_dialog_presenter.ts';
 import { webAppLifecycle } from './platform/web/web_app_lifecycle.ts';
 import { webDeviceLocale } from './platform/web/web_device_locale.ts';
 import { TranslationProvider } from './presentation/i18n/translation_provider.tsx';
 import { initialLocation } from './presentation/router/route_table.tsx';
 import { VorletApp } from './presentation/vorlet_app.tsx';
+import { MacroInputDialogs } from './presentation/widgets/macro_input_dialogs.tsx';
 import { appLifecycleSourceProvider } from './providers/macro_running_state_providers.ts';
 import { sharedPreferencesProvider } from './providers/shared_preferences_provider.ts';
 
@@ -37,6 +39,9 @@ export async function main(bindings: PlatformBindings, container: HTMLElement): 
   const start = initialLocation(window.location.hash.replace(/^#/, ''));
   window.history.replaceState(window.history.state, '', `#${start}`);
 
+  const inputDialogs = new MacroInputDialogs();
+  serveInputDialogs(bindings.messenger, inputDialogs.present);
+
   const store = createStore();
   store.set(sharedPreferencesProvider, engine.preferences);
   store.set(appLifecycleSourceProvider, webAppLifecycle);
@@ -44,7 +49,7 @@ export async function main(bindings: PlatformBindings, container: HTMLElement): 
     <StrictMode>
       <Provider store={store}>
         <TranslationProvider settings={LocaleSettings.instance}>
-          <VorletApp />
+          <VorletApp inputDialogs={inputDialogs} />
         </TranslationProvider>
       </Provider>
     </StrictMode>,

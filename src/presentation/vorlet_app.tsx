@@ -8,10 +8,14 @@ import { NavigationProvider } from './router/app_navigation.tsx';
 import { AppRouter } from './router/app_router.tsx';
 import { AppTheme } from './theme/app_theme.ts';
 import { DialogHostProvider } from './widgets/dialog_host.tsx';
+import { MacroInputDialogBridge, type MacroInputDialogs } from './widgets/macro_input_dialogs.tsx';
 import { SnackBarHost } from './widgets/snack_bar_messenger.tsx';
 
-/** The root of the interface: theme by the system's light or dark setting, then the router. */
-export function VorletApp() {
+/**
+ * The root of the interface: theme by the system's light or dark setting, then the router.
+ * `inputDialogs` shows the prompts of running macros above whatever page is open.
+ */
+export function VorletApp({ inputDialogs }: { inputDialogs?: MacroInputDialogs }) {
   const { locale } = useTranslationProvider();
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
@@ -26,6 +30,7 @@ export function VorletApp() {
         <NavigationProvider>
           <SnackBarHost>
             <DialogHostProvider>
+              {inputDialogs !== undefined && <MacroInputDialogBridge dialogs={inputDialogs} />}
               <AppRouter />
             </DialogHostProvider>
           </SnackBarHost>
