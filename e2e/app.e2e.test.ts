@@ -2,8 +2,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ValueMap } from '../src/platform/json/value.ts';
-import { launchChromium, startTestHost, type TestHost } from './test_host.ts';
+import {
+  deviceActivity,
+  launchChromium,
+  startTestHost,
+  type TestHost,
+  waitUntil,
+} from './test_host.ts';
 
 const notesPackage = 'com.example.notes';
 
@@ -27,21 +32,6 @@ const macroFile = JSON.stringify({
 let test: TestHost;
 let browser: Browser;
 let page: Page;
-
-async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 150; attempt++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`Gave up waiting for ${what}`);
-}
-
-function activity(state: ValueMap): string[] {
-  const entries = state.get('activity');
-  return Array.isArray(entries)
-    ? entries.map((entry) => String((entry as ValueMap).get('detail')))
-    : [];
-}
 
 beforeAll(async () => {
   test = await startTestHost();
@@ -73,23 +63,25 @@ describe('the app against the real host', () => {
     await toggle.waitFor();
     expect(await toggle.isChecked()).toBe(false);
     await toggle.click();
-    await waitFor(() => toggle.isChecked(), 'the switch to turn on');
+    await waitUntil(() => toggle.isChecked(), 'the switch to turn on');
 
     await page.reload();
     await page.getByRole('switch', { name: 'Greet Notes' }).waitFor();
     expect(await page.getByRole('switch', { name: 'Greet Notes' }).isChecked()).toBe(true);
 
-    await waitFor(async () => {
+    await waitUntil(async () => {
       await test.panel('home');
       await test.panel('openApp', new Map([['packageName', notesPackage]]));
-      return activity(await test.panel('state')).some((line) => line.includes('Hello from e2e'));
+      return deviceActivity(await test.panel('state')).some((line) =>
+        line.includes('Hello from e2e'),
+      );
     }, 'the macro to run');
 
     const logs = new Database(join(test.dataDirectory, 'documents', 'logs.db'), {
       readonly: true,
     });
     try {
-      await waitFor(
+      await waitUntil(
         async () => (logs.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n > 0,
         'the run lines in logs.db',
       );

@@ -1,7 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ValueMap } from '../src/platform/json/value.ts';
-import { launchChromium, startTestHost, type TestHost } from './test_host.ts';
+import {
+  deviceActivity,
+  launchChromium,
+  startTestHost,
+  type TestHost,
+  waitUntil,
+} from './test_host.ts';
 
 const notesPackage = 'com.example.notes';
 
@@ -25,21 +30,6 @@ const macroFile = JSON.stringify({
 let test: TestHost;
 let browser: Browser;
 let page: Page;
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 150; attempt++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`Gave up waiting for ${what}`);
-}
-
-function activity(state: ValueMap): string[] {
-  const entries = state.get('activity');
-  return Array.isArray(entries)
-    ? entries.map((entry) => String((entry as ValueMap).get('detail')))
-    : [];
-}
 
 beforeAll(async () => {
   test = await startTestHost();
@@ -67,11 +57,16 @@ describe('the home list against the real host', () => {
     expect(await card.textContent()).toContain('2 actions • 1 trigger');
 
     await page.getByRole('switch', { name: 'Guard Mail' }).click();
-    await until(() => page.getByRole('switch', { name: 'Guard Mail' }).isChecked(), 'switch on');
-    await until(async () => {
+    await waitUntil(
+      () => page.getByRole('switch', { name: 'Guard Mail' }).isChecked(),
+      'switch on',
+    );
+    await waitUntil(async () => {
       await test.panel('home');
       await test.panel('openApp', new Map([['packageName', notesPackage]]));
-      return activity(await test.panel('state')).some((line) => line.includes('Guarding mail'));
+      return deviceActivity(await test.panel('state')).some((line) =>
+        line.includes('Guarding mail'),
+      );
     }, 'the macro to run');
     await card.getByText('1 running').waitFor({ timeout: 15000 });
     await card.getByText('1 running').waitFor({ state: 'detached', timeout: 20000 });

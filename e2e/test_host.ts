@@ -56,3 +56,20 @@ export function launchChromium(): Promise<Browser> {
     .trim();
   return chromium.launch({ executablePath, args: ['--no-sandbox'] });
 }
+
+/** Polls `check` until it holds; fails naming `what` after about 15 s. */
+export async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 150; attempt++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+
+/** The details of what the phone did, oldest first, from a panel state. */
+export function deviceActivity(state: ValueMap): string[] {
+  const entries = state.get('activity');
+  return Array.isArray(entries)
+    ? entries.map((entry) => String((entry as ValueMap).get('detail')))
+    : [];
+}
