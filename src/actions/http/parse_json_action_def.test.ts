@@ -56,6 +56,9 @@ describe('parse_json paths', () => {
   it.each<[string, Value]>([
     ['42', 42n],
     ['4.2', 4.2],
+    ['9223372036854775807', 9223372036854775807n],
+    ['9223372036854775808', 9223372036854775808],
+    ['-123456789012345678901234', -123456789012345678901234],
     ['"text"', 'text'],
     ['[1, {"a": true}]', [1n, new Map([['a', true]])]],
   ])('an empty path gives the whole document %s', async (json, value) => {
@@ -73,8 +76,8 @@ describe('parse_json paths', () => {
     ],
     [{ sourceType: 'manual', jsonManual: '{v=none}' }, 'ERROR: Error: JSON is missing'],
     [
-      { sourceType: 'manual', jsonManual: '9223372036854775808' },
-      'ERROR: Error: Integer literal outside the signed 64-bit range at position 0',
+      { sourceType: 'manual', jsonManual: `1${'0'.repeat(400)}` },
+      'ERROR: Error: Number outside the decimal range at position 0',
     ],
     [{}, 'ERROR: Error: No variable selected'],
     [{ jsonVariable: 'undeclared' }, 'ERROR: Error: JSON is missing'],

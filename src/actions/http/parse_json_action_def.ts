@@ -122,7 +122,8 @@ export class ParseJsonActionDef extends ActionDefinition {
     if (json === '') return loggedFailure(ctx, 'JSON is missing');
     ctx.log(`Parsing JSON, path: ${path}`, 'debug');
     try {
-      const value = walkPath(parseJson(json), path);
+      // A number too wide for a 64-bit integer is a decimal here, as JSON from a server may hold.
+      const value = walkPath(parseJson(json, { wideIntegersAsDecimal: true }), path);
       ctx.log(`Extracted: ${valueToText(value)}`);
       if (resultVariable !== '') ctx.setVariableSync(resultVariable, value, { autoDefine: true });
       return ActionResult.success(value);

@@ -17,8 +17,13 @@ export const MAX_JSON_DEPTH = 512;
  * Reads a JSON text keeping number kinds: an integer literal becomes a signed 64-bit `bigint`,
  * any literal with a fraction or exponent a `number`; objects become `Map`s in document order.
  */
-export function parseJson(text: string): Value {
-  const reader = new Reader(text);
+export interface JsonReadOptions {
+  /** An integer literal beyond 64 bits reads as a decimal (JSON from outside) instead of failing. */
+  readonly wideIntegersAsDecimal?: boolean;
+}
+
+export function parseJson(text: string, options: JsonReadOptions = {}): Value {
+  const reader = new Reader(text, options.wideIntegersAsDecimal === true);
   reader.skipWhitespace();
   const value = reader.readValue(0);
   reader.skipWhitespace();
@@ -28,7 +33,10 @@ export function parseJson(text: string): Value {
 
 class Reader {
   pos = 0;
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly wideIntegersAsDecimal: boolean,
+  ) {}
 
   fail(reason: string, at: number = this.pos): never {
     throw new JsonSyntaxError(reason, at);
@@ -275,17 +283,22 @@ class Reader {
         const number = scaled / POWERS_OF_TEN[fractionDigits];
         return negative ? -number : number;
       }
-      const number = Number(text.slice(start, pos));
-      // An infinity could be neither stored nor written back.
-      if (!Number.isFinite(number)) this.fail('Number outside the decimal range', start);
-      return number;
+      return this.decimalOf(start, pos);
     }
     if (digits <= EXACT_DIGITS) return BigInt(negative ? -whole : whole);
     // Leading zeros are not allowed, so more digits than the longest 64-bit value is out of range.
     const big = digits <= INT64_DIGITS ? BigInt(text.slice(start, pos)) : null;
     if (big === null || big < INT64_MIN || big > INT64_MAX) {
+      if (this.wideIntegersAsDecimal) return this.decimalOf(start, pos);
       this.fail('Integer literal outside the signed 64-bit range', start);
     }
     return big;
+  }
+
+  private decimalOf(start: number, end: number): number {
+    const number = Number(this.text.slice(start, end));
+    // An infinity could be neither stored nor written back.
+    if (!Number.isFinite(number)) this.fail('Number outside the decimal range', start);
+    return number;
   }
 }
