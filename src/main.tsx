@@ -12,19 +12,9 @@ import { TranslationProvider } from './presentation/i18n/translation_provider.ts
 import { initialLocation } from './presentation/router/route_table.tsx';
 import { VorletApp } from './presentation/vorlet_app.tsx';
 import { MacroInputDialogs } from './presentation/widgets/macro_input_dialogs.tsx';
+import { setSystemBarStyle } from './presentation/widgets/system_bar_style.ts';
 import { appLifecycleSourceProvider } from './providers/macro_running_state_providers.ts';
 import { sharedPreferencesProvider } from './providers/shared_preferences_provider.ts';
-
-/** Transparent system bars with dark icons: the page's colour behind the browser's bars. */
-function setSystemBarStyle(): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (meta === null) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.append(meta);
-  }
-  meta.content = 'transparent';
-}
 
 /**
  * The interface engine's entry: brings up its services over `bindings` in their fixed order
@@ -33,7 +23,8 @@ function setSystemBarStyle(): void {
  */
 export async function main(bindings: PlatformBindings, container: HTMLElement): Promise<void> {
   const engine = await startEngine('ui', { bindings, deviceLocale: webDeviceLocale });
-  setSystemBarStyle();
+  // Transparent bars: the page's own colour shows behind them.
+  setSystemBarStyle('transparent');
 
   // The route the page was opened at, as the platform's initial route.
   const start = initialLocation(window.location.hash.replace(/^#/, ''));

@@ -2,10 +2,12 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { useAppNavigation } from '../../router/app_navigation.tsx';
+import { setSystemBarStyle } from '../../widgets/system_bar_style.ts';
 
 /** How long the splash stays before it leaves for the macro list. */
 export const splashDurationMs = 2500;
 const shimmerMs = 1500;
+const background = '#0F172A';
 
 // The bright band sweeps from half a width left of the text to one and a half widths right.
 const sweep = keyframes`
@@ -17,8 +19,12 @@ const sweep = keyframes`
 export function SplashScreen() {
   const navigation = useAppNavigation();
   useEffect(() => {
+    setSystemBarStyle(background);
     const timer = setTimeout(() => navigation.go('/'), splashDurationMs);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      setSystemBarStyle('transparent');
+    };
   }, [navigation]);
   return (
     <Box
@@ -29,7 +35,7 @@ export function SplashScreen() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: '#0F172A',
+        backgroundColor: background,
         colorScheme: 'dark',
       }}
     >
