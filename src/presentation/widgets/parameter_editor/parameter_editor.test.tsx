@@ -1,0 +1,219 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
+import type { GlobalVariableRepository } from '../../../domain/global_variable_repository.ts';
+import { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
+import type { ParameterType } from '../../../domain/parameter_type.ts';
+import type { Value } from '../../../platform/json/value.ts';
+import { globalVariableRepositoryProvider } from '../../../providers/global_variable_providers.ts';
+import {
+  ParameterDefinition,
+  type ParameterDefinitionInit,
+} from '../../../registry/parameter_definition.ts';
+import { SelectOption } from '../../../registry/select_option.ts';
+import { MemoryMacroRepository, renderInApp, storeWith } from '../../testing/app_test_fixture.tsx';
+import { ParameterEditor } from './parameter_editor.tsx';
+
+afterEach(cleanup);
+
+function def(key: string, type: ParameterType, more: Partial<ParameterDefinitionInit> = {}) {
+  return new ParameterDefinition({ key, label: key, type, ...more });
+}
+
+const globalsRepository = (defs: GlobalVariableDefinition[]): GlobalVariableRepository => ({
+  getAll: async () => defs,
+  getByName: async () => null,
+  save: async () => {},
+  delete: async () => {},
+  deleteAll: async () => {},
+});
+
+let setValues: (values: Map<string, Value>) => void = () => {};
+
+/** Holds the parameter map as an owner does, so a test can store new values. */
+function Owner(props: {
+  definitions: ParameterDefinition[];
+  stored: [string, Value][];
+  onChanged: (key: string, value: Value) => void;
+  onFieldError: (key: string, message: string | null) => void;
+}) {
+  const [values, set] = useState(() => new Map(props.stored));
+  setValues = set;
+  return (
+    <ParameterEditor
+      definitions={props.definitions}
+      values={values}
+      onChanged={props.onChanged}
+      onFieldError={props.onFieldError}
+      macroVariables={[new MacroVariableDefinition({ id: 'v', name: 'count', type: 'integer' })]}
+      macroTimers={[]}
+      macro={null}
+      i18nRoot="actions"
+      ownerId="test_owner"
+    />
+  );
+}
+
+function renderEditor(definitions: ParameterDefinition[], stored: [string, Value][] = []) {
+  const onChanged = vi.fn();
+  const onFieldError = vi.fn();
+  const store = storeWith(new MemoryMacroRepository());
+  store.set(
+    globalVariableRepositoryProvider,
+    globalsRepository([new GlobalVariableDefinition({ name: 'g', type: 'string' })]),
+  );
+  renderInApp(
+    <Owner
+      definitions={definitions}
+      stored={stored}
+      onChanged={onChanged}
+      onFieldError={onFieldError}
+    />,
+    store,
+  );
+  return {
+    onChanged,
+    onFieldError,
+    rerender: (values: [string, Value][]) => act(() => setValues(new Map(values))),
+  };
+}
+
+const input = (label: string) => screen.getByLabelText(label, { exact: false }) as HTMLInputElement;
+
+describe('parameter editor', () => {
+  it('shows only visible, not hidden definitions', () => {
+    renderEditor(
+      [
+        def('shown', 'string'),
+        def('secret', 'string', { hidden: true }),
+        def('onlyForA', 'string', { visibleWhenKey: 'mode', visibleWhenValue: 'a' }),
+      ],
+      [['mode', 'b']],
+    );
+    expect(screen.queryByLabelText('shown')).not.toBeNull();
+    expect(screen.queryByLabelText('secret')).toBeNull();
+    expect(screen.queryByLabelText('onlyForA')).toBeNull();
+  });
+
+  it.each([
+    ['integer', '12a', null, 'Expected an integer'],
+    ['integer', '-3', -3n, null],
+    ['integer', '150', 150n, null],
+    ['decimal', '2.5', 2.5, null],
+    ['decimal', 'NaN', null, 'Expected a number'],
+    ['decimal', '1e400', null, 'Expected a number'],
+    ['string', ' a ', ' a ', null],
+  ] as [ParameterType, string, Value | null, string | null][])(
+    '%s typed %j reports %s, error %s',
+    (type, text, reported, error) => {
+      const { onChanged, onFieldError } = renderEditor([def('n', type, { min: 0, max: 100 })]);
+      fireEvent.change(input('n'), { target: { value: text } });
+      if (reported === null) expect(onChanged).not.toHaveBeenCalled();
+      else expect(onChanged).toHaveBeenCalledWith('n', reported);
+      if (error !== null) {
+        expect(screen.getByText(error)).toBeTruthy();
+        expect(onFieldError).toHaveBeenLastCalledWith('n', error);
+      }
+    },
+  );
+
+  it.each([
+    ['integer', 3, '0'],
+    ['decimal', 3n, '3.0'],
+    ['string', 3, '3.0'],
+  ] as [ParameterType, Value, string][])(
+    'a %s field shows the stored %s as %j',
+    (type, stored, shown) => {
+      renderEditor([def('n', type)], [['n', stored]]);
+      expect(input('n').value).toBe(shown);
+    },
+  );
+
+  it('shows the bounds suffix of an integer field', () => {
+    renderEditor([def('n', 'integer', { min: 0, max: 100 })]);
+    expect(screen.getByText('(0 - 100)')).toBeTruthy();
+  });
+
+  it.each([
+    [1500n, '1500', 'ms'],
+    [120000n, '2', 'min'],
+    [5000n, '5', 's'],
+    [null, '1', 's'],
+    [1500, '1', 's'],
+  ] as [Value, string, string][])('a duration stored as %s shows %s %s', (stored, amount, unit) => {
+    renderEditor([def('d', 'duration')], stored === null ? [] : [['d', stored]]);
+    expect(input('d').value).toBe(amount);
+    expect(screen.getByText(unit)).toBeTruthy();
+  });
+
+  it('reports a duration in milliseconds and re-splits what the owner stores', () => {
+    const editor = renderEditor([def('d', 'duration')], [['d', 2000n]]);
+    fireEvent.change(input('d'), { target: { value: '60' } });
+    expect(editor.onChanged).toHaveBeenLastCalledWith('d', 60000n);
+    editor.rerender([['d', 60000n]]);
+    expect(input('d').value).toBe('1');
+    expect(screen.getByText('min')).toBeTruthy();
+  });
+
+  it('keeps typed text with its parameter when a field before it disappears', () => {
+    const defs = [
+      def('first', 'string', { visibleWhenKey: 'mode', visibleWhenValue: 'a' }),
+      def('second', 'string'),
+    ];
+    const editor = renderEditor(defs, [['mode', 'a']]);
+    fireEvent.change(input('second'), { target: { value: 'typed' } });
+    editor.rerender([['mode', 'b']]);
+    expect(input('second').value).toBe('typed');
+  });
+
+  it('shows the pattern error only while useRegex is on', () => {
+    const editor = renderEditor([def('text', 'string')], [['useRegex', true]]);
+    fireEvent.change(input('text'), { target: { value: '(' } });
+    expect(screen.getByText('Invalid regular expression')).toBeTruthy();
+    editor.rerender([['useRegex', false]]);
+    expect(screen.queryByText('Invalid regular expression')).toBeNull();
+  });
+
+  it('shows no selection for a value that is no option, with the first description', () => {
+    renderEditor(
+      [
+        def('mode', 'select', {
+          options: [new SelectOption('a', 'A', 'First'), new SelectOption('b', 'B', 'Second')],
+        }),
+      ],
+      [['mode', 'zzz']],
+    );
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.queryByText('A')).toBeNull();
+  });
+
+  it('shows a boolean stored as the text true as off', () => {
+    renderEditor([def('on', 'boolean')], [['on', 'true']]);
+    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(false);
+  });
+
+  it('reports a picked global variable, then its scope', async () => {
+    const { onChanged } = renderEditor([
+      def('name', 'variableSelect'),
+      def('scope', 'select', { hidden: true }),
+    ]);
+    await vi.waitFor(() => expect(screen.queryByText('…')).toBeNull());
+    fireEvent.click(screen.getByText('Select variable'));
+    fireEvent.click(await screen.findByText('g'));
+    await vi.waitFor(() =>
+      expect(onChanged.mock.calls).toEqual([
+        ['name', 'g'],
+        ['scope', 'global'],
+      ]),
+    );
+  });
+
+  it('offers only macro variables without a scope parameter, and opens a single name as a list', () => {
+    renderEditor([def('names', 'multiVariableSelect')], [['names', 'count']]);
+    const chip = screen.getByText('count').closest('[aria-pressed]');
+    expect(chip?.getAttribute('aria-pressed')).toBe('true');
+    expect(within(document.body).queryByText('g')).toBeNull();
+  });
+});

@@ -1,0 +1,199 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
+import type { Macro } from '../../../domain/macro.ts';
+import type { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
+import type { TimerDefinition } from '../../../domain/timer_definition.ts';
+import type { Value } from '../../../platform/json/value.ts';
+import { globalDefinitionsProvider } from '../../../providers/global_variable_providers.ts';
+import type { ParameterDefinition } from '../../../registry/parameter_definition.ts';
+import type { I18nRoot } from '../../i18n/i18n_root.ts';
+import { ParameterDefinitionL10n } from '../../i18n/parameter_definition_l10n.ts';
+import { SelectOptionL10n } from '../../i18n/select_option_l10n.ts';
+import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { MultiVariableSelector } from '../variable_selector/multi_variable_selector.tsx';
+import { VariableSelector } from '../variable_selector/variable_selector.tsx';
+import { ParameterFieldValues as values } from './parameter_field_values.ts';
+import {
+  BooleanField,
+  DecimalField,
+  DurationField,
+  FormulaField,
+  IntegerField,
+  SelectField,
+  StringField,
+  VariableNameField,
+} from './parameter_fields.tsx';
+
+const loadableGlobals = loadable(globalDefinitionsProvider);
+const noGlobals: readonly GlobalVariableDefinition[] = [];
+
+export interface ParameterEditorProps {
+  readonly definitions: readonly ParameterDefinition[];
+  readonly values: ReadonlyMap<string, Value>;
+  readonly onChanged: (key: string, value: Value) => void;
+  /** A field whose typed text cannot be stored reports its message (null once it reads again), so the sheet can hold Save. */
+  readonly onFieldError?: (key: string, message: string | null) => void;
+  readonly macroVariables: readonly MacroVariableDefinition[];
+  readonly macroTimers: readonly TimerDefinition[];
+  readonly macro: Macro | null;
+  readonly onCreateVariable?: (() => void) | null;
+  readonly onCreateTimer?: (() => void) | null;
+  readonly i18nRoot: I18nRoot;
+  readonly ownerId: string;
+}
+
+/** One field per visible parameter; every edit is reported as (key, value) for the owner to store. */
+export function ParameterEditor(props: ParameterEditorProps) {
+  const hasScope = props.definitions.some((d) => d.key === 'scope');
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {values.visibleDefinitions(props.definitions, props.values).map((definition) => (
+        // A field's typed text belongs to its parameter and kind, never to its place in the column.
+        <ParameterField
+          key={`${definition.key}:${definition.type}`}
+          definition={definition}
+          hasScope={hasScope}
+          editor={props}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function ParameterField({
+  definition,
+  hasScope,
+  editor,
+}: {
+  definition: ParameterDefinition;
+  hasScope: boolean;
+  editor: ParameterEditorProps;
+}) {
+  const t = useTranslations();
+  const globals = useAtomValue(loadableGlobals);
+  const label = ParameterDefinitionL10n.localizedLabel(
+    definition,
+    t,
+    editor.ownerId,
+    editor.i18nRoot,
+  );
+  const hint = ParameterDefinitionL10n.localizedHint(
+    definition,
+    t,
+    editor.ownerId,
+    editor.i18nRoot,
+  );
+  const stored = values.currentValue(definition, editor.values);
+  const common = {
+    definition,
+    label,
+    hint,
+    onChanged: (value: Value) => editor.onChanged(definition.key, value),
+    onError: (message: string | null) => editor.onFieldError?.(definition.key, message),
+  };
+  switch (definition.type) {
+    case 'string':
+    case 'expression':
+      return (
+        <StringField
+          {...common}
+          value={values.text(stored)}
+          values={editor.values}
+          multiline={definition.type === 'expression'}
+        />
+      );
+    case 'integer':
+      return <IntegerField {...common} value={values.integer(stored)} />;
+    case 'decimal':
+      return <DecimalField {...common} value={values.decimal(stored)} />;
+    case 'boolean':
+      return <BooleanField {...common} value={stored === true} />;
+    case 'select':
+      return (
+        <SelectField
+          {...common}
+          value={values.text(stored)}
+          entries={(definition.options ?? []).map((option) => ({
+            value: option.value,
+            label: SelectOptionL10n.localizedLabel(
+              option,
+              t,
+              definition.key,
+              editor.ownerId,
+              editor.i18nRoot,
+            ),
+            description: SelectOptionL10n.localizedDescription(
+              option,
+              t,
+              definition.key,
+              editor.ownerId,
+              editor.i18nRoot,
+            ),
+          }))}
+        />
+      );
+    case 'variable':
+      return <VariableNameField {...common} value={values.text(stored)} />;
+    case 'formula':
+      return <FormulaField {...common} value={values.text(stored)} />;
+    case 'duration':
+      return <DurationField {...common} value={values.durationMs(stored)} />;
+    case 'variableSelect': {
+      const scope = hasScope ? values.text(editor.values.get('scope') ?? 'macro') : 'macro';
+      const offered = hasScope && globals.state === 'hasData' ? globals.data : noGlobals;
+      return (
+        <Box>
+          <VariableSelector
+            label={label}
+            hint={hint}
+            required={definition.required}
+            value={stored === null ? null : values.text(stored)}
+            scope={scope}
+            macroVariables={editor.macroVariables}
+            globalVariables={offered}
+            variableType={definition.variableType}
+            onCreateVariable={editor.onCreateVariable}
+            onChanged={(name, pickedScope) => {
+              editor.onChanged(definition.key, name);
+              if (hasScope) editor.onChanged('scope', pickedScope);
+            }}
+          />
+          {hasScope && globals.state === 'loading' && (
+            <Typography variant="caption" color="text.secondary">
+              …
+            </Typography>
+          )}
+          {hasScope && globals.state === 'hasError' && (
+            <Typography variant="caption" color="error">
+              {String(globals.error)}
+            </Typography>
+          )}
+        </Box>
+      );
+    }
+    case 'multiVariableSelect':
+      return (
+        <MultiVariableSelector
+          label={label}
+          hint={hint}
+          values={
+            Array.isArray(stored)
+              ? stored.filter((v): v is string => typeof v === 'string')
+              : typeof stored === 'string' && stored !== ''
+                ? [stored]
+                : []
+          }
+          variables={editor.macroVariables}
+          variableType={definition.variableType}
+          onCreateVariable={editor.onCreateVariable}
+          onChanged={(names) => editor.onChanged(definition.key, names)}
+        />
+      );
+    default:
+      // Kinds with fields of their own elsewhere (value sources, timers, macros, apps) show their label only.
+      return <Typography variant="body2">{label}</Typography>;
+  }
+}

@@ -1,0 +1,292 @@
+import DataObjectIcon from '@mui/icons-material/DataObject';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { Value } from '../../../platform/json/value.ts';
+import type { ParameterDefinition } from '../../../registry/parameter_definition.ts';
+import { useTranslations } from '../../i18n/translation_provider.tsx';
+import {
+  type DurationUnit,
+  durationFromText,
+  durationUnits,
+  splitDuration,
+} from './duration_split.ts';
+import { ParameterFieldValues } from './parameter_field_values.ts';
+import { isInvalidRegex, shouldValidateAsRegex } from './regex_check.ts';
+
+/** What every field gets: its label and hint already localised, and where to report. */
+export interface FieldProps<T> {
+  readonly definition: ParameterDefinition;
+  readonly label: string;
+  readonly hint: string | undefined;
+  readonly value: T;
+  readonly onChanged: (value: Value) => void;
+  /** A typed text that cannot be stored: the message, or null once it reads again. */
+  readonly onError: (message: string | null) => void;
+}
+
+const withRequired = (definition: ParameterDefinition, label: string) =>
+  definition.required ? `${label} *` : label;
+
+/** Texts and expressions: reported as typed; a pattern parameter shows its compile error. */
+export function StringField(
+  props: FieldProps<string> & {
+    readonly values: ReadonlyMap<string, Value>;
+    readonly multiline: boolean;
+  },
+) {
+  const t = useTranslations();
+  const [text, setText] = useState(props.value);
+  const applies = shouldValidateAsRegex(props.definition.key, props.values);
+  const regexError = applies && isInvalidRegex(text) ? t.parameterEditor.regexInvalid : undefined;
+  return (
+    <TextField
+      fullWidth
+      label={withRequired(props.definition, props.label)}
+      placeholder={props.hint}
+      value={text}
+      multiline={props.multiline}
+      minRows={props.multiline ? 3 : undefined}
+      error={regexError !== undefined}
+      helperText={
+        regexError ?? (props.multiline ? t.parameterEditor.expressionHelperText : undefined)
+      }
+      onChange={(event) => {
+        setText(event.target.value);
+        props.onChanged(event.target.value);
+      }}
+    />
+  );
+}
+
+/** Whole numbers: a text that is no 64-bit integer shows the type message and is not reported. */
+export function IntegerField(props: FieldProps<bigint>) {
+  const t = useTranslations();
+  const [text, setText] = useState(() => props.value.toString());
+  const [error, setError] = useState<string | null>(null);
+  const suffix = ParameterFieldValues.boundsSuffix(props.definition);
+  return (
+    <TextField
+      fullWidth
+      label={withRequired(props.definition, props.label)}
+      placeholder={props.hint}
+      value={text}
+      error={error !== null}
+      helperText={error ?? undefined}
+      slotProps={{
+        htmlInput: { inputMode: 'numeric' },
+        input:
+          suffix === null
+            ? undefined
+            : { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
+      }}
+      onChange={(event) => {
+        setText(event.target.value);
+        const read = ParameterFieldValues.readInteger(event.target.value);
+        const message = read === null ? t.inlineParser.expectedInt : null;
+        setError(message);
+        props.onError(message);
+        if (read !== null) props.onChanged(read);
+      }}
+    />
+  );
+}
+
+/** Decimals: NaN, the infinities and unreadable texts show the type message and are not reported. */
+export function DecimalField(props: FieldProps<number>) {
+  const t = useTranslations();
+  const [text, setText] = useState(() => ParameterFieldValues.text(props.value));
+  const [error, setError] = useState<string | null>(null);
+  return (
+    <TextField
+      fullWidth
+      label={withRequired(props.definition, props.label)}
+      placeholder={props.hint}
+      value={text}
+      error={error !== null}
+      helperText={error ?? undefined}
+      slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      onChange={(event) => {
+        setText(event.target.value);
+        const read = ParameterFieldValues.readDecimal(event.target.value);
+        const message = read === null ? t.inlineParser.expectedNumber : null;
+        setError(message);
+        props.onError(message);
+        if (read !== null) props.onChanged(read);
+      }}
+    />
+  );
+}
+
+export function BooleanField(props: FieldProps<boolean>) {
+  return (
+    <FormControlLabel
+      control={
+        <Switch checked={props.value} onChange={(event) => props.onChanged(event.target.checked)} />
+      }
+      label={
+        <Box>
+          <Typography>{props.label}</Typography>
+          {props.hint !== undefined && (
+            <Typography variant="caption" color="text.secondary">
+              {props.hint}
+            </Typography>
+          )}
+        </Box>
+      }
+    />
+  );
+}
+
+export interface SelectEntry {
+  readonly value: string;
+  readonly label: string;
+  readonly description: string | undefined;
+}
+
+/** A choice among the options; a stored value that is no option shows as no selection. */
+export function SelectField(
+  props: FieldProps<string> & { readonly entries: readonly SelectEntry[] },
+) {
+  const selected = props.entries.find((e) => e.value === props.value && props.value !== '');
+  const described = selected ?? props.entries[0];
+  return (
+    <Box>
+      <TextField
+        select
+        fullWidth
+        label={withRequired(props.definition, props.label)}
+        value={selected?.value ?? ''}
+        disabled={props.entries.length === 0}
+        onChange={(event) => props.onChanged(event.target.value)}
+      >
+        {props.entries.map((entry) => (
+          <MenuItem key={entry.value} value={entry.value}>
+            {entry.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      {described?.description !== undefined && (
+        <FormHelperText sx={{ display: '-webkit-box', WebkitLineClamp: 2, overflow: 'hidden' }}>
+          {described.description}
+        </FormHelperText>
+      )}
+    </Box>
+  );
+}
+
+/** A variable name typed freely, reported as typed. */
+export function VariableNameField(props: FieldProps<string>) {
+  const t = useTranslations();
+  const [text, setText] = useState(props.value);
+  return (
+    <TextField
+      fullWidth
+      label={withRequired(props.definition, props.label)}
+      placeholder={props.hint ?? t.parameterEditor.variableNameHint}
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        props.onChanged(event.target.value);
+      }}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <DataObjectIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** A formula; it follows a new text from its owner. */
+export function FormulaField(props: FieldProps<string>) {
+  const t = useTranslations();
+  const [text, setText] = useState(props.value);
+  const [given, setGiven] = useState(props.value);
+  // Only a new text from the owner (an insertion, a rebuild) replaces what the field shows.
+  if (props.value !== given) {
+    setGiven(props.value);
+    if (props.value !== text) setText(props.value);
+  }
+  return (
+    <TextField
+      fullWidth
+      multiline
+      minRows={3}
+      label={withRequired(props.definition, props.label)}
+      placeholder={props.hint}
+      helperText={t.parameterEditor.formulaHelperText}
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        props.onChanged(event.target.value);
+      }}
+    />
+  );
+}
+
+/** A duration as an amount and a unit; reported in milliseconds, shown re-split from what is stored. */
+export function DurationField(props: FieldProps<bigint>) {
+  const t = useTranslations();
+  const [shown, setShown] = useState(() => ({ ms: props.value, ...splitDuration(props.value) }));
+  const [text, setText] = useState(() => shown.amount.toString());
+  const [unit, setUnit] = useState<DurationUnit>(shown.unit);
+  const [error, setError] = useState<string | null>(null);
+  if (props.value !== shown.ms) {
+    const split = splitDuration(props.value);
+    setShown({ ms: props.value, ...split });
+    setText(split.amount.toString());
+    setUnit(split.unit);
+  }
+  const write = (nextText: string, nextUnit: DurationUnit) => {
+    const ms = durationFromText(nextText, nextUnit);
+    const message = ms === null ? t.inlineParser.expectedInt : null;
+    setError(message);
+    props.onError(message);
+    if (ms !== null) props.onChanged(ms);
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <TextField
+        sx={{ flex: 2 }}
+        label={withRequired(props.definition, props.label)}
+        placeholder={props.hint}
+        value={text}
+        error={error !== null}
+        helperText={error ?? undefined}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        onChange={(event) => {
+          setText(event.target.value);
+          write(event.target.value, unit);
+        }}
+      />
+      <TextField
+        select
+        sx={{ flex: 1 }}
+        label={t.parameterEditor.duration.unitLabel}
+        value={unit}
+        onChange={(event) => {
+          const next = event.target.value as DurationUnit;
+          setUnit(next);
+          write(text, next);
+        }}
+      >
+        {durationUnits.map((u) => (
+          <MenuItem key={u} value={u}>
+            {t.parameterEditor.duration[u]}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
