@@ -1,0 +1,93 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Value } from '../../src/platform/json/value.ts';
+import { NativeSide } from '../native/native_side.ts';
+import { PanelApi, PanelRequestError } from './panel_api.ts';
+
+const data = mkdtempSync(join(tmpdir(), 'vorlet-panel-'));
+afterEach(() => rmSync(join(data, 'documents'), { recursive: true, force: true }));
+afterAll(() => rmSync(data, { recursive: true, force: true }));
+
+function panel(): { api: PanelApi; native: NativeSide } {
+  const native = new NativeSide();
+  return { api: new PanelApi(native, data), native };
+}
+
+describe('PanelApi', () => {
+  it('drives the phone and answers its state', async () => {
+    const { api, native } = panel();
+    await api.handle('openApp', new Map([['packageName', 'com.example.notes']]));
+    const state = await api.handle(
+      'battery',
+      new Map<string, Value>([
+        ['level', 15n],
+        ['charging', true],
+      ]),
+    );
+    expect(native.phone.foreground).toBe('com.example.notes');
+    expect([(state as Map<string, Value>).get('batteryLevel'), native.phone.charging]).toEqual([
+      15n,
+      true,
+    ]);
+    await api.handle('screenOff', new Map());
+    expect(native.phone.screenOn).toBe(false);
+  });
+
+  it('files a handed-over macro under its id', async () => {
+    const text = '{"id":"m-1","name":"n"}';
+    await panel().api.handle(
+      'handOver',
+      new Map([
+        ['name', 'any name.json'],
+        ['text', text],
+      ]),
+    );
+    expect(readFileSync(join(data, 'documents', 'macros', 'm-1.json'), 'utf8')).toBe(text);
+  });
+
+  it.each<[string, string, [string, Value][]]>([
+    ['an unknown action', 'jump', []],
+    ['a decimal battery level', 'battery', [['level', 55.0]]],
+    ['a level above 100', 'battery', [['level', 101n]]],
+    ['a missing package', 'openApp', []],
+    ['an alarm that is not set', 'fireAlarm', [['scheduleId', 's']]],
+    [
+      'a file name with a folder',
+      'handOver',
+      [
+        ['name', '../x.json'],
+        ['text', '{}'],
+      ],
+    ],
+    [
+      'a macro file without an id',
+      'handOver',
+      [
+        ['name', 'x.json'],
+        ['text', '{}'],
+      ],
+    ],
+    [
+      'an id that is no file name',
+      'handOver',
+      [
+        ['name', 'x.json'],
+        ['text', '{"id":"../a"}'],
+      ],
+    ],
+    [
+      'a macro file that is not JSON',
+      'handOver',
+      [
+        ['name', 'x.json'],
+        ['text', '{'],
+      ],
+    ],
+  ])('refuses %s with a clear error', async (_, action, body) => {
+    await expect(panel().api.handle(action, new Map(body))).rejects.toBeInstanceOf(
+      PanelRequestError,
+    );
+  });
+});
