@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { Macro } from '../../../domain/macro.ts';
 import { macrosNotifierProvider } from '../../../providers/macro_providers.ts';
 import {
@@ -45,7 +45,7 @@ export function HomeScreen() {
   const lastList = useRef<readonly Macro[] | null>(null);
   if (list.state === 'hasData') lastList.current = list.data;
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (list.state === 'hasError') body = <ErrorView error={list.error} />;
   else if (lastList.current === null) body = <LoadingView />;
   else if (lastList.current.length === 0) body = <EmptyView />;
