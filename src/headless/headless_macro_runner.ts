@@ -23,6 +23,7 @@ import { ConditionEvaluator } from '../services/executor/condition_evaluator.ts'
 import {
   type ContextVariableStore,
   ExecutionContext,
+  type UnknownVariableWrite,
 } from '../services/executor/execution_context.ts';
 import { ExecutionResult } from '../services/executor/execution_result.ts';
 import { failureText } from '../services/executor/failure_text.ts';
@@ -94,6 +95,11 @@ function within<T>(work: Promise<T>, ms: number): Promise<Timed<T>> {
   return Promise.race([done, late]).finally(() => clearTimeout(timer));
 }
 
+/** A started run's failure, turned into a result that nobody reads. */
+function unreadFailure(error: unknown): ExecutionResult {
+  return ExecutionResult.failure(failureText(error));
+}
+
 function macroIdArgument(call: MethodCall): string {
   const args = call.args;
   const id = args instanceof Map ? args.get('macroId') : undefined;
@@ -135,6 +141,11 @@ export class HeadlessMacroRunner {
   private readonly channel: MethodChannel;
   /** The preferences reload of a change notice; events wait for it before reading macros. */
   private reloading: Promise<void> | null = null;
+  /** Per trigger type, the candidates of the cached list they were taken from. */
+  private candidates: { from: Macro[]; byType: Map<string, Macro[]> } | null = null;
+  private readonly _autoAddMacroDefinition: AutoAddVariableDefinition;
+  private readonly _onUnknownGlobalVariableWrite: UnknownVariableWrite;
+  private readonly _refreshGlobalVariableNames: () => Promise<ReadonlySet<string>>;
 
   constructor(args: HeadlessMacroRunnerArgs) {
     this.args = args;
@@ -143,6 +154,11 @@ export class HeadlessMacroRunner {
     this._globalTimerRepo = args.globalTimerRepo;
     this._macrosCache = new SingleFlightMacroCache(() => this._macroRepository.getAll());
     this.channel = new MethodChannel(serviceCommChannelName, args.channel);
+    const store = args.store;
+    this._autoAddMacroDefinition = new AutoAddVariableDefinition(store);
+    this._onUnknownGlobalVariableWrite = new AutoAddGlobalVariableDefinition(store).callback;
+    this._refreshGlobalVariableNames = async () =>
+      new Set(store.globalDefs.map((definition) => definition.name));
   }
 
   /** Runs once; never fails. */
@@ -312,7 +328,15 @@ export class HeadlessMacroRunner {
   async _getMacrosForTrigger(type: string): Promise<Macro[]> {
     while (this.reloading !== null) await this.reloading.catch(() => undefined);
     const macros = await this._macrosCache.read();
-    return macros.filter((macro) => macro.triggers.some((t) => t.type === type));
+    if (this.candidates?.from !== macros) this.candidates = { from: macros, byType: new Map() };
+    const byType = this.candidates.byType;
+    let found = byType.get(type);
+    if (found === undefined) {
+      found = macros.filter((macro) => macro.triggers.some((t) => t.type === type));
+      byType.set(type, found);
+    }
+    // Callers get their own list: the kept one stays as it was taken.
+    return found.slice();
   }
 
   async _onScheduleTriggered(event: ScheduleEvent): Promise<void> {
@@ -466,7 +490,7 @@ export class HeadlessMacroRunner {
   }
 
   _runMacroSafe(macro: Macro): void {
-    this.runMacro(macro).catch((error: unknown) => ExecutionResult.failure(failureText(error)));
+    this.runMacro(macro).catch(unreadFailure);
   }
 
   async _getRegisteredGlobalTimerNames(): Promise<Set<string>> {
@@ -487,10 +511,9 @@ export class HeadlessMacroRunner {
       macroName: macro.name,
       timerDefinitions: macro.timerDefinitions,
       variableDefinitions: macro.variableDefinitions,
-      onUnknownMacroVariableWrite: new AutoAddVariableDefinition(store).callback(macro.id),
-      onUnknownGlobalVariableWrite: new AutoAddGlobalVariableDefinition(store).callback,
-      refreshGlobalVariableNames: async () =>
-        new Set(store.globalDefs.map((definition) => definition.name)),
+      onUnknownMacroVariableWrite: this._autoAddMacroDefinition.callback(macro.id),
+      onUnknownGlobalVariableWrite: this._onUnknownGlobalVariableWrite,
+      refreshGlobalVariableNames: this._refreshGlobalVariableNames,
       store,
     });
     context.isCurrent = () => this.lifecycle.isCurrent(context);

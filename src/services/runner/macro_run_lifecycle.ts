@@ -11,28 +11,37 @@ export class MacroRunLifecycle {
 
   startRun(macro: Pick<Macro, 'allowParallelExecution'>, context: ExecutionContext): void {
     const id = context.macroId;
-    const ids = this.runIdsByMacro.get(id) ?? new Set<string>();
-    const contexts = this.contextsByMacro.get(id) ?? [];
-    let replaced: readonly ExecutionContext[] = [];
-    if (macro.allowParallelExecution || ids.size === 0) {
-      this.runIdsByMacro.set(id, new Set([...ids, context.runId]));
-      this.contextsByMacro.set(id, [...contexts, context]);
-    } else {
-      replaced = contexts;
+    const ids = this.runIdsByMacro.get(id);
+    const contexts = this.contextsByMacro.get(id);
+    if (ids === undefined || ids.size === 0 || contexts === undefined) {
       this.runIdsByMacro.set(id, new Set([context.runId]));
       this.contextsByMacro.set(id, [context]);
+      return;
     }
-    for (const old of replaced) old.setCancelled();
+    if (macro.allowParallelExecution) {
+      const grown = new Set(ids);
+      grown.add(context.runId);
+      this.runIdsByMacro.set(id, grown);
+      this.contextsByMacro.set(id, [...contexts, context]);
+      return;
+    }
+    this.runIdsByMacro.set(id, new Set([context.runId]));
+    this.contextsByMacro.set(id, [context]);
+    for (const old of contexts) old.setCancelled();
   }
 
   finishRun(context: ExecutionContext): void {
     const id = context.macroId;
     const ids = this.runIdsByMacro.get(id);
     if (ids === undefined || !ids.has(context.runId)) return;
+    if (ids.size === 1) {
+      this.runIdsByMacro.delete(id);
+      this.contextsByMacro.delete(id);
+      return;
+    }
     const rest = new Set(ids);
     rest.delete(context.runId);
-    if (rest.size === 0) this.runIdsByMacro.delete(id);
-    else this.runIdsByMacro.set(id, rest);
+    this.runIdsByMacro.set(id, rest);
     const contexts = this.contextsByMacro.get(id);
     if (contexts === undefined) return;
     const others = contexts.filter((c) => c !== context);
