@@ -524,6 +524,10 @@ export class ExecutionContext {
 
   /** Appends a run-log line stamped with the current node id; after the run's end line nothing more is added. */
   log(message: string, level: LogLevel = 'info'): void {
+    this._append(message, level, DateTime.now());
+  }
+
+  private _append(message: string, level: LogLevel, timestamp: DateTime): void {
     if (this.ended) {
       // Late lines (a write that failed after the end) must not follow the end; keep them visible.
       developerLog.warning(`run ${this.runId} after its end: ${level}: ${message}`);
@@ -531,7 +535,7 @@ export class ExecutionContext {
     }
     this.logLines.push(
       new LogEntry({
-        timestamp: DateTime.now(),
+        timestamp,
         level,
         message,
         nodeId: this.currentNodeId,
@@ -541,20 +545,25 @@ export class ExecutionContext {
   }
 
   start(): void {
-    this.startTime = DateTime.now();
-    this.log('Macro started');
+    const now = DateTime.now();
+    this.startTime = now;
+    this._append('Macro started', 'info', now);
     this.requestFlush?.();
   }
 
   complete(): void {
     const started = this.startTime;
+    const now = DateTime.now();
+    // Whole milliseconds, counted from the microseconds of both ends.
     const elapsed =
       started === null
         ? 0
         : Math.trunc(
-            Number(DateTime.now().microsecondsSinceEpoch - started.microsecondsSinceEpoch) / 1000,
+            ((now.millisecondsSinceEpoch - started.millisecondsSinceEpoch) * 1000 +
+              (now.microsecond - started.microsecond)) /
+              1000,
           );
-    this.end(`Macro finished in ${elapsed}ms`, 'info');
+    this.end(`Macro finished in ${elapsed}ms`, 'info', now);
   }
 
   fail(message: string): void {
@@ -566,9 +575,9 @@ export class ExecutionContext {
   }
 
   /** Writes the run's one end line; a second end is dropped. */
-  private end(message: string, level: LogLevel): void {
+  private end(message: string, level: LogLevel, timestamp = DateTime.now()): void {
     if (this.ended) return;
-    this.log(message, level);
+    this._append(message, level, timestamp);
     this.ended = true;
   }
 
