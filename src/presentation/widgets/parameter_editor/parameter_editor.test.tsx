@@ -2,18 +2,28 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GlobalTimerDefinition } from '../../../domain/global_timer_definition.ts';
+import type { GlobalTimerRepository } from '../../../domain/global_timer_repository.ts';
 import { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
 import type { GlobalVariableRepository } from '../../../domain/global_variable_repository.ts';
 import { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
 import type { ParameterType } from '../../../domain/parameter_type.ts';
+import { TimerDefinition } from '../../../domain/timer_definition.ts';
 import type { Value } from '../../../platform/json/value.ts';
+import { globalTimerRepositoryProvider } from '../../../providers/global_timer_providers.ts';
 import { globalVariableRepositoryProvider } from '../../../providers/global_variable_providers.ts';
+import { macroRepositoryProvider } from '../../../providers/macro_providers.ts';
 import {
   ParameterDefinition,
   type ParameterDefinitionInit,
 } from '../../../registry/parameter_definition.ts';
 import { SelectOption } from '../../../registry/select_option.ts';
-import { MemoryMacroRepository, renderInApp, storeWith } from '../../testing/app_test_fixture.tsx';
+import {
+  MemoryMacroRepository,
+  macroOf,
+  renderInApp,
+  storeWith,
+} from '../../testing/app_test_fixture.tsx';
 import { ParameterEditor } from './parameter_editor.tsx';
 
 afterEach(cleanup);
@@ -48,7 +58,7 @@ function Owner(props: {
       onChanged={props.onChanged}
       onFieldError={props.onFieldError}
       macroVariables={[new MacroVariableDefinition({ id: 'v', name: 'count', type: 'integer' })]}
-      macroTimers={[]}
+      macroTimers={[new TimerDefinition({ id: 't', name: 'Lap' })]}
       macro={null}
       i18nRoot="actions"
       ownerId="test_owner"
@@ -56,10 +66,19 @@ function Owner(props: {
   );
 }
 
+let macros = new MemoryMacroRepository();
+
 function renderEditor(definitions: ParameterDefinition[], stored: [string, Value][] = []) {
   const onChanged = vi.fn();
   const onFieldError = vi.fn();
   const store = storeWith(new MemoryMacroRepository());
+  store.set(globalTimerRepositoryProvider, {
+    getAll: async () => [new GlobalTimerDefinition({ name: 'Lap' })],
+    save: async () => {},
+    delete: async () => {},
+    deleteAll: async () => {},
+  } as GlobalTimerRepository);
+  store.set(macroRepositoryProvider, macros);
   store.set(
     globalVariableRepositoryProvider,
     globalsRepository([new GlobalVariableDefinition({ name: 'g', type: 'string' })]),
@@ -215,5 +234,72 @@ describe('parameter editor', () => {
     const chip = screen.getByText('count').closest('[aria-pressed]');
     expect(chip?.getAttribute('aria-pressed')).toBe('true');
     expect(within(document.body).queryByText('g')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a global timer stored, only the macro one exists',
+      'global',
+      'Nope',
+      'Timer "Nope" not found',
+    ],
+    ['a macro timer stored and found', 'macro', 'Lap', null],
+  ])('timer select: %s', async (_name, scope, name, error) => {
+    renderEditor(
+      [def('timerName', 'timerSelect'), def('scope', 'select', { hidden: true })],
+      [
+        ['timerName', name],
+        ['scope', scope],
+      ],
+    );
+    await vi.waitFor(() => expect(screen.queryByText('…')).toBeNull());
+    if (error !== null) expect(screen.getByText(error)).toBeTruthy();
+    else expect(screen.queryByText(/not found/)).toBeNull();
+  });
+
+  it('timer select reports the picked global timer and its scope', async () => {
+    const { onChanged } = renderEditor([
+      def('timerName', 'timerSelect'),
+      def('scope', 'select', { hidden: true }),
+    ]);
+    await vi.waitFor(() => expect(screen.queryByText('…')).toBeNull());
+    fireEvent.click(screen.getByText('Select timer'));
+    const rows = await screen.findAllByText('Lap');
+    fireEvent.click(rows.at(-1)!);
+    await vi.waitFor(() =>
+      expect(onChanged.mock.calls).toEqual([
+        ['timerName', 'Lap'],
+        ['scope', 'global'],
+      ]),
+    );
+  });
+
+  it.each([
+    [
+      'stored macros',
+      () => new MemoryMacroRepository([macroOf({ id: 'm2', name: 'Other' })]),
+      'Other',
+      null,
+    ],
+    [
+      'no other macros',
+      () => new MemoryMacroRepository(),
+      null,
+      'No other macros — only "Current macro" is available',
+    ],
+    [
+      'a failed load',
+      () => Object.assign(new MemoryMacroRepository(), { failGetAll: new Error('db gone') }),
+      null,
+      'Error: db gone',
+    ],
+  ])('macro select with %s', async (_name, repository, entry, note) => {
+    macros = repository();
+    renderEditor([def('macroId', 'macroSelect', { defaultValue: '__current__' })]);
+    await screen.findByText('Current macro');
+    if (note !== null) expect(screen.getByText(note)).toBeTruthy();
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    if (entry !== null) expect(within(screen.getByRole('listbox')).getByText(entry)).toBeTruthy();
+    macros = new MemoryMacroRepository();
   });
 });

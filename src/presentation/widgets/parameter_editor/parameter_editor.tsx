@@ -2,11 +2,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
+import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import type { GlobalTimerDefinition } from '../../../domain/global_timer_definition.ts';
 import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
 import type { Macro } from '../../../domain/macro.ts';
 import type { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
 import type { TimerDefinition } from '../../../domain/timer_definition.ts';
 import type { Value } from '../../../platform/json/value.ts';
+import { globalTimerDefinitionsProvider } from '../../../providers/global_timer_providers.ts';
 import { globalDefinitionsProvider } from '../../../providers/global_variable_providers.ts';
 import type { ParameterDefinition } from '../../../registry/parameter_definition.ts';
 import type { I18nRoot } from '../../i18n/i18n_root.ts';
@@ -15,6 +18,7 @@ import { SelectOptionL10n } from '../../i18n/select_option_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { MultiVariableSelector } from '../variable_selector/multi_variable_selector.tsx';
 import { VariableSelector } from '../variable_selector/variable_selector.tsx';
+import { MacroSelectField } from './macro_select_field.tsx';
 import { ParameterFieldValues as values } from './parameter_field_values.ts';
 import {
   BooleanField,
@@ -26,9 +30,12 @@ import {
   StringField,
   VariableNameField,
 } from './parameter_fields.tsx';
+import { TimerSelectField } from './timer_select_field.tsx';
 
 const loadableGlobals = loadable(globalDefinitionsProvider);
+const loadableGlobalTimers = loadable(globalTimerDefinitionsProvider);
 const noGlobals: readonly GlobalVariableDefinition[] = [];
+const noGlobalTimers: readonly GlobalTimerDefinition[] = [];
 
 export interface ParameterEditorProps {
   readonly definitions: readonly ParameterDefinition[];
@@ -74,6 +81,7 @@ function ParameterField({
 }) {
   const t = useTranslations();
   const globals = useAtomValue(loadableGlobals);
+  const globalTimers = useAtomValue(loadableGlobalTimers);
   const label = ParameterDefinitionL10n.localizedLabel(
     definition,
     t,
@@ -161,16 +169,7 @@ function ParameterField({
               if (hasScope) editor.onChanged('scope', pickedScope);
             }}
           />
-          {hasScope && globals.state === 'loading' && (
-            <Typography variant="caption" color="text.secondary">
-              …
-            </Typography>
-          )}
-          {hasScope && globals.state === 'hasError' && (
-            <Typography variant="caption" color="error">
-              {String(globals.error)}
-            </Typography>
-          )}
+          {hasScope && <LoadNote state={globals} />}
         </Box>
       );
     }
@@ -192,8 +191,62 @@ function ParameterField({
           onChanged={(names) => editor.onChanged(definition.key, names)}
         />
       );
+    case 'timerSelect': {
+      const scope = hasScope ? values.text(editor.values.get('scope') ?? 'macro') : 'macro';
+      return (
+        <Box>
+          <TimerSelectField
+            label={label}
+            hint={hint}
+            required={definition.required}
+            value={values.text(stored)}
+            scope={scope}
+            macroTimers={editor.macroTimers}
+            globalTimers={
+              hasScope && globalTimers.state === 'hasData' ? globalTimers.data : noGlobalTimers
+            }
+            onCreateTimer={editor.onCreateTimer}
+            onChanged={(name, pickedScope) => {
+              editor.onChanged(definition.key, name);
+              if (hasScope) editor.onChanged('scope', pickedScope);
+            }}
+          />
+          {hasScope && <LoadNote state={globalTimers} />}
+        </Box>
+      );
+    }
+    case 'macroSelect':
+      return (
+        <MacroSelectField
+          label={label}
+          hint={hint}
+          required={definition.required}
+          value={stored === null ? null : values.text(stored)}
+          macroId={editor.macro?.id ?? null}
+          onChanged={(value) => editor.onChanged(definition.key, value)}
+        />
+      );
     default:
-      // Kinds with fields of their own elsewhere (value sources, timers, macros, apps) show their label only.
+      // Value sources and app lists have fields of their own, not built into this editor yet.
       return <Typography variant="body2">{label}</Typography>;
   }
+}
+
+/** While the global lists load or after they failed, say so rather than show "none exist". */
+function LoadNote({ state }: { state: Loadable<unknown> }) {
+  if (state.state === 'loading') {
+    return (
+      <Typography variant="caption" color="text.secondary">
+        …
+      </Typography>
+    );
+  }
+  if (state.state === 'hasError') {
+    return (
+      <Typography variant="caption" color="error">
+        {String(state.error)}
+      </Typography>
+    );
+  }
+  return null;
 }
