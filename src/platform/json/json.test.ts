@@ -31,6 +31,15 @@ describe('parseJson / stringifyJson', () => {
     expect(parseJson(text)).toEqual(expected);
   });
 
+  it('reads look-alike short strings each as written, however often they repeat', () => {
+    // Same length, same first, middle and last characters: told apart only by the rest.
+    const words = ['axcb', 'aycb', 'axcb', '', 'aycb', 'a\u00e9cb', 'a\u00e9cb', 'x'.repeat(24)];
+    const text = stringifyJson(words.map((w) => new Map([[w, w]])));
+    for (let round = 0; round < 3; round++) {
+      expect(parseJson(text)).toEqual(words.map((w) => new Map([[w, w]])));
+    }
+  });
+
   it('reads every decimal literal as the nearest double, as Number does', () => {
     const digits = (min: number, max: number) =>
       fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });

@@ -10,6 +10,14 @@ const POWERS_OF_TEN = [1];
 for (let i = 1; i <= EXACT_DIGITS; i++) POWERS_OF_TEN.push(POWERS_OF_TEN[i - 1] * 10);
 // Digits of the longest signed 64-bit integer; a longer literal is refused without converting it.
 const INT64_DIGITS = 19;
+// Short strings without escapes (keys above all) come from this cache when the text holds the
+// same characters: no new string per occurrence, and as a map key its hash is known already.
+const CACHED_MAX_LENGTH = 24;
+const CACHE_SLOTS = 4096;
+const stringCache: string[] = new Array(CACHE_SLOTS).fill('');
+// The engine copies a shorter slice; from this length on a slice points into its whole text.
+const SHARED_SLICE_LENGTH = 13;
+
 /** Deepest nesting of arrays and objects read or written, so hostile input cannot exhaust the stack. */
 export const MAX_JSON_DEPTH = 512;
 
@@ -29,6 +37,14 @@ export function parseJson(text: string, options: JsonReadOptions = {}): Value {
   reader.skipWhitespace();
   if (reader.pos < text.length) reader.fail('Unexpected data after the JSON value');
   return value;
+}
+
+/**
+ * The string with characters of its own: a long slice may share the whole document's text,
+ * which a kept value (a name, an id) would then hold in memory for as long as it lives.
+ */
+function ownCopy(slice: string): string {
+  return slice.length < SHARED_SLICE_LENGTH ? slice : ` ${slice}`.slice(1);
 }
 
 class Reader {
@@ -148,7 +164,9 @@ class Reader {
       const c = text.charCodeAt(pos);
       if (c === 0x22) {
         this.pos = pos + 1;
-        return text.slice(start, pos);
+        return pos - start > CACHED_MAX_LENGTH
+          ? ownCopy(text.slice(start, pos))
+          : this.shortString(start, pos);
       }
       if (c === 0x5c) break;
       if (c < 0x20 || Number.isNaN(c)) this.failInString(c, pos);
@@ -161,7 +179,7 @@ class Reader {
       const c = text.charCodeAt(pos);
       if (c === 0x22) {
         this.pos = pos + 1;
-        return out + text.slice(run, pos);
+        return ownCopy(out + text.slice(run, pos));
       }
       if (c === 0x5c) {
         out += text.slice(run, pos);
@@ -206,6 +224,27 @@ class Reader {
       if (c < 0x20 || Number.isNaN(c)) this.failInString(c, pos);
       pos++;
     }
+  }
+
+  // The text between `start` and `end`: at most CACHED_MAX_LENGTH characters, no escape.
+  private shortString(start: number, end: number): string {
+    const text = this.text;
+    const length = end - start;
+    const slot =
+      (length * 0x9e5 +
+        text.charCodeAt(start) * 0x3b +
+        text.charCodeAt(end - 1) * 0x1f3 +
+        text.charCodeAt(start + (length >> 1))) &
+      (CACHE_SLOTS - 1);
+    const cached = stringCache[slot];
+    if (cached.length === length) {
+      let i = 0;
+      while (i < length && cached.charCodeAt(i) === text.charCodeAt(start + i)) i++;
+      if (i === length) return cached;
+    }
+    const fresh = ownCopy(text.slice(start, end));
+    stringCache[slot] = fresh;
+    return fresh;
   }
 
   // The four hex digits of a \u escape starting at `pos`.
