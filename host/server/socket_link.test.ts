@@ -4,7 +4,9 @@ import { type WebSocket, WebSocket as WebSocketClient, WebSocketServer } from 'w
 import type { ChannelValue } from '../../src/platform/channels/channel_value.ts';
 import { FramedMessenger } from '../../src/platform/channels/framed_messenger.ts';
 import { ChannelClosedError } from '../../src/platform/channels/messenger_errors.ts';
+import { MethodChannel } from '../../src/platform/channels/method_channel.ts';
 import { StandardMessageCodec } from '../../src/platform/channels/standard_message_codec.ts';
+import { StandardMethodCodec } from '../../src/platform/channels/standard_method_codec.ts';
 import { decodeSocketFrame, encodeSocketFrame } from '../../src/platform/web/socket_frame_codec.ts';
 import { SocketMessenger, type SocketStatus } from '../../src/platform/web/socket_messenger.ts';
 
@@ -26,10 +28,15 @@ async function linkServer() {
   await new Promise((resolve) => server.once('listening', resolve));
   const links: { ws: WebSocket; link: FramedMessenger }[] = [];
   let hold: Promise<void> | null = null;
+  const listens: string[] = [];
   server.on('connection', (ws) => {
     const link = new FramedMessenger({ post: (frame) => ws.send(encodeSocketFrame(frame)) });
     ws.on('message', (data) => link.receive(decodeSocketFrame(new Uint8Array(data as Buffer))));
     ws.on('close', () => link.close());
+    link.setMessageHandler('events', async (bytes) => {
+      listens.push(String(StandardMethodCodec.decodeMethodCall(bytes).method));
+      return StandardMethodCodec.encodeSuccessEnvelope(null);
+    });
     link.setMessageHandler('echo', async (bytes) => {
       if (hold !== null) await hold;
       return bytes;
@@ -39,6 +46,7 @@ async function linkServer() {
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     links,
+    listens,
     holdReplies: (until: Promise<void>) => {
       hold = until;
     },
@@ -89,6 +97,8 @@ describe('socket link', () => {
     const { messenger, statuses } = server.client();
     messenger.setMessageHandler('up', async () => StandardMessageCodec.encodeMessage('still here'));
     await messenger.connected();
+    const stream = new MethodChannel('events', { messenger });
+    await stream.invokeMethod('listen', 'args');
     let release = () => {};
     server.holdReplies(new Promise((resolve) => (release = resolve)));
     const cutOff = messenger.send('echo', StandardMessageCodec.encodeMessage('x'));
@@ -105,6 +115,13 @@ describe('socket link', () => {
     await until(() => server.links.length === 2);
     const answer = await server.links[1].link.send('up', null);
     expect(StandardMessageCodec.decodeMessage(answer)).toBe('still here');
+    // The stream listened to before the loss is listened to again; a cancelled one is not.
+    await until(() => server.listens.length === 2);
+    await stream.invokeMethod('cancel', 'args');
+    server.links[1].ws.terminate();
+    await until(() => statuses.length === 5);
+    expect(StandardMessageCodec.decodeMessage(await messenger.send('echo', null))).toBeNull();
+    expect(server.listens).toEqual(['listen', 'listen', 'cancel']);
   });
 
   it('refuses bytes that are not a frame; a frame keeps its fields', () => {

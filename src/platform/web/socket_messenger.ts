@@ -1,6 +1,17 @@
 import type { BinaryMessageHandler, BinaryMessenger } from '../channels/binary_messenger.ts';
 import { FramedMessenger } from '../channels/framed_messenger.ts';
+import { StandardMessageCodec } from '../channels/standard_message_codec.ts';
 import { decodeSocketFrame, encodeSocketFrame } from './socket_frame_codec.ts';
+
+/** How an event channel's "listen" and "cancel" calls begin (the method name comes first). */
+const listenPrefix = StandardMessageCodec.encodeMessage('listen')!;
+const cancelPrefix = StandardMessageCodec.encodeMessage('cancel')!;
+
+function startsWith(message: Uint8Array, prefix: Uint8Array): boolean {
+  if (message.length < prefix.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (message[i] !== prefix[i]) return false;
+  return true;
+}
 
 export type SocketStatus = 'connecting' | 'connected' | 'lost';
 
@@ -14,10 +25,13 @@ export interface SocketMessengerOptions {
 /**
  * The interface engine's link to the host over a WebSocket that comes back after a loss. Sends
  * made while the link is down wait for it; a send whose reply the loss cut off fails with
- * `ChannelClosedError`. Handlers stay installed across reconnections.
+ * `ChannelClosedError`. Handlers stay installed across reconnections, and the event streams
+ * listened to are listened to again on the new connection (the host's side starts afresh).
  */
 export class SocketMessenger implements BinaryMessenger {
   private readonly handlers = new Map<string, BinaryMessageHandler>();
+  /** The "listen" call of each event channel with an active stream. */
+  private readonly streams = new Map<string, Uint8Array>();
   private readonly statusListeners = new Set<(status: SocketStatus) => void>();
   private link: FramedMessenger | null = null;
   private socket: WebSocket | null = null;
@@ -36,6 +50,10 @@ export class SocketMessenger implements BinaryMessenger {
   }
 
   async send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
+    if (message !== null) {
+      if (startsWith(message, listenPrefix)) this.streams.set(channel, message);
+      else if (startsWith(message, cancelPrefix)) this.streams.delete(channel);
+    }
     const link = await this.currentLink();
     return link.send(channel, message);
   }
@@ -80,6 +98,9 @@ export class SocketMessenger implements BinaryMessenger {
     };
     socket.onopen = () => {
       this.link = link;
+      if (this.status === 'lost') {
+        for (const [channel, listen] of this.streams) link.send(channel, listen).catch(() => {});
+      }
       this.setStatus('connected');
       const waiting = this.waiting;
       this.waiting = [];
