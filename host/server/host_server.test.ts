@@ -67,6 +67,9 @@ afterAll(async () => {
 describe('host server', () => {
   it('serves the page and refuses a socket or API call without the token or from another origin', async () => {
     expect(await (await fetch(`${origin}/`)).text()).toBe('<p>page</p>');
+    for (const path of ['/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd', '/missing.js']) {
+      expect((await fetch(`${origin}${path}`)).status).toBe(404);
+    }
     expect(await opens(host.token, { origin })).toBe(true);
     expect(await opens('wrong', { origin })).toBe(false);
     expect(await opens(host.token, { origin: 'http://evil.example' })).toBe(false);
