@@ -302,4 +302,94 @@ describe('parameter editor', () => {
     if (entry !== null) expect(within(screen.getByRole('listbox')).getByText(entry)).toBeTruthy();
     macros = new MemoryMacroRepository();
   });
+
+  describe('value source', () => {
+    const setVariable = [
+      def('name', 'variableSelect'),
+      def('scope', 'select', { hidden: true }),
+      def('value', 'valueSource', { valueTargetParam: 'name' }),
+    ];
+    const lastValue = (onChanged: ReturnType<typeof vi.fn>) => {
+      const calls = onChanged.mock.calls.filter(([key]) => key === 'value');
+      return [...(calls[calls.length - 1][1] as Map<string, Value>)];
+    };
+
+    it('opens a stored plain text as a formula and stores the map form on the first edit', () => {
+      const { onChanged } = renderEditor(setVariable, [['value', '{v=count} + 1']]);
+      expect(
+        screen.getByText('Formula').closest('[aria-pressed]')?.getAttribute('aria-pressed'),
+      ).toBe('true');
+      fireEvent.change(screen.getByDisplayValue('{v=count} + 1'), {
+        target: { value: '{v=count} + 2' },
+      });
+      expect(lastValue(onChanged)).toEqual([
+        ['sourceType', 'formula'],
+        ['value', '{v=count} + 2'],
+      ]);
+    });
+
+    it('reports the six prompt keys of a fresh field, and hides cancel-stops while keeping it', () => {
+      const { onChanged } = renderEditor(setVariable);
+      fireEvent.click(screen.getByText('Prompt'));
+      expect(lastValue(onChanged)).toEqual([
+        ['sourceType', 'userInput'],
+        ['title', ''],
+        ['description', ''],
+        ['isPassword', false],
+        ['showCurrent', false],
+        ['allowCancel', true],
+        ['cancelStopsMacro', true],
+      ]);
+      fireEvent.click(screen.getByLabelText('Allow cancel'));
+      expect(screen.queryByText('Cancel stops the macro')).toBeNull();
+      expect(lastValue(onChanged).at(-1)).toEqual(['cancelStopsMacro', true]);
+    });
+
+    it('reports a property source before any pick without params', () => {
+      const { onChanged } = renderEditor(setVariable);
+      fireEvent.click(screen.getByText('Property'));
+      expect(lastValue(onChanged)).toEqual([
+        ['sourceType', 'deviceProperty'],
+        ['value', null],
+      ]);
+      expect(screen.getByText('Select property')).toBeTruthy();
+    });
+
+    it("drops the legacy chip once another source is chosen, and keeps each source's text", () => {
+      renderEditor(setVariable, [
+        [
+          'value',
+          new Map<string, Value>([
+            ['sourceType', 'variable'],
+            ['value', 'count'],
+          ]),
+        ],
+      ]);
+      expect(screen.getByText('Variable (legacy)')).toBeTruthy();
+      fireEvent.click(screen.getByText('Value'));
+      fireEvent.change(screen.getByRole('textbox'), { target: { value: 'typed' } });
+      fireEvent.click(screen.getByText('Formula'));
+      expect(screen.queryByText('Variable (legacy)')).toBeNull();
+      fireEvent.click(screen.getByText('Value'));
+      expect(screen.getByDisplayValue('typed')).toBeTruthy();
+    });
+
+    it.each([
+      ['a macro integer target', 'macro', 'Integer (42) or integer-string'],
+      ['a global target of that name', 'global', 'Any text; supports substitutions'],
+    ])('hints at the type of %s', async (_name, scope, hint) => {
+      renderEditor(setVariable, [
+        ['name', scope === 'global' ? 'g' : 'count'],
+        ['scope', scope],
+        [
+          'value',
+          new Map<string, Value>([
+            ['sourceType', 'formula'],
+            ['value', ''],
+          ]),
+        ],
+      ]);
+      expect(await screen.findByText((text) => text.startsWith(hint))).toBeTruthy();
+    });
+  });
 });

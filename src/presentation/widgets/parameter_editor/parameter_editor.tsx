@@ -31,6 +31,7 @@ import {
   VariableNameField,
 } from './parameter_fields.tsx';
 import { TimerSelectField } from './timer_select_field.tsx';
+import { ValueSourceField } from './value_source_field.tsx';
 
 const loadableGlobals = loadable(globalDefinitionsProvider);
 const loadableGlobalTimers = loadable(globalTimerDefinitionsProvider);
@@ -226,8 +227,23 @@ function ParameterField({
           onChanged={(value) => editor.onChanged(definition.key, value)}
         />
       );
+    case 'valueSource':
+      return (
+        <ValueSourceField
+          label={label}
+          required={definition.required}
+          stored={stored}
+          macroVariables={editor.macroVariables}
+          macroTimers={editor.macroTimers}
+          targetName={values.targetVariableName(definition, editor.values)}
+          targetScope={values.text(editor.values.get('scope') ?? 'macro')}
+          onCreateVariable={editor.onCreateVariable}
+          onCreateTimer={editor.onCreateTimer}
+          onChanged={(map) => editor.onChanged(definition.key, map)}
+        />
+      );
     default:
-      // Value sources and app lists have fields of their own, not built into this editor yet.
+      // App lists have a field of their own, not built into this editor yet.
       return <Typography variant="body2">{label}</Typography>;
   }
 }
