@@ -31,10 +31,40 @@ export function valueText(value: Value): string {
  * with a `ModelTypeException` naming the key's path; "absent" and null read the same.
  */
 export class JsonObjectReader {
+  private _path: string | null;
+  // Where a list item sits: its path is built from these only when a message needs it.
+  private list: JsonObjectReader | null = null;
+  private listKey = '';
+  private index = 0;
+
   constructor(
     readonly json: ValueMap,
-    readonly path: string,
-  ) {}
+    path: string,
+  ) {
+    this._path = path;
+  }
+
+  get path(): string {
+    if (this._path === null)
+      this._path = itemPath(this.list as JsonObjectReader, this.listKey, this.index);
+    return this._path;
+  }
+
+  /** The object at `index` of the list under `key`; fails naming the item's path. */
+  private static item(
+    value: Value,
+    list: JsonObjectReader,
+    key: string,
+    index: number,
+  ): JsonObjectReader {
+    if (!(value instanceof Map)) throw wrongType(itemPath(list, key, index), 'object', value);
+    const reader = new JsonObjectReader(value, '');
+    reader._path = null;
+    reader.list = list;
+    reader.listKey = key;
+    reader.index = index;
+    return reader;
+  }
 
   /** Requires an object; `path` names it in the failure. */
   static of(value: Value | undefined, path: string): JsonObjectReader {
@@ -90,10 +120,14 @@ export class JsonObjectReader {
     if (!Array.isArray(value)) throw wrongType(this.keyPath(key), 'list or null', value);
     const result: T[] = new Array(value.length);
     for (let i = 0; i < value.length; i++) {
-      result[i] = read(JsonObjectReader.of(value[i], `${this.keyPath(key)}[${i}]`));
+      result[i] = read(JsonObjectReader.item(value[i], this, key, i));
     }
     return result;
   }
+}
+
+function itemPath(list: JsonObjectReader, key: string, index: number): string {
+  return `${list.keyPath(key)}[${index}]`;
 }
 
 function wrongType(path: string, expected: string, value: Value | undefined): ModelTypeException {
