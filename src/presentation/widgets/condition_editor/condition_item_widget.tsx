@@ -1,0 +1,202 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import RuleIcon from '@mui/icons-material/Rule';
+import ToggleOffIcon from '@mui/icons-material/ToggleOff';
+import ToggleOnIcon from '@mui/icons-material/ToggleOn';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { ConditionExpression } from '../../../domain/condition_expression.ts';
+import {
+  type ConditionSourceType,
+  conditionSourceTypes,
+} from '../../../domain/condition_source_type.ts';
+import type { Macro } from '../../../domain/macro.ts';
+import { ConditionValidator } from '../../../services/validation/condition_validator.ts';
+import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { conditionOperators, conditionSummary, needsRightOperand } from './condition_operators.ts';
+
+const red = '#EF4444';
+
+export interface ConditionItemWidgetProps {
+  readonly condition: ConditionExpression;
+  readonly macro: Macro | null;
+  readonly depth: number;
+  readonly onChanged: (leaf: ConditionExpression) => void;
+  readonly onDelete: () => void;
+  readonly onToggleNegation: () => void;
+}
+
+/** One comparison: header with its checks and switches, and its operands and operator. */
+export function ConditionItemWidget(props: ConditionItemWidgetProps) {
+  const t = useTranslations();
+  const texts = t.conditionEditor.item;
+  const [expanded, setExpanded] = useState(true);
+  const leaf = props.condition;
+  const result = new ConditionValidator(props.macro).validate(t, leaf);
+  const invalid = !result.isValid;
+  return (
+    <Box
+      data-testid={`item-${leaf.id}`}
+      sx={{
+        ml: props.depth > 0 ? 1 : 0,
+        borderRadius: 2,
+        border: invalid
+          ? `2px solid ${red}`
+          : `1px solid ${leaf.isNegated ? `${red}80` : 'rgba(0,0,0,0.3)'}`,
+        bgcolor: invalid ? `${red}14` : leaf.isNegated ? `${red}0D` : 'transparent',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          bgcolor: invalid ? `${red}1A` : 'rgba(0,0,0,0.04)',
+        }}
+      >
+        <IconButton size="small" aria-label="expand" onClick={() => setExpanded(!expanded)}>
+          {expanded ? <ExpandMoreIcon /> : <ChevronRightIcon />}
+        </IconButton>
+        {invalid ? (
+          <Tooltip title={result.errors.join('\n')}>
+            <ErrorOutlineIcon data-testid="item-errors" sx={{ color: red }} />
+          </Tooltip>
+        ) : (
+          result.warnings.length > 0 && (
+            <Tooltip title={result.warnings.join('\n')}>
+              <WarningAmberIcon data-testid="item-warnings" sx={{ color: '#F59E0B' }} />
+            </Tooltip>
+          )
+        )}
+        {leaf.isNegated && <NotBadge text={texts.notBadge} />}
+        <RuleIcon sx={{ color: invalid ? red : undefined }} />
+        <Typography noWrap sx={{ flex: 1, color: invalid ? red : undefined }}>
+          {expanded ? texts.collapsedTitle : conditionSummary(t, leaf)}
+        </Typography>
+        <Tooltip title={texts.invertTooltip}>
+          <IconButton
+            size="small"
+            aria-label={texts.invertTooltip}
+            onClick={props.onToggleNegation}
+          >
+            {leaf.isNegated ? <ToggleOnIcon sx={{ color: red }} /> : <ToggleOffIcon />}
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={texts.deleteTooltip}>
+          <IconButton size="small" aria-label={texts.deleteTooltip} onClick={props.onDelete}>
+            <DeleteOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {expanded && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
+          <OperandFields
+            label={texts.leftOperand}
+            sourceType={leaf.leftSourceType}
+            value={leaf.leftValue}
+            literalOffered={false}
+            onChanged={(sourceType, value) =>
+              props.onChanged(
+                leaf.copyWith({
+                  leftSourceType: sourceType,
+                  leftValue: value,
+                  leftParams: null,
+                  leftScope: 'macro',
+                }),
+              )
+            }
+          />
+          <TextField
+            select
+            size="small"
+            label={texts.operatorLabel}
+            value={leaf.operator ?? '=='}
+            onChange={(event) => props.onChanged(leaf.copyWith({ operator: event.target.value }))}
+          >
+            {conditionOperators.map(([key, labelKey]) => (
+              <MenuItem key={key} value={key}>
+                {texts.operators[labelKey]}
+              </MenuItem>
+            ))}
+          </TextField>
+          {needsRightOperand(leaf.operator) && (
+            <OperandFields
+              label={texts.rightOperand}
+              sourceType={leaf.rightSourceType}
+              value={leaf.rightValue}
+              literalOffered
+              onChanged={(sourceType, value) =>
+                props.onChanged(
+                  leaf.copyWith({
+                    rightSourceType: sourceType,
+                    rightValue: value,
+                    rightParams: null,
+                    rightScope: 'macro',
+                  }),
+                )
+              }
+            />
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function NotBadge({ text }: { text: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ px: 0.75, borderRadius: 1, fontSize: 10, fontWeight: 700, color: '#fff', bgcolor: red }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** An operand as its source kind and its text; the full operand picker is a separate piece. */
+function OperandFields(props: {
+  label: string;
+  sourceType: ConditionSourceType | null;
+  value: string | null;
+  literalOffered: boolean;
+  onChanged: (sourceType: ConditionSourceType, value: string) => void;
+}) {
+  const kinds = conditionSourceTypes.filter((k) => props.literalOffered || k !== 'literal');
+  const kind = props.sourceType ?? 'expression';
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <TextField
+        select
+        size="small"
+        sx={{ minWidth: 140 }}
+        value={kinds.includes(kind) ? kind : 'expression'}
+        onChange={(event) =>
+          props.onChanged(event.target.value as ConditionSourceType, props.value ?? '')
+        }
+      >
+        {kinds.map((k) => (
+          <MenuItem key={k} value={k}>
+            {k}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        size="small"
+        fullWidth
+        label={props.label}
+        value={props.value ?? ''}
+        onChange={(event) => props.onChanged(kind, event.target.value)}
+      />
+    </Box>
+  );
+}
