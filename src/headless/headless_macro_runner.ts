@@ -327,7 +327,8 @@ export class HeadlessMacroRunner {
 
   async _getMacrosForTrigger(type: string): Promise<Macro[]> {
     while (this.reloading !== null) await this.reloading.catch(() => undefined);
-    const macros = await this._macrosCache.read();
+    // A cached list is taken as it is, without a wait.
+    const macros = this._macrosCache.cached ?? (await this._macrosCache.read());
     if (this.candidates?.from !== macros) this.candidates = { from: macros, byType: new Map() };
     const byType = this.candidates.byType;
     let found = byType.get(type);
@@ -378,7 +379,7 @@ export class HeadlessMacroRunner {
       const key = `${macro.id}_${trigger.id}`;
       const previous = this.batteryMatchMemory.get(key) ?? false;
       this.batteryMatchMemory.set(key, current);
-      if (current && !previous && (await this._evaluateConstraint(macro, trigger))) {
+      if (current && !previous && (await this._passesConstraint(macro, trigger))) {
         this._runMacroSafe(macro);
       }
     });
@@ -386,7 +387,7 @@ export class HeadlessMacroRunner {
 
   async _onScreenStateChanged(event: ScreenStateEvent): Promise<void> {
     await this.eachEnabledTrigger('screen_on', async (macro, trigger) => {
-      if (screenMatches(trigger, event) && (await this._evaluateConstraint(macro, trigger))) {
+      if (screenMatches(trigger, event) && (await this._passesConstraint(macro, trigger))) {
         this._runMacroSafe(macro);
       }
     });
@@ -416,7 +417,7 @@ export class HeadlessMacroRunner {
           `trg-applaunch: macro="${macro.name}" target="${textParameter(trigger, 'packageName', '')}" eventType=${textParameter(trigger, 'eventType', 'opened')} vs ${seen} → matches=${matches}`,
         );
         if (!matches) continue;
-        const passed = await this._evaluateConstraint(macro, trigger);
+        const passed = await this._passesConstraint(macro, trigger);
         log.info(`trg-applaunch: macro="${macro.name}" constraint=${passed}`);
         if (passed) this._runMacroSafe(macro);
       }
@@ -441,6 +442,11 @@ export class HeadlessMacroRunner {
         if (trigger.type === type && trigger.isEnabled) await handle(macro, trigger);
       }
     }
+  }
+
+  /** A trigger without a constraint passes on the spot, without a check to wait for. */
+  private _passesConstraint(macro: Macro, trigger: TriggerNode): boolean | Promise<boolean> {
+    return trigger.constraint === null || this._evaluateConstraint(macro, trigger);
   }
 
   async _evaluateConstraint(macro: Macro, trigger: TriggerNode): Promise<boolean> {

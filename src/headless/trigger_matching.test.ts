@@ -15,6 +15,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const constraint = new ConditionExpression({
+  id: 'c',
+  leftSourceType: 'literal',
+  leftValue: '1',
+  operator: '==',
+  rightSourceType: 'literal',
+  rightValue: '1',
+});
+
 type Fire = (runner: HeadlessMacroRunner) => Promise<void>;
 const app =
   (pkg: string, opened: boolean): Fire =>
@@ -208,10 +217,10 @@ describe('battery rising edge', () => {
   });
 
   it('a false constraint at the edge uses it up while the condition keeps holding', async () => {
-    const rig = await runnerRig([macro('m1', [trigger('t', 'battery')])]);
-    const constraint = vi.spyOn(rig.runner, '_evaluateConstraint').mockResolvedValue(false);
+    const rig = await runnerRig([macro('m1', [trigger('t', 'battery', {}, { constraint })])]);
+    const check = vi.spyOn(rig.runner, '_evaluateConstraint').mockResolvedValue(false);
     await battery(10n)(rig.runner);
-    constraint.mockResolvedValue(true);
+    check.mockResolvedValue(true);
     await battery(9n)(rig.runner);
     expect(rig.started).toEqual([]);
   });
@@ -231,15 +240,6 @@ describe('battery rising edge', () => {
 });
 
 describe('constraints', () => {
-  const constraint = new ConditionExpression({
-    id: 'c',
-    leftSourceType: 'literal',
-    leftValue: '1',
-    operator: '==',
-    rightSourceType: 'literal',
-    rightValue: '1',
-  });
-
   it('a constraint that holds lets the run start', async () => {
     const rig = await runnerRig([macro('m1', [trigger('t', 'screen_on', {}, { constraint })])]);
     await screen(true)(rig.runner);
