@@ -13,6 +13,7 @@ import { PanelApi } from './panel/panel_api.ts';
 import { BackgroundEngine } from './server/background_engine.ts';
 import { EncryptedStore } from './server/encrypted_store.ts';
 import { HostServer } from './server/host_server.ts';
+import { ImportQueue } from './server/import_queue.ts';
 import { serveLog } from './server/log_service.ts';
 import { servePreferences } from './server/preferences_service.ts';
 import { serveSecureStorage } from './server/secure_storage_service.ts';
@@ -55,6 +56,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     new NodeFileSystem(dataDirectory),
   );
   const secureStorage = new EncryptedStore(dataDirectory);
+  const imports = new ImportQueue();
   let engine: BackgroundEngine | null = null;
   const native = new NativeSide(new SimulatedDevice(), {
     start: () => engine?.start(),
@@ -74,7 +76,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     preferences,
     secureStorage,
     logSink,
-    panel: new PanelApi(native, dataDirectory),
+    panel: new PanelApi(native, dataDirectory, imports),
+    imports,
   });
   const port = await server.listen(options.port);
   native.phone.foregroundServiceRunning = true;

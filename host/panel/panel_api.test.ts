@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Value } from '../../src/platform/json/value.ts';
 import { NativeSide } from '../native/native_side.ts';
+import { ImportQueue } from '../server/import_queue.ts';
 import { PanelApi, PanelRequestError } from './panel_api.ts';
 
 const data = mkdtempSync(join(tmpdir(), 'vorlet-panel-'));
@@ -12,7 +13,7 @@ afterAll(() => rmSync(data, { recursive: true, force: true }));
 
 function panel(): { api: PanelApi; native: NativeSide } {
   const native = new NativeSide();
-  return { api: new PanelApi(native, data), native };
+  return { api: new PanelApi(native, data, new ImportQueue()), native };
 }
 
 describe('PanelApi', () => {

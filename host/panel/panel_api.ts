@@ -3,6 +3,7 @@ import { basename, join } from 'node:path';
 import { parseJson } from '../../src/platform/json/json_reader.ts';
 import type { Value, ValueMap } from '../../src/platform/json/value.ts';
 import type { NativeSide } from '../native/native_side.ts';
+import type { ImportQueue } from '../server/import_queue.ts';
 
 /** A panel request that cannot be carried out; answered with status 400 and its message. */
 export class PanelRequestError extends Error {
@@ -43,6 +44,7 @@ export class PanelApi {
   constructor(
     private readonly native: NativeSide,
     private readonly dataDirectory: string,
+    private readonly imports: ImportQueue,
   ) {}
 
   /** Carries out `action` with the request's fields; answers the device's state afterwards. */
@@ -103,18 +105,18 @@ export class PanelApi {
 
   /**
    * A macro file goes into the app's macro folder under its macro's id (the name the app looks
-   * it up by); any other file into the phone's downloads.
+   * it up by); any other file is opened with the app, as another app would hand it over.
    */
   private async handOver(name: string, contents: string): Promise<void> {
-    let file = basename(name);
+    const file = basename(name);
     if (file !== name || file.startsWith('.')) throw new PanelRequestError('Bad file name');
-    let folder = join(this.dataDirectory, 'storage', 'Download');
-    if (file.endsWith('.json')) {
-      file = `${macroId(contents)}.json`;
-      folder = join(this.dataDirectory, 'documents', 'macros');
+    if (!file.endsWith('.json')) {
+      this.imports.handOver(file, new TextEncoder().encode(contents));
+      return;
     }
+    const folder = join(this.dataDirectory, 'documents', 'macros');
     await fs.mkdir(folder, { recursive: true });
-    await fs.writeFile(join(folder, file), contents);
+    await fs.writeFile(join(folder, `${macroId(contents)}.json`), contents);
   }
 
   state(): ValueMap {

@@ -9,6 +9,7 @@ import type { ChannelValue } from '../../src/platform/channels/channel_value.ts'
 import { MethodChannel } from '../../src/platform/channels/method_channel.ts';
 import { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
 import { HttpException } from '../../src/platform/http/http_exception.ts';
+import { stringifyJson } from '../../src/platform/json/json_writer.ts';
 import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
 import { serveInputDialogs } from '../../src/platform/web/input_dialog_presenter.ts';
 import { RemotePreferencesBacking } from '../../src/platform/web/remote_preferences_backing.ts';
@@ -18,6 +19,7 @@ import { WebFileSystem } from '../../src/platform/web/web_file_system.ts';
 import { WebHttpClient } from '../../src/platform/web/web_http_client.ts';
 import { WebSqliteBinding } from '../../src/platform/web/web_sqlite_binding.ts';
 import { deviceChannelName, serviceCommChannelName } from '../../src/plugins/channel_names.ts';
+import { importChannelName } from '../../src/services/macro_io/import_intent_bridge.ts';
 import { type RunningHost, startHost } from '../main.ts';
 
 let data: string;
@@ -210,5 +212,35 @@ describe('host server', () => {
       await new Promise((resolve) => server.close(resolve));
     }
     await expect(client.send(request)).rejects.toBeInstanceOf(HttpException);
+  });
+
+  it('hands a file over to the app: an export document is pulled, anything else refused', async () => {
+    const imports = new MethodChannel(importChannelName, { messenger });
+    const told: string[] = [];
+    imports.setMethodCallHandler((call) => {
+      told.push(call.method);
+    });
+    const handOver = (name: string, text: string) =>
+      fetch(`${origin}/api/handOver`, {
+        method: 'POST',
+        headers: { origin, 'x-vorlet-token': host.token },
+        body: stringifyJson(
+          new Map([
+            ['name', name],
+            ['text', text],
+          ]),
+        ),
+      });
+    const document = '{"format": "vorlet", "version": 1}';
+    expect((await handOver('m.vorlet', document)).status).toBe(200);
+    expect((await handOver('photo.vorlet', 'not json')).status).toBe(200);
+    const pulled = await imports.invokeMethod('popPendingImport');
+    expect(new TextDecoder().decode(pulled as Uint8Array)).toBe(document);
+    expect(await imports.invokeMethod('popPendingImport')).toBeNull();
+    const refused = await imports.invokeMethod('popPendingRejected');
+    expect((refused as Map<string, ChannelValue>).get('reason')).toBe('not_vorlet_envelope');
+    expect(await imports.invokeMethod('getPendingDropped')).toBe(0n);
+    while (told.length < 2) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(told).toEqual(['pendingImport', 'pendingRejected']);
   });
 });

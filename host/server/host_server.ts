@@ -14,6 +14,7 @@ import { type PanelApi, PanelRequestError } from '../panel/panel_api.ts';
 import { ConfinedPaths } from './confined_paths.ts';
 import { serveFiles } from './files_service.ts';
 import { serveHttp } from './http_service.ts';
+import type { ImportQueue } from './import_queue.ts';
 import { serveLog } from './log_service.ts';
 import { pageInputDialog } from './page_input_dialog.ts';
 import { servePreferences } from './preferences_service.ts';
@@ -36,6 +37,7 @@ export interface HostServerOptions {
   readonly secureStorage: SecureStorage;
   readonly logSink: LogSink;
   readonly panel: PanelApi;
+  readonly imports: ImportQueue;
 }
 
 interface Session {
@@ -156,10 +158,12 @@ export class HostServer {
     const session = this.session(sessionId, dataDirectory);
     session.sqlite.serve(link);
     const detach = native.attachEngine('ui', link);
+    const leaveImports = this.options.imports.attach(link);
     this.pages.push(link);
     this.showDialogsOnNewestPage();
     ws.on('close', () => {
       detach();
+      leaveImports();
       this.pages.splice(this.pages.indexOf(link), 1);
       this.showDialogsOnNewestPage();
       link.close('socket closed');
