@@ -1,8 +1,6 @@
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { trimWhiteSpace } from '../../core/whitespace.ts';
 import { GlobalTimerDefinition } from '../../domain/global_timer_definition.ts';
@@ -10,6 +8,7 @@ import type { BuildContext } from './build_context.ts';
 import { useBuildContext } from './build_context.ts';
 import type { CloseDialog } from './dialog_host.tsx';
 import { EditorSheetFrame, HintBox } from './editor_sheet_frame.tsx';
+import { IconTextField } from './icon_text_field.tsx';
 import { nameProblem, otherNamesByName } from './name_rules.ts';
 import { useSheetDelete } from './use_sheet_delete.ts';
 
@@ -90,7 +89,7 @@ function GlobalTimerEditorSheetView({
       onCancel={() => close()}
       onSave={save}
     >
-      <TextField
+      <IconTextField
         label={texts.nameLabel}
         helperText={errorText ?? texts.nameHelper}
         error={errorText !== undefined}
@@ -98,15 +97,7 @@ function GlobalTimerEditorSheetView({
         value={name}
         autoFocus={existing === null}
         onChange={(event) => onChange(event.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LabelOutlinedIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        icon={<LabelOutlinedIcon />}
       />
       <HintBox
         icon={<LightbulbOutlinedIcon sx={{ color: '#F9A825' }} />}

@@ -6,10 +6,8 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import UploadIcon from '@mui/icons-material/Upload';
 import Avatar from '@mui/material/Avatar';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { trimWhiteSpace } from '../../core/whitespace.ts';
@@ -23,6 +21,7 @@ import { confirmDelete } from './confirm_delete_dialog.tsx';
 import { CurrentValueBox, editCurrentValue, useLiveValue } from './current_value_box.tsx';
 import type { CloseDialog } from './dialog_host.tsx';
 import { EditorSheetFrame, HintBox } from './editor_sheet_frame.tsx';
+import { IconTextField } from './icon_text_field.tsx';
 import { nameProblem, otherNamesByName } from './name_rules.ts';
 import { useSheetDelete } from './use_sheet_delete.ts';
 import { invalidDefault, VariableSheetRules } from './variable_sheet_rules.ts';
@@ -172,7 +171,7 @@ function GlobalVariableEditorSheetView({
       onCancel={() => close()}
       onSave={save}
     >
-      <TextField
+      <IconTextField
         label={texts.nameLabel}
         helperText={nameError ?? texts.nameHelper}
         error={nameError !== undefined}
@@ -184,15 +183,7 @@ function GlobalVariableEditorSheetView({
           const stored = existing?.name ?? null;
           setProblem(nameProblem(event.target.value, otherNamesByName(globals, stored), stored));
         }}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LabelOutlinedIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        icon={<LabelOutlinedIcon />}
       />
       <VariableTypeSelect
         label={texts.typeLabel}
@@ -211,22 +202,14 @@ function GlobalVariableEditorSheetView({
           onEdit={editValue}
         />
       ) : (
-        <TextField
+        <IconTextField
           label={texts.baseValueLabel}
           helperText={defaultError ?? texts.baseValueHelper}
           error={defaultError !== undefined}
           placeholder={defaultHint(t, type)}
           value={defaultText}
           onChange={(event) => setDefaultText(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <FlagOutlinedIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          icon={<FlagOutlinedIcon />}
         />
       )}
       <Typography variant="subtitle2">{texts.securityHeader}</Typography>

@@ -3,13 +3,11 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { trimWhiteSpace } from '../../core/whitespace.ts';
@@ -20,6 +18,7 @@ import type { BuildContext } from './build_context.ts';
 import { useBuildContext } from './build_context.ts';
 import type { CloseDialog } from './dialog_host.tsx';
 import { EditorSheetFrame, HintBox } from './editor_sheet_frame.tsx';
+import { IconTextField } from './icon_text_field.tsx';
 import { nameProblem, otherNamesById } from './name_rules.ts';
 import { useSheetDelete } from './use_sheet_delete.ts';
 
@@ -112,7 +111,7 @@ function TimerEditorSheetView({
       onCancel={() => close()}
       onSave={save}
     >
-      <TextField
+      <IconTextField
         label={texts.nameLabel}
         helperText={errorText ?? texts.nameHelper}
         error={errorText !== undefined}
@@ -120,15 +119,7 @@ function TimerEditorSheetView({
         value={name}
         autoFocus={existing === null}
         onChange={(event) => onChange(event.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <TimerOutlinedIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        icon={<TimerOutlinedIcon />}
       />
       <Typography variant="subtitle2">{texts.actionsHeader}</Typography>
       <Paper variant="outlined">

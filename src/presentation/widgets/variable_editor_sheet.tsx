@@ -6,10 +6,8 @@ import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import UploadIcon from '@mui/icons-material/Upload';
 import Avatar from '@mui/material/Avatar';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { trimWhiteSpace } from '../../core/whitespace.ts';
@@ -23,6 +21,7 @@ import { confirmDelete } from './confirm_delete_dialog.tsx';
 import { CurrentValueBox, editCurrentValue, useLiveValue } from './current_value_box.tsx';
 import type { CloseDialog } from './dialog_host.tsx';
 import { EditorSheetFrame, HintBox } from './editor_sheet_frame.tsx';
+import { IconTextField } from './icon_text_field.tsx';
 import { nameProblem, otherNamesById } from './name_rules.ts';
 import { ParseError } from './parse_error.ts';
 import { useSheetDelete } from './use_sheet_delete.ts';
@@ -182,7 +181,7 @@ function VariableEditorSheetView({
       onCancel={() => close()}
       onSave={save}
     >
-      <TextField
+      <IconTextField
         label={texts.nameLabel}
         helperText={nameError ?? (locked ? texts.nameHelperDisabled : texts.nameHelper)}
         error={nameError !== undefined}
@@ -200,15 +199,7 @@ function VariableEditorSheetView({
             ),
           );
         }}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LabelOutlinedIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        icon={<LabelOutlinedIcon />}
       />
       <VariableTypeSelect
         label={texts.typeLabel}
@@ -227,22 +218,14 @@ function VariableEditorSheetView({
           onEdit={editValue}
         />
       ) : (
-        <TextField
+        <IconTextField
           label={texts.baseValueLabel}
           helperText={baseError ?? texts.baseValueHelper}
           error={baseError !== undefined}
           placeholder={VariableSheetRules.hint(t, type)}
           value={baseText}
           onChange={(event) => setBaseText(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <FlagOutlinedIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          icon={<FlagOutlinedIcon />}
         />
       )}
       <Typography variant="subtitle2">{texts.settingsHeader}</Typography>

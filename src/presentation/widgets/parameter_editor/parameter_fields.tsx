@@ -68,9 +68,45 @@ export function StringField(
 /** Whole numbers: a text that is no 64-bit integer shows the type message and is not reported. */
 export function IntegerField(props: FieldProps<bigint>) {
   const t = useTranslations();
-  const [text, setText] = useState(() => props.value.toString());
+  return (
+    <NumberField
+      {...props}
+      initialText={props.value.toString()}
+      read={ParameterFieldValues.readInteger}
+      message={t.inlineParser.expectedInt}
+      inputMode="numeric"
+      suffix={ParameterFieldValues.boundsSuffix(props.definition)}
+    />
+  );
+}
+
+/** Decimals: NaN, the infinities and unreadable texts show the type message and are not reported. */
+export function DecimalField(props: FieldProps<number>) {
+  const t = useTranslations();
+  return (
+    <NumberField
+      {...props}
+      initialText={ParameterFieldValues.text(props.value)}
+      read={ParameterFieldValues.readDecimal}
+      message={t.inlineParser.expectedNumber}
+      inputMode="decimal"
+      suffix={null}
+    />
+  );
+}
+
+/** Shows the text it started from and then what is typed; reports only what reads as a number. */
+function NumberField(
+  props: Omit<FieldProps<unknown>, 'value'> & {
+    initialText: string;
+    read: (text: string) => Value | null;
+    message: string;
+    inputMode: 'numeric' | 'decimal';
+    suffix: string | null;
+  },
+) {
+  const [text, setText] = useState(props.initialText);
   const [error, setError] = useState<string | null>(null);
-  const suffix = ParameterFieldValues.boundsSuffix(props.definition);
   return (
     <TextField
       fullWidth
@@ -80,42 +116,16 @@ export function IntegerField(props: FieldProps<bigint>) {
       error={error !== null}
       helperText={error ?? undefined}
       slotProps={{
-        htmlInput: { inputMode: 'numeric' },
+        htmlInput: { inputMode: props.inputMode },
         input:
-          suffix === null
+          props.suffix === null
             ? undefined
-            : { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
+            : { endAdornment: <InputAdornment position="end">{props.suffix}</InputAdornment> },
       }}
       onChange={(event) => {
         setText(event.target.value);
-        const read = ParameterFieldValues.readInteger(event.target.value);
-        const message = read === null ? t.inlineParser.expectedInt : null;
-        setError(message);
-        props.onError(message);
-        if (read !== null) props.onChanged(read);
-      }}
-    />
-  );
-}
-
-/** Decimals: NaN, the infinities and unreadable texts show the type message and are not reported. */
-export function DecimalField(props: FieldProps<number>) {
-  const t = useTranslations();
-  const [text, setText] = useState(() => ParameterFieldValues.text(props.value));
-  const [error, setError] = useState<string | null>(null);
-  return (
-    <TextField
-      fullWidth
-      label={withRequired(props.definition, props.label)}
-      placeholder={props.hint}
-      value={text}
-      error={error !== null}
-      helperText={error ?? undefined}
-      slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      onChange={(event) => {
-        setText(event.target.value);
-        const read = ParameterFieldValues.readDecimal(event.target.value);
-        const message = read === null ? t.inlineParser.expectedNumber : null;
+        const read = props.read(event.target.value);
+        const message = read === null ? props.message : null;
         setError(message);
         props.onError(message);
         if (read !== null) props.onChanged(read);
