@@ -374,23 +374,19 @@ export class HeadlessMacroRunner {
   }
 
   async _onBatteryChanged(event: BatteryEvent): Promise<void> {
-    await this.eachEnabledTrigger('battery', async (macro, trigger) => {
+    await this.eachEnabledTrigger('battery', (macro, trigger) => {
       const current = batteryMatches(trigger, event);
       const key = `${macro.id}_${trigger.id}`;
       const previous = this.batteryMatchMemory.get(key) ?? false;
       this.batteryMatchMemory.set(key, current);
-      if (current && !previous && (await this._passesConstraint(macro, trigger))) {
-        this._runMacroSafe(macro);
-      }
+      return current && !previous ? this._startIfPasses(macro, trigger) : undefined;
     });
   }
 
   async _onScreenStateChanged(event: ScreenStateEvent): Promise<void> {
-    await this.eachEnabledTrigger('screen_on', async (macro, trigger) => {
-      if (screenMatches(trigger, event) && (await this._passesConstraint(macro, trigger))) {
-        this._runMacroSafe(macro);
-      }
-    });
+    await this.eachEnabledTrigger('screen_on', (macro, trigger) =>
+      screenMatches(trigger, event) ? this._startIfPasses(macro, trigger) : undefined,
+    );
   }
 
   async _onAppChanged(event: AppChangedEvent): Promise<void> {
@@ -427,7 +423,7 @@ export class HeadlessMacroRunner {
   /** Each enabled trigger of the type in each enabled candidate, one after another. */
   private async eachEnabledTrigger(
     type: string,
-    handle: (macro: Macro, trigger: TriggerNode) => Promise<void>,
+    handle: (macro: Macro, trigger: TriggerNode) => Promise<void> | undefined,
   ): Promise<void> {
     let candidates: Macro[];
     try {
@@ -439,7 +435,9 @@ export class HeadlessMacroRunner {
     for (const macro of candidates) {
       if (!macro.isEnabled) continue;
       for (const trigger of macro.triggers) {
-        if (trigger.type === type && trigger.isEnabled) await handle(macro, trigger);
+        if (trigger.type !== type || !trigger.isEnabled) continue;
+        const handled = handle(macro, trigger);
+        if (handled !== undefined) await handled;
       }
     }
   }
@@ -447,6 +445,19 @@ export class HeadlessMacroRunner {
   /** A trigger without a constraint passes on the spot, without a check to wait for. */
   private _passesConstraint(macro: Macro, trigger: TriggerNode): boolean | Promise<boolean> {
     return trigger.constraint === null || this._evaluateConstraint(macro, trigger);
+  }
+
+  /** Starts a run when the constraint passes; only a constraint to check gives a wait. */
+  private _startIfPasses(macro: Macro, trigger: TriggerNode): Promise<void> | undefined {
+    const passes = this._passesConstraint(macro, trigger);
+    if (passes === true) {
+      this._runMacroSafe(macro);
+      return undefined;
+    }
+    if (passes === false) return undefined;
+    return passes.then((passed) => {
+      if (passed) this._runMacroSafe(macro);
+    });
   }
 
   async _evaluateConstraint(macro: Macro, trigger: TriggerNode): Promise<boolean> {
