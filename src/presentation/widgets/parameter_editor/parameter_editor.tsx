@@ -16,6 +16,7 @@ import type { I18nRoot } from '../../i18n/i18n_root.ts';
 import { ParameterDefinitionL10n } from '../../i18n/parameter_definition_l10n.ts';
 import { SelectOptionL10n } from '../../i18n/select_option_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { AppPickerField } from '../app_picker/app_picker_field.tsx';
 import { MultiVariableSelector } from '../variable_selector/multi_variable_selector.tsx';
 import { VariableSelector } from '../variable_selector/variable_selector.tsx';
 import { MacroSelectField } from './macro_select_field.tsx';
@@ -242,9 +243,16 @@ function ParameterField({
           onChanged={(map) => editor.onChanged(definition.key, map)}
         />
       );
-    default:
-      // App lists have a field of their own, not built into this editor yet.
-      return <Typography variant="body2">{label}</Typography>;
+    case 'appPicker':
+      return (
+        <AppPickerField
+          label={label}
+          hint={hint}
+          required={definition.required}
+          stored={stored}
+          onChanged={(packages) => editor.onChanged(definition.key, packages)}
+        />
+      );
   }
 }
 
