@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { type RunningHost, startHost } from '../host/main.ts';
 import { parseJson } from '../src/platform/json/json_reader.ts';
 import { stringifyJson } from '../src/platform/json/json_writer.ts';
@@ -46,6 +47,40 @@ export async function startTestHost(): Promise<TestHost> {
   };
 }
 
+/** A host and a browser page for one test file: started before its tests, stopped after. */
+export function hostAndPage(): {
+  readonly test: TestHost;
+  readonly browser: Browser;
+  readonly page: Page;
+} {
+  const session = {} as { test: TestHost; browser: Browser; page: Page };
+  beforeAll(async () => {
+    session.test = await startTestHost();
+    session.browser = await launchChromium();
+    session.page = await session.browser.newPage();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.test?.stop();
+  });
+  return session;
+}
+
+/** Hands a macro file of testdata/e2e/ over through the panel, as another app would. */
+export async function handOverMacro(test: TestHost, fileName: string): Promise<void> {
+  const text = readFileSync(
+    resolve(import.meta.dirname, '..', 'testdata', 'e2e', fileName),
+    'utf8',
+  );
+  await test.panel(
+    'handOver',
+    new Map([
+      ['name', fileName],
+      ['text', text],
+    ]),
+  );
+}
+
 /** Debian's chromium, found on PATH. */
 export function launchChromium(): Promise<Browser> {
   const executablePath = execFileSync('sh', [
@@ -54,7 +89,7 @@ export function launchChromium(): Promise<Browser> {
   ])
     .toString()
     .trim();
-  return chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  return chromium.launch({ executablePath });
 }
 
 /** Polls `check` until it holds; fails naming `what` after about 15 s. */
