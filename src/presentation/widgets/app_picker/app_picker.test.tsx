@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Value } from '../../../platform/json/value.ts';
 import { InstalledApp } from '../../../plugins/accessibility/installed_app.ts';
@@ -9,6 +9,7 @@ import {
   InstalledAppsSuccess,
 } from '../../../plugins/accessibility/installed_apps_result.ts';
 import { MemoryMacroRepository, renderInApp, storeWith } from '../../testing/app_test_fixture.tsx';
+import { AppIcon } from './app_icon.tsx';
 import { AppPickerField } from './app_picker_field.tsx';
 
 afterEach(cleanup);
@@ -106,5 +107,18 @@ describe('app picker', () => {
     expect((screen.getByLabelText('com.maps') as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByRole('switch'));
     await waitFor(() => expect(source).toHaveBeenLastCalledWith(true));
+  });
+
+  it('drops a late icon of a package the row no longer shows', async () => {
+    const pending = new Map<string, (bytes: Uint8Array | null) => void>();
+    const source = (packageName: string) =>
+      new Promise<Uint8Array | null>((resolve) => pending.set(packageName, resolve));
+    // The same row shown for another package: a prop change, not a new row.
+    const view = render(<AppIcon packageName="com.first" hasLauncher source={source} />);
+    view.rerender(<AppIcon packageName="com.second" hasLauncher={false} source={source} />);
+    await act(async () => pending.get('com.first')!(new Uint8Array([1, 2, 3])));
+    expect(screen.queryByAltText('com.first')).toBeNull();
+    await act(async () => pending.get('com.second')!(null));
+    expect(screen.getByTestId('icon-placeholder')).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ import type { Value } from '../../../platform/json/value.ts';
 import { DevicePlugin } from '../../../plugins/accessibility/device_plugin.ts';
 import { useBuildContext } from '../build_context.ts';
 import { legacyPackagePieces, packagesFromValue } from '../parameter_editor/packages_from_value.ts';
+import type { AppIconSource } from './app_icon.tsx';
 import {
   appLabelCache,
   type InstalledAppsSource,
@@ -16,6 +17,7 @@ import {
 
 const devicePlugin: InstalledAppsSource = (includeNonLauncher) =>
   DevicePlugin.getInstalledApps(includeNonLauncher);
+const deviceIcons: AppIconSource = (packageName) => DevicePlugin.getAppIcon(packageName);
 
 /** The field of an app-list parameter: a summary of the chosen apps that opens the app list. */
 export function AppPickerField(props: {
@@ -25,6 +27,7 @@ export function AppPickerField(props: {
   stored: Value;
   onChanged: (packages: string[]) => void;
   source?: InstalledAppsSource;
+  icons?: AppIconSource;
 }) {
   const context = useBuildContext();
   const texts = context.translations.parameterEditor.appPicker;
@@ -44,7 +47,12 @@ export function AppPickerField(props: {
             });
   const open = async () => {
     const initial = legacyText !== null ? legacyPackagePieces(legacyText) : packages;
-    const chosen = await showAppPickerScreen(context, initial, props.source ?? devicePlugin);
+    const chosen = await showAppPickerScreen(
+      context,
+      initial,
+      props.source ?? devicePlugin,
+      props.icons ?? deviceIcons,
+    );
     if (chosen !== undefined && context.mounted) props.onChanged(chosen);
   };
   return (

@@ -26,6 +26,7 @@ import type { InstalledAppsResult } from '../../../plugins/accessibility/install
 import type { BuildContext } from '../build_context.ts';
 import { useBuildContext } from '../build_context.ts';
 import type { CloseDialog } from '../dialog_host.tsx';
+import { AppIcon, type AppIconSource, resetAppIconFailures } from './app_icon.tsx';
 
 /** Where the picker lists the installed apps. */
 export type InstalledAppsSource = (includeNonLauncher: boolean) => Promise<InstalledAppsResult>;
@@ -43,19 +44,23 @@ export function showAppPickerScreen(
   context: BuildContext,
   initial: readonly string[],
   source: InstalledAppsSource,
+  icons: AppIconSource,
 ): Promise<string[] | undefined> {
+  resetAppIconFailures();
   return context.dialogs.show<string[]>((close) => (
-    <AppPickerScreen initial={initial} source={source} close={close} />
+    <AppPickerScreen initial={initial} source={source} icons={icons} close={close} />
   ));
 }
 
 function AppPickerScreen({
   initial,
   source,
+  icons,
   close,
 }: {
   initial: readonly string[];
   source: InstalledAppsSource;
+  icons: AppIconSource;
   close: CloseDialog<string[]>;
 }) {
   const context = useBuildContext();
@@ -187,6 +192,11 @@ function AppPickerScreen({
                 slotProps={{ input: { 'aria-label': entry.packageName } }}
               />
               <ListItemText primary={entry.appName} secondary={entry.packageName} />
+              <AppIcon
+                packageName={entry.packageName}
+                hasLauncher={entry.hasLauncher}
+                source={icons}
+              />
             </ListItemButton>
           ))}
         </List>
