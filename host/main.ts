@@ -4,6 +4,7 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ConsoleLogSink } from '../src/platform/log/console_log_sink.ts';
+import { FileLogSink } from '../src/platform/node/file_log_sink.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
 import { FilePreferencesBacking } from '../src/platform/preferences/file_preferences_backing.ts';
 import { tokenParameter } from '../src/platform/web/host_rpc_names.ts';
@@ -50,7 +51,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   mkdirSync(join(dataDirectory, 'storage'), { recursive: true });
   mkdirSync(join(dataDirectory, 'tmp'), { recursive: true, mode: 0o700 });
   const token = randomBytes(24).toString('hex');
-  const logSink = new ConsoleLogSink();
+  // Both engines' developer logs and the host's own, on the console and in the data folder.
+  const logSink = new FileLogSink(join(dataDirectory, 'developer.log'), new ConsoleLogSink());
   const preferences = new FilePreferencesBacking(
     join(dataDirectory, 'shared_prefs.json'),
     new NodeFileSystem(dataDirectory),
@@ -94,6 +96,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       native.dispose();
       await engine.stop();
       await server.close();
+      await logSink.close();
     },
   };
 }
