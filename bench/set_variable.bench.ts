@@ -29,7 +29,7 @@ function setNode(value: Value): ActionNode {
   });
 }
 
-const spec = (sourceType: string, value: string) =>
+const valueSpec = (sourceType: string, value: string) =>
   new Map<string, Value>([
     ['sourceType', sourceType],
     ['value', value],
@@ -62,8 +62,8 @@ export async function run(): Promise<void> {
   const commit = raw.prepare('COMMIT');
   const numbered = rawNumberedWrites(join(dataDir, 'raw-numbered.db'));
   const definition = new SetVariableActionDef();
-  const fast = setNode(spec('text', '7'));
-  const atomic = setNode(spec('formula', '{v=counter}+1'));
+  const fast = setNode(valueSpec('text', '7'));
+  const atomic = setNode(valueSpec('formula', '{v=counter}+1'));
   let seq = 0n;
   const runAction = async (node: ActionNode) => {
     await definition.execute(node, ctx);

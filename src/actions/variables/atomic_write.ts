@@ -25,8 +25,8 @@ class ComputationError extends Error {
 
 export interface AtomicWrite {
   readonly target: WriteTarget;
-  /** The stored value specification. */
-  readonly spec: Value | undefined;
+  /** The stored value value source. */
+  readonly valueSpec: Value | undefined;
   /** The value resolved before, for the type of a definition that has to be created. */
   readonly resolved: Value;
   /** The old value as read before, as the log line shows it. */
@@ -35,7 +35,7 @@ export interface AtomicWrite {
 
 /**
  * Computes the new value from the stored one inside the store's read-modify-write, so that two
- * runs updating the same variable never lose a change. Null when the specification has no
+ * runs updating the same variable never lose a change. Null when the value source has no
  * atomic form; the plain write then follows.
  */
 export async function writeAtomically(
@@ -83,15 +83,15 @@ export async function writeAtomically(
 }
 
 function buildComputation(write: AtomicWrite, ctx: ExecutionContext): Computation | null {
-  const { spec, target } = write;
+  const { valueSpec, target } = write;
   let kind: string;
   let source: Value | undefined;
-  if (typeof spec === 'string') {
+  if (typeof valueSpec === 'string') {
     kind = 'formula';
-    source = spec;
-  } else if (isValueMap(spec)) {
-    kind = sourceTypeOf(spec);
-    source = spec.get('value');
+    source = valueSpec;
+  } else if (isValueMap(valueSpec)) {
+    kind = sourceTypeOf(valueSpec);
+    source = valueSpec.get('value');
   } else {
     return null;
   }

@@ -23,7 +23,7 @@ import {
 } from '../testing/action_test_kit.ts';
 import { secretMask } from './set_variable_action_def.ts';
 
-const spec = (entries: Record<string, Value>) => new Map(Object.entries(entries));
+const valueSpec = (entries: Record<string, Value>) => new Map(Object.entries(entries));
 
 let store: MemoryContextStore;
 let native: FakeNativeSide;
@@ -71,7 +71,7 @@ describe('set_variable sources, type checks and conversions', () => {
     {
       title: 'a text into an integer is converted',
       declare: { n: 'integer' },
-      params: { name: 'n', value: spec({ sourceType: 'text', value: '12' }) },
+      params: { name: 'n', value: valueSpec({ sourceType: 'text', value: '12' }) },
       lines: ['INFO: Variable n: 0 → 12'],
       stored: 12n,
     },
@@ -79,7 +79,7 @@ describe('set_variable sources, type checks and conversions', () => {
       title: 'a text that is no integer fails the type check',
       declare: { n: 'integer' },
       macro: { n: 3n },
-      params: { name: 'n', value: spec({ sourceType: 'text', value: '12a' }) },
+      params: { name: 'n', value: valueSpec({ sourceType: 'text', value: '12a' }) },
       lines: [
         'WARNING: Type error: Type mismatch: expected integer, got string',
         'ERROR: Error: Type mismatch: expected integer, got string',
@@ -89,14 +89,14 @@ describe('set_variable sources, type checks and conversions', () => {
     {
       title: '"yes" into a boolean',
       declare: { b: 'boolean' },
-      params: { name: 'b', value: spec({ sourceType: 'text', value: 'yes' }) },
+      params: { name: 'b', value: valueSpec({ sourceType: 'text', value: 'yes' }) },
       lines: ['INFO: Variable b: false → true'],
       stored: true,
     },
     {
       title: '"maybe" into a boolean fails',
       declare: { b: 'boolean' },
-      params: { name: 'b', value: spec({ sourceType: 'text', value: 'maybe' }) },
+      params: { name: 'b', value: valueSpec({ sourceType: 'text', value: 'maybe' }) },
       lines: [
         'WARNING: Type error: Type mismatch: expected boolean, got string',
         'ERROR: Error: Type mismatch: expected boolean, got string',
@@ -105,21 +105,25 @@ describe('set_variable sources, type checks and conversions', () => {
     {
       title: 'placeholders of a text are resolved',
       macro: { who: 'Ann' },
-      params: { name: 's', value: spec({ sourceType: 'text', value: 'hi {v=who}' }) },
+      params: { name: 's', value: valueSpec({ sourceType: 'text', value: 'hi {v=who}' }) },
       lines: ['INFO: Variable s: null → "hi Ann"'],
       stored: 'hi Ann',
     },
     {
       title: 'a global target takes any text, unchecked',
       globals: { g: 1n },
-      params: { name: 'g', scope: 'global', value: spec({ sourceType: 'text', value: 'abc' }) },
+      params: {
+        name: 'g',
+        scope: 'global',
+        value: valueSpec({ sourceType: 'text', value: 'abc' }),
+      },
       lines: ['INFO: Variable GLOBAL g: 1 → "abc"'],
       stored: 'abc',
     },
     {
       title: 'a formula',
       macro: { a: 2n },
-      params: { name: 'x', value: spec({ sourceType: 'formula', value: '{v=a} * 3' }) },
+      params: { name: 'x', value: valueSpec({ sourceType: 'formula', value: '{v=a} * 3' }) },
       lines: ['INFO: Variable x: null → 6'],
       stored: 6n,
     },
@@ -137,14 +141,17 @@ describe('set_variable sources, type checks and conversions', () => {
       title: 'a counter takes the atomic path',
       declare: { count: 'integer' },
       macro: { count: 5n },
-      params: { name: 'count', value: spec({ sourceType: 'formula', value: '{v=count} + 1' }) },
+      params: {
+        name: 'count',
+        value: valueSpec({ sourceType: 'formula', value: '{v=count} + 1' }),
+      },
       lines: ['INFO: Variable count: 5 → 6 (atomic)'],
       stored: 6n,
     },
     {
       title: 'a global counter takes the atomic path',
       globals: { count: 1n },
-      params: { name: 'count', scope: 'global', value: spec({ value: '{gv=count} + 1' }) },
+      params: { name: 'count', scope: 'global', value: valueSpec({ value: '{gv=count} + 1' }) },
       lines: ['INFO: Variable GLOBAL count: 1 → 2 (atomic)'],
       stored: 2n,
     },
@@ -152,14 +159,14 @@ describe('set_variable sources, type checks and conversions', () => {
       title: 'a macro reference into a global of the same name is a plain write',
       macro: { count: 10n },
       globals: { count: 1n },
-      params: { name: 'count', scope: 'global', value: spec({ value: '{v=count} + 1' }) },
+      params: { name: 'count', scope: 'global', value: valueSpec({ value: '{v=count} + 1' }) },
       lines: ['INFO: Variable GLOBAL count: 1 → 11'],
       stored: 11n,
     },
     {
       title: 'a counter on a declared, never written variable counts from the default',
       declare: { k: 'integer' },
-      params: { name: 'k', value: spec({ sourceType: 'formula', value: '{v=k}-1' }) },
+      params: { name: 'k', value: valueSpec({ sourceType: 'formula', value: '{v=k}-1' }) },
       lines: ['INFO: Variable k: 0 → -1 (atomic)'],
       stored: -1n,
     },
@@ -167,14 +174,14 @@ describe('set_variable sources, type checks and conversions', () => {
       title: 'a variable copied onto itself is rewritten in its declared type',
       declare: { d: 'decimal' },
       macro: { d: 2n },
-      params: { name: 'd', value: spec({ sourceType: 'variable', value: 'd' }) },
+      params: { name: 'd', value: valueSpec({ sourceType: 'variable', value: 'd' }) },
       lines: ['INFO: Variable d: 2 → 2.0 (atomic)'],
       stored: 2,
     },
     {
       title: 'a variable without a value gives a declared target its empty value',
       declare: { d: 'decimal' },
-      params: { name: 'd', value: spec({ sourceType: 'variable', value: 'none' }) },
+      params: { name: 'd', value: valueSpec({ sourceType: 'variable', value: 'none' }) },
       lines: ['INFO: Variable d: 0.0 → 0.0'],
       stored: 0,
     },
@@ -184,14 +191,14 @@ describe('set_variable sources, type checks and conversions', () => {
       params: {
         name: 'g',
         scope: 'global',
-        value: spec({ sourceType: 'variable', value: 'none', scope: 'global' }),
+        value: valueSpec({ sourceType: 'variable', value: 'none', scope: 'global' }),
       },
       lines: ['INFO: Variable GLOBAL g: "old" → null'],
       stored: null,
     },
     {
       title: 'a timer that never ran reads 0',
-      params: { name: 't', value: spec({ sourceType: 'timer', value: 'lap' }) },
+      params: { name: 't', value: valueSpec({ sourceType: 'timer', value: 'lap' }) },
       lines: ['INFO: Variable t: null → 0'],
       stored: 0n,
     },
@@ -205,7 +212,10 @@ describe('set_variable sources, type checks and conversions', () => {
       title: 'a non-finite decimal into an integer is a type mismatch',
       declare: { i: 'integer' },
       globals: { inf: Number.POSITIVE_INFINITY },
-      params: { name: 'i', value: spec({ sourceType: 'variable', value: 'inf', scope: 'global' }) },
+      params: {
+        name: 'i',
+        value: valueSpec({ sourceType: 'variable', value: 'inf', scope: 'global' }),
+      },
       lines: [
         'WARNING: Type error: Type mismatch: expected integer, got decimal',
         'ERROR: Error: Type mismatch: expected integer, got decimal',
@@ -213,7 +223,7 @@ describe('set_variable sources, type checks and conversions', () => {
     },
     {
       title: 'an unknown source type passes its value on',
-      params: { name: 'x', value: spec({ sourceType: 'magic', value: 'raw' }) },
+      params: { name: 'x', value: valueSpec({ sourceType: 'magic', value: 'raw' }) },
       lines: ['INFO: Variable x: null → "raw"'],
       stored: 'raw',
     },
@@ -226,11 +236,14 @@ describe('set_variable sources, type checks and conversions', () => {
 
   it.each<[params: Record<string, Value>, message: string]>([
     [{ value: 'x' }, 'No variable selected'],
-    [{ name: 'x', value: spec({ sourceType: 'variable' }) }, 'Source variable not selected'],
-    [{ name: 'x', value: spec({ sourceType: 'timer', value: '' }) }, 'No timer selected'],
-    [{ name: 'x', value: spec({ sourceType: 'deviceProperty' }) }, 'No device property selected'],
+    [{ name: 'x', value: valueSpec({ sourceType: 'variable' }) }, 'Source variable not selected'],
+    [{ name: 'x', value: valueSpec({ sourceType: 'timer', value: '' }) }, 'No timer selected'],
     [
-      { name: 'x', value: spec({ sourceType: 'deviceProperty', value: 'cpu_heat' }) },
+      { name: 'x', value: valueSpec({ sourceType: 'deviceProperty' }) },
+      'No device property selected',
+    ],
+    [
+      { name: 'x', value: valueSpec({ sourceType: 'deviceProperty', value: 'cpu_heat' }) },
       'Unknown property: cpu_heat',
     ],
   ])('fails with %o', async (params, message) => {
@@ -245,7 +258,7 @@ describe('set_variable sources, type checks and conversions', () => {
     const node = (id: string, name: string) =>
       actionNode('set_variable', {
         name,
-        value: spec({ sourceType: 'deviceProperty', value: id }),
+        value: valueSpec({ sourceType: 'deviceProperty', value: id }),
       });
     const run = await runMacro(
       macroOf([
@@ -277,7 +290,10 @@ describe('set_variable mends', () => {
       },
     });
     store.macroValues.set('n', 4n);
-    const node = actionNode('set_variable', { name: 'n', value: spec({ value: '{v=n} + 1' }) });
+    const node = actionNode('set_variable', {
+      name: 'n',
+      value: valueSpec({ value: '{v=n} + 1' }),
+    });
     const result = await ActionRegistry.get('set_variable')!.execute(node, ctx);
     expect(result.output).toBe(5n);
     expect(events).toEqual(['define n integer (stored: true)']);
@@ -289,7 +305,7 @@ describe('set_variable mends', () => {
     store.macroValues.set('log', 'a{v=secret}');
     const node = actionNode('set_variable', {
       name: 'log',
-      value: spec({ sourceType: 'text', value: '{v=log}+{v=who}' }),
+      value: valueSpec({ sourceType: 'text', value: '{v=log}+{v=who}' }),
     });
     store.macroValues.set('who', 'b');
     const run = await runMacro(macroOf([node, node]), { store });
@@ -311,7 +327,10 @@ describe('set_variable mends', () => {
 
 describe('set_variable user input', () => {
   const ask = (extra: Record<string, Value> = {}) =>
-    actionNode('set_variable', { name: 'v', value: spec({ sourceType: 'userInput', ...extra }) });
+    actionNode('set_variable', {
+      name: 'v',
+      value: valueSpec({ sourceType: 'userInput', ...extra }),
+    });
   const answer = (value: Value, cancelled = false, reason: string | null = null) =>
     new Map<string, Value>([
       ['value', value],
@@ -397,43 +416,43 @@ describe('set_variable preview', () => {
   it.each<[params: Record<string, Value>, english: string, russian: string]>([
     [{}, '? = ?', '? = ?'],
     [
-      { name: 'total', value: spec({ sourceType: 'variable', value: 'x', scope: 'global' }) },
+      { name: 'total', value: valueSpec({ sourceType: 'variable', value: 'x', scope: 'global' }) },
       'total = {gv=x}',
       'total = {gv=x}',
     ],
     [
-      { name: 'a', scope: 'global', value: spec({ value: '1+1' }) },
+      { name: 'a', scope: 'global', value: valueSpec({ value: '1+1' }) },
       'GLOBAL a = 1+1',
       'GLOBAL a = 1+1',
     ],
     [
-      { name: 'a', value: spec({ sourceType: 'timer', value: 'lap' }) },
+      { name: 'a', value: valueSpec({ sourceType: 'timer', value: 'lap' }) },
       'a = {t=lap}',
       'a = {t=lap}',
     ],
     [
-      { name: 'a', value: spec({ sourceType: 'userInput' }) },
+      { name: 'a', value: valueSpec({ sourceType: 'userInput' }) },
       'a = user prompt',
       'a = запрос у пользователя',
     ],
-    [{ name: 'a', value: spec({ sourceType: 'deviceProperty' }) }, 'a = {p=?}', 'a = {p=?}'],
+    [{ name: 'a', value: valueSpec({ sourceType: 'deviceProperty' }) }, 'a = {p=?}', 'a = {p=?}'],
     [
-      { name: 'a', value: spec({ sourceType: 'deviceProperty', value: 'x' }) },
+      { name: 'a', value: valueSpec({ sourceType: 'deviceProperty', value: 'x' }) },
       'a = {p=x}',
       'a = {p=x}',
     ],
     [
-      { name: 'a', value: spec({ sourceType: 'deviceProperty', value: 'battery_level' }) },
+      { name: 'a', value: valueSpec({ sourceType: 'deviceProperty', value: 'battery_level' }) },
       'a = Battery level',
       'a = Battery level',
     ],
     [
       {
         name: 'a',
-        value: spec({
+        value: valueSpec({
           sourceType: 'deviceProperty',
           value: 'app_running',
-          params: spec({ state: 'not_foreground', packages: ['com.a', 'com.b', 'com.c'] }),
+          params: valueSpec({ state: 'not_foreground', packages: ['com.a', 'com.b', 'com.c'] }),
         }),
       },
       'a = App is running: not running — com.a +2',
@@ -442,10 +461,10 @@ describe('set_variable preview', () => {
     [
       {
         name: 'a',
-        value: spec({
+        value: valueSpec({
           sourceType: 'deviceProperty',
           value: 'app_running',
-          params: spec({ packages: ['com.a'] }),
+          params: valueSpec({ packages: ['com.a'] }),
         }),
       },
       'a = App is running: running — com.a',

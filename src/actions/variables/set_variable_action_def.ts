@@ -84,8 +84,8 @@ export class SetVariableActionDef extends ActionDefinition {
       name,
       global: node.getParamOr('scope', isText, 'macro') === 'global',
     };
-    const spec = node.parameters.get('value');
-    const resolved = await resolveValueSpec(spec, target, ctx);
+    const valueSpec = node.parameters.get('value');
+    const resolved = await resolveValueSpec(valueSpec, target, ctx);
     if (resolved.stopMacro) return stopRun;
     if (resolved.error !== null) return ActionResult.error(resolved.error);
     let value = resolved.value;
@@ -101,8 +101,12 @@ export class SetVariableActionDef extends ActionDefinition {
     const mask = (text: string) => (resolved.secret ? secretMask : text);
     const oldValue = target.global ? ctx.getGlobalValue(name) : ctx.getMacroValue(name);
     const oldText = mask(shortenForLog(oldValue));
-    if (RmwDetector.classify(target.global, name, spec) === 'atomic') {
-      const atomic = await writeAtomically({ target, spec, resolved: value, oldText }, ctx, mask);
+    if (RmwDetector.classify(target.global, name, valueSpec) === 'atomic') {
+      const atomic = await writeAtomically(
+        { target, valueSpec, resolved: value, oldText },
+        ctx,
+        mask,
+      );
       if (atomic !== null) return atomic;
     }
     await ctx.setVariable(name, value, true, target.global ? 'global' : 'macro');
@@ -113,13 +117,14 @@ export class SetVariableActionDef extends ActionDefinition {
 }
 
 /** The value side of the preview line. */
-function valueText(spec: Value | undefined, t: Translations): string {
+function valueText(valueSpec: Value | undefined, t: Translations): string {
   const texts = t.actions.setVariable.preview;
-  if (!isValueMap(spec)) return spec === undefined || spec === null ? '?' : valueToText(spec);
-  const value = spec.get('value');
+  if (!isValueMap(valueSpec))
+    return valueSpec === undefined || valueSpec === null ? '?' : valueToText(valueSpec);
+  const value = valueSpec.get('value');
   const shown = value === undefined || value === null ? '?' : valueToText(value);
-  const global = spec.get('scope') === 'global';
-  switch (sourceTypeOf(spec)) {
+  const global = valueSpec.get('scope') === 'global';
+  switch (sourceTypeOf(valueSpec)) {
     case 'variable':
       return `{${global ? 'gv' : 'v'}=${shown}}`;
     case 'timer':
@@ -127,7 +132,7 @@ function valueText(spec: Value | undefined, t: Translations): string {
     case 'userInput':
       return texts.userPrompt;
     case 'deviceProperty':
-      return propertySummary(value, spec.get('params'), t);
+      return propertySummary(value, valueSpec.get('params'), t);
     default:
       return shown;
   }

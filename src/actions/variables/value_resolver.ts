@@ -17,23 +17,24 @@ export interface WriteTarget {
 
 const emptyParams: ReadonlyMap<string, Value> = new Map();
 
-/** The source kind of a value specification: a map's "sourceType", "formula" when missing. */
-export function sourceTypeOf(spec: ValueMap): string {
-  const stored = spec.get('sourceType');
+/** The source kind of a value value source: a map's "sourceType", "formula" when missing. */
+export function sourceTypeOf(valueSpec: ValueMap): string {
+  const stored = valueSpec.get('sourceType');
   return stored === undefined || stored === null ? 'formula' : valueToText(stored);
 }
 
-/** Turns the stored value specification into the value to write. */
+/** Turns the stored value value source into the value to write. */
 export async function resolveValueSpec(
-  spec: Value | undefined,
+  valueSpec: Value | undefined,
   target: WriteTarget,
   ctx: ExecutionContext,
 ): Promise<ValueResolveResult> {
-  if (typeof spec === 'string') return ValueResolveResult.of(await formulaOrText(spec, ctx));
-  if (!isValueMap(spec)) return ValueResolveResult.of(spec ?? null);
-  const value = spec.get('value') ?? null;
-  const globalSource = spec.get('scope') === 'global';
-  switch (sourceTypeOf(spec)) {
+  if (typeof valueSpec === 'string')
+    return ValueResolveResult.of(await formulaOrText(valueSpec, ctx));
+  if (!isValueMap(valueSpec)) return ValueResolveResult.of(valueSpec ?? null);
+  const value = valueSpec.get('value') ?? null;
+  const globalSource = valueSpec.get('scope') === 'global';
+  switch (sourceTypeOf(valueSpec)) {
     case 'text':
       return ValueResolveResult.of(
         await ctx.resolveTemplate(value === null ? '' : valueToText(value)),
@@ -53,9 +54,9 @@ export async function resolveValueSpec(
         globalSource ? ctx.getGlobalTimerValue(value) : ctx.getMacroTimerValue(value),
       );
     case 'deviceProperty':
-      return readProperty(value, spec.get('params'), ctx);
+      return readProperty(value, valueSpec.get('params'), ctx);
     case 'userInput':
-      return askUser(spec, target, ctx);
+      return askUser(valueSpec, target, ctx);
     default:
       return ValueResolveResult.of(value);
   }
@@ -93,16 +94,16 @@ async function readProperty(
 }
 
 async function askUser(
-  spec: ValueMap,
+  valueSpec: ValueMap,
   target: WriteTarget,
   ctx: ExecutionContext,
 ): Promise<ValueResolveResult> {
   const flag = (key: string, fallback: boolean) => {
-    const stored = spec.get(key);
+    const stored = valueSpec.get(key);
     return isBool(stored) ? stored : fallback;
   };
   const text = (key: string, fallback: string) => {
-    const stored = spec.get(key);
+    const stored = valueSpec.get(key);
     return isText(stored) ? stored : fallback;
   };
   const title = text('title', 'Enter a value');
