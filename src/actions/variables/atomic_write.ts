@@ -25,7 +25,7 @@ class ComputationError extends Error {
 
 export interface AtomicWrite {
   readonly target: WriteTarget;
-  /** The stored value value source. */
+  /** The stored value source. */
   readonly valueSpec: Value | undefined;
   /** The value resolved before, for the type of a definition that has to be created. */
   readonly resolved: Value;

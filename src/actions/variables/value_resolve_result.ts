@@ -1,6 +1,6 @@
 import type { Value } from '../../platform/json/value.ts';
 
-/** What a value value source gave: a value, an error, or a request to end the run. */
+/** What a value source gave: a value, an error, or a request to end the run. */
 export class ValueResolveResult {
   private constructor(
     readonly value: Value,

@@ -17,13 +17,13 @@ export interface WriteTarget {
 
 const emptyParams: ReadonlyMap<string, Value> = new Map();
 
-/** The source kind of a value value source: a map's "sourceType", "formula" when missing. */
+/** The source kind of a value source: a map's "sourceType", "formula" when missing. */
 export function sourceTypeOf(valueSpec: ValueMap): string {
   const stored = valueSpec.get('sourceType');
   return stored === undefined || stored === null ? 'formula' : valueToText(stored);
 }
 
-/** Turns the stored value value source into the value to write. */
+/** Turns the stored value source into the value to write. */
 export async function resolveValueSpec(
   valueSpec: Value | undefined,
   target: WriteTarget,
