@@ -24,7 +24,7 @@ import {
 } from './expression_node.ts';
 import { ExpressionParser } from './expression_parser.ts';
 import type { FunctionResult } from './function_result.ts';
-import { type BuiltinFunction, MathFunctions } from './math_functions.ts';
+import type { BuiltinFunction } from './math_functions.ts';
 import { ParseException } from './parse_exception.ts';
 import { TokenizerException } from './tokenizer_exception.ts';
 
@@ -42,7 +42,8 @@ const EMPTY_PARAMS: ReadonlyMap<string, Value> = new Map();
 const MAX_RECURSIVE_CHAIN = 8;
 
 function isPromise(value: Pending): value is Promise<Value> {
-  return value instanceof Promise;
+  // Most values are numbers or texts: the typeof test spares them the instanceof lookup.
+  return typeof value === 'object' && value instanceof Promise;
 }
 
 /**
@@ -200,8 +201,8 @@ export class ExpressionEvaluator {
   }
 
   private call(node: FunctionCallNode): Pending {
-    const fn = MathFunctions.get(node.name);
-    if (!fn) throw new EvaluationException(`Unknown function: ${node.name}`);
+    const fn = node.builtin;
+    if (fn === null) throw new EvaluationException(`Unknown function: ${node.name}`);
     const nodes = node.args;
     const args = new Array<Value>(nodes.length);
     for (let i = 0; i < nodes.length; i++) {

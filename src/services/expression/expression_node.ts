@@ -1,4 +1,5 @@
 import { decimalToText } from '../../core/value_text.ts';
+import { type BuiltinFunction, MathFunctions } from './math_functions.ts';
 
 /** The syntax tree of a formula; branch on `kind` (or `instanceof`). Nodes are immutable. */
 export type ExpressionNode =
@@ -106,10 +107,15 @@ export class GlobalTimerNode {
 /** A built-in call; `name` keeps the letter case as written. */
 export class FunctionCallNode {
   readonly kind = 'functionCall';
+  /** The built-in of that name, looked up once here rather than at every evaluation; null: unknown. */
+  readonly builtin: BuiltinFunction | null;
+
   constructor(
     readonly name: string,
     readonly args: readonly ExpressionNode[],
-  ) {}
+  ) {
+    this.builtin = MathFunctions.get(name) ?? null;
+  }
 
   toString(): string {
     return `Function(${this.name}, ${this.args.length} args)`;
