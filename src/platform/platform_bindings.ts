@@ -4,6 +4,7 @@ import type { FileSystem } from './files/file_system.ts';
 import { installFileSystem } from './files/file_system_binding.ts';
 import type { HttpClientFactory } from './http/http_client.ts';
 import { installHttpClientFactory } from './http/http_client_binding.ts';
+import { type IdentitySignIn, installIdentitySignIn } from './identity_sign_in/identity_sign_in.ts';
 import { installLogSink, type LogSink } from './log/log_sink.ts';
 import {
   installPreferencesBacking,
@@ -25,6 +26,8 @@ export interface PlatformBindings {
   readonly http?: HttpClientFactory;
   /** The encrypted key-value store; without it its use fails. */
   readonly secureStorage?: SecureStorage;
+  /** The identity provider's sign-in client; without it a sign-in fails. */
+  readonly identitySignIn?: IdentitySignIn;
 }
 
 /** Installs every binding; the first step of an engine, before any channel or file is used. */
@@ -36,6 +39,7 @@ export function installPlatformBindings(bindings: PlatformBindings): void {
   installLogSink(bindings.logSink);
   installHttpClientFactory(bindings.http);
   installSecureStorage(bindings.secureStorage);
+  installIdentitySignIn(bindings.identitySignIn);
 }
 
 /** Removes every binding (the end of an engine in a test process); the log goes to the console. */
@@ -47,4 +51,5 @@ export function uninstallPlatformBindings(): void {
   installLogSink(undefined);
   installHttpClientFactory(undefined);
   installSecureStorage(undefined);
+  installIdentitySignIn(undefined);
 }

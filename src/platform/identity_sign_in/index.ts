@@ -1,0 +1,8 @@
+export {
+  type IdentityAccount,
+  type IdentitySignIn,
+  type IdentitySignInErrorCode,
+  IdentitySignInException,
+  identitySignIn,
+  installIdentitySignIn,
+} from './identity_sign_in.ts';
