@@ -1,0 +1,10 @@
+import { atom } from 'jotai';
+import { type ShareRequest, shareFiles } from '../../widgets/share_sheet.ts';
+
+/** What the run-log pages reach outside the state container. */
+export interface LogLinks {
+  share(request: ShareRequest): Promise<void>;
+}
+
+/** The links of the run-log pages; `set` replaces them (a test's fakes). */
+export const logLinksProvider = atom<LogLinks>({ share: shareFiles });
