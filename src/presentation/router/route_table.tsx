@@ -5,6 +5,11 @@ import type { ReactNode } from 'react';
 import { type Location, matchRoutes, Route, Routes } from 'react-router';
 import type { Translations } from '../../i18n/translations.ts';
 import { HomeScreen } from '../screens/home/home_screen.tsx';
+import {
+  MacroEditorByIdPage,
+  MacroEditorDraftPage,
+} from '../screens/macro_editor/macro_editor_routes.tsx';
+import { MacroEditorScreen } from '../screens/macro_editor/macro_editor_screen.tsx';
 import { SplashScreen } from '../screens/splash/splash_screen.tsx';
 
 /** One route: its path pattern, its name and the page it builds. */
@@ -26,6 +31,9 @@ export interface ShellBranch {
 /** Pages on the root navigator: they cover the shell and its navigation bar. */
 export const rootRoutes: readonly AppRoute[] = [
   { path: '/splash', name: 'splash', page: () => <SplashScreen /> },
+  { path: '/macro/new', name: 'macroNew', page: () => <MacroEditorScreen /> },
+  { path: '/macro/import-draft', name: 'macroImportDraft', page: () => <MacroEditorDraftPage /> },
+  { path: '/macro/:id', name: 'macroEdit', page: () => <MacroEditorByIdPage /> },
 ];
 
 export const shellBranches: readonly ShellBranch[] = [
