@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Macro } from '../../../domain/macro.ts';
+import { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
+import { VariableType } from '../../../domain/variable_type.ts';
 import { MacroImportDraft } from '../../../services/macro_io/macro_import_draft.ts';
 import { macroOf } from '../../testing/app_test_fixture.tsx';
 import { MacroEditorController } from './macro_editor_controller.ts';
@@ -86,5 +88,27 @@ describe('MacroEditorController', () => {
     release(macroOf({ id: 'm1' }));
     await loading;
     expect([page.isShown, page.workingMacro, page.isLoading]).toEqual([false, null, true]);
+  });
+});
+
+describe('mergeAutoAddedVariableDefs', () => {
+  it('adds only names unknown to both copies, to both, without marking dirty', async () => {
+    const def = (id: string, name: string) =>
+      new MacroVariableDefinition({ id, name, type: VariableType.string });
+    const page = new MacroEditorController({ macroId: 'm1' });
+    await page.initMacro(
+      noLinks([macroOf({ id: 'm1' }).copyWith({ variableDefinitions: [def('a', 'kept')] })]),
+    );
+    // "kept" is deleted on the page and must not come back.
+    page.updateMacro((m) => m.copyWith({ variableDefinitions: [] }));
+    page.patch({ isDirty: false });
+    const stored = macroOf({ id: 'm1' }).copyWith({
+      variableDefinitions: [def('x', 'kept'), def('r', 'fromRun')],
+    });
+    expect(page.mergeAutoAddedVariableDefs(stored)).toBe(true);
+    expect(page.workingMacro?.variableDefinitions.map((d) => d.name)).toEqual(['fromRun']);
+    expect(page.baselineMacro?.variableDefinitions.map((d) => d.name)).toEqual(['kept', 'fromRun']);
+    expect(page.isDirty).toBe(false);
+    expect(page.mergeAutoAddedVariableDefs(stored)).toBe(false);
   });
 });

@@ -166,6 +166,27 @@ export class MacroEditorController {
     this.notify();
   }
 
+  /**
+   * Takes in the variable definitions that `stored` holds under names neither the working copy
+   * nor the baseline knows (those a run created): already stored, so never dirty. Nothing
+   * happens for an import draft. True when something was merged.
+   */
+  mergeAutoAddedVariableDefs(stored: Macro): boolean {
+    const working = this._workingMacro;
+    if (working === null || this._isImportDraft) return false;
+    const known = new Set(working.variableDefinitions.map((d) => d.name));
+    for (const d of this._baselineMacro?.variableDefinitions ?? []) known.add(d.name);
+    const added = stored.variableDefinitions.filter((d) => !known.has(d.name));
+    if (added.length === 0) return false;
+    const withAdded = (m: Macro) =>
+      m.copyWith({ variableDefinitions: [...m.variableDefinitions, ...added] });
+    this._workingMacro = withAdded(working);
+    if (this._baselineMacro !== null) this._baselineMacro = withAdded(this._baselineMacro);
+    this._revision += 1;
+    this.notify();
+    return true;
+  }
+
   /** Typing in the name field: only the leave guard learns of it until the save. */
   setNameText(text: string): void {
     if (text === this._nameText) return;
