@@ -210,7 +210,7 @@ describe('LogRepository reads, export and deletes', () => {
   });
 
   engineTest(
-    'answers with empty results while degraded, and after a SQLite failure of a read',
+    'answers with empty results while degraded and after a failed read; a failed orphan delete throws',
     async () => {
       await insert('m1', 1);
       const db = current.logDatabase.db;
@@ -221,6 +221,8 @@ describe('LogRepository reads, export and deletes', () => {
         'LogRepository: SQLite logic error',
         'LogRepository: SQLite logic error',
       ]);
+      db.execute = () => Promise.reject(new SqliteException('disk I/O error', 10));
+      await expect(current.logRepository.deleteOrphans(new Set())).rejects.toThrow('disk I/O');
       current.logDatabase.corrupted = true;
       expect(await current.logRepository.deleteOrphans(new Set())).toBe(0);
       await current.logRepository.deleteAll();

@@ -325,7 +325,10 @@ export class LogRepository {
     this.rowEstimates.clear();
   }
 
-  /** Deletes the rows of every macro not in `validIds` (all rows for an empty set); the number deleted. */
+  /**
+   * Deletes the rows of every macro not in `validIds` (all rows for an empty set); the number
+   * deleted. A SQLite failure is classified and then thrown.
+   */
   async deleteOrphans(validIds: ReadonlySet<string>): Promise<number> {
     if (this.database.corrupted) return 0;
     const db = this.database.db;
@@ -349,7 +352,8 @@ export class LogRepository {
         return result.changes;
       });
     } catch (error) {
-      if (this.classified(error)) return 0;
+      // A failed delete is no "nothing to delete": the caller reports it.
+      this.classified(error);
       throw error;
     }
     for (const macroId of [...this.rowEstimates.keys()]) {

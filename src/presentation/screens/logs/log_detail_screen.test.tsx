@@ -52,6 +52,7 @@ function showDetail() {
       shared.push({ request, existed: await fileSystem().exists(request.files[0]) });
       if (shareFailure !== null) throw shareFailure;
     },
+    closeApp: () => {},
   });
   renderInApp(<LogDetailScreen macroId="m" macroName="Morning" />, store);
 }
