@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
@@ -10,6 +11,8 @@ export interface SnackBar {
   /** The default colour when absent. */
   readonly tone?: SnackTone;
   readonly durationMs?: number;
+  /** A button at the end; pressing it also takes the snack bar away. */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
 /** Shows snack bars one after another, in the order they were asked for. */
@@ -65,6 +68,19 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
           <SnackbarContent
             role="status"
             message={head.message}
+            action={
+              head.action === undefined ? undefined : (
+                <Button
+                  sx={{ color: '#FFFFFF' }}
+                  onClick={() => {
+                    dismiss(head.key);
+                    head.action?.onPress();
+                  }}
+                >
+                  {head.action.label}
+                </Button>
+              )
+            }
             sx={head.tone === undefined ? undefined : { backgroundColor: toneColors[head.tone] }}
           />
         </Snackbar>
