@@ -2,7 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'host/**/*.test.ts',
+      'services/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',

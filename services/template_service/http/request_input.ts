@@ -1,0 +1,50 @@
+import type { IncomingMessage } from 'node:http';
+import { BodyTooLargeError, ServiceError } from './service_error.ts';
+
+/** Reads the whole body, failing as soon as it grows past `limit` bytes. */
+export async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(request.headers['content-length'] ?? '0');
+  if (declared > limit) throw new BodyTooLargeError();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new BodyTooLargeError();
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** The fields of a form-encoded body; another content type gives no fields. */
+export async function readForm(request: IncomingMessage, limit: number): Promise<URLSearchParams> {
+  const body = await readBody(request, limit);
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') return new URLSearchParams();
+  return new URLSearchParams(body.toString('utf8'));
+}
+
+/** A positive whole number in plain decimal, else "invalidParam". */
+export function positiveInt(params: URLSearchParams, name: string): number {
+  const value = params.get(name) ?? '';
+  if (!/^[1-9][0-9]{0,8}$/.test(value)) throw new ServiceError('invalidParam');
+  return Number(value);
+}
+
+/** A page number; a missing one is the first page. */
+export function pageNumber(params: URLSearchParams): number {
+  return params.has('page') ? positiveInt(params, 'page') : 1;
+}
+
+export function requiredText(params: URLSearchParams, name: string): string {
+  const value = params.get(name);
+  if (value === null) throw new ServiceError('invalidParam');
+  return value;
+}
+
+/** The bearer token of the "Authorization" header, or null. */
+export function bearerToken(request: IncomingMessage): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(header);
+  return match === null ? null : match[1];
+}
