@@ -28,6 +28,9 @@ export class AppLaunchTriggerDef extends TriggerDefinition {
   get category(): TriggerCategory {
     return TriggerCategory.application;
   }
+  override get runsInBackground(): boolean {
+    return true;
+  }
   get parameters(): readonly ParameterDefinition[] {
     return [
       new ParameterDefinition({

@@ -30,6 +30,9 @@ export class BatteryTriggerDef extends TriggerDefinition {
   get category(): TriggerCategory {
     return TriggerCategory.device;
   }
+  override get runsInBackground(): boolean {
+    return true;
+  }
   get parameters(): readonly ParameterDefinition[] {
     return [
       new ParameterDefinition({

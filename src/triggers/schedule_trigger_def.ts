@@ -32,6 +32,9 @@ export class ScheduleTriggerDef extends TriggerDefinition {
   get category(): TriggerCategory {
     return TriggerCategory.schedule;
   }
+  override get runsInBackground(): boolean {
+    return true;
+  }
   get parameters(): readonly ParameterDefinition[] {
     return [
       new ParameterDefinition({

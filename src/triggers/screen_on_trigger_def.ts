@@ -28,6 +28,9 @@ export class ScreenOnTriggerDef extends TriggerDefinition {
   get category(): TriggerCategory {
     return TriggerCategory.device;
   }
+  override get runsInBackground(): boolean {
+    return true;
+  }
   get parameters(): readonly ParameterDefinition[] {
     return [
       new ParameterDefinition({

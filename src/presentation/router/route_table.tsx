@@ -10,6 +10,8 @@ import {
   MacroEditorDraftPage,
 } from '../screens/macro_editor/macro_editor_routes.tsx';
 import { MacroEditorScreen } from '../screens/macro_editor/macro_editor_screen.tsx';
+import { ActionPickerScreen } from '../screens/pickers/action_picker_screen.tsx';
+import { TriggerPickerScreen } from '../screens/pickers/trigger_picker_screen.tsx';
 import { SplashScreen } from '../screens/splash/splash_screen.tsx';
 
 /** One route: its path pattern, its name and the page it builds. */
@@ -34,6 +36,8 @@ export const rootRoutes: readonly AppRoute[] = [
   { path: '/macro/new', name: 'macroNew', page: () => <MacroEditorScreen /> },
   { path: '/macro/import-draft', name: 'macroImportDraft', page: () => <MacroEditorDraftPage /> },
   { path: '/macro/:id', name: 'macroEdit', page: () => <MacroEditorByIdPage /> },
+  { path: '/action-picker', name: 'actionPicker', page: () => <ActionPickerScreen /> },
+  { path: '/trigger-picker', name: 'triggerPicker', page: () => <TriggerPickerScreen /> },
 ];
 
 export const shellBranches: readonly ShellBranch[] = [

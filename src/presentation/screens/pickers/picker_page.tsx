@@ -1,0 +1,104 @@
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import Slide from '@mui/material/Slide';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { KeyboardEvent, ReactNode } from 'react';
+
+/** A picker's full page: it slides up from the bottom, under an app bar with its title. */
+export function PickerPage({
+  title,
+  leading,
+  onKeyDown,
+  children,
+}: {
+  title: string;
+  leading: ReactNode;
+  onKeyDown?: (event: KeyboardEvent) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Slide direction="up" in appear>
+      <Box
+        onKeyDown={onKeyDown}
+        sx={{
+          height: '100vh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+        }}
+      >
+        <AppBar position="sticky">
+          <Toolbar sx={{ justifyContent: 'flex-start', gap: 1 }}>
+            {leading}
+            <Typography variant="h6" component="h1">
+              {title}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        {children}
+      </Box>
+    </Slide>
+  );
+}
+
+/** The search field under a picker's app bar, with a margin of 16 all round. */
+export function PickerSearchField({
+  value,
+  hint,
+  onChange,
+  trailing = null,
+}: {
+  value: string;
+  hint: string;
+  onChange: (text: string) => void;
+  trailing?: ReactNode;
+}) {
+  return (
+    <Box sx={{ m: 2 }}>
+      <TextField
+        fullWidth
+        autoFocus
+        value={value}
+        placeholder={hint}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{
+          input: {
+            sx: { borderRadius: 3 },
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment:
+              trailing === null ? undefined : (
+                <InputAdornment position="end">{trailing}</InputAdornment>
+              ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** What a picker shows when its search matches nothing. */
+export function NoResults({ text }: { text: string }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <SearchOff sx={{ fontSize: 64, color: '#BDBDBD', mb: 2 }} />
+      <Typography sx={{ color: '#757575', fontSize: 16 }}>{text}</Typography>
+    </Box>
+  );
+}
