@@ -2624,6 +2624,7 @@ export const stringsEn = {
         confirmBody: 'This will delete all macros, variables and settings. This cannot be undone.',
         confirmButton: 'Delete',
         doneSnack: 'Data cleared',
+        failedSnack: param('Some data could not be deleted: {error}', ['error']),
       },
     },
     about: {

@@ -2666,6 +2666,7 @@ export const stringsRu: TranslationTable<typeof stringsEn> = {
         confirmBody: 'Будут удалены все макросы, переменные и настройки. Это нельзя отменить.',
         confirmButton: 'Удалить',
         doneSnack: 'Данные очищены',
+        failedSnack: param('Не удалось удалить часть данных: {error}', ['error']),
       },
     },
     about: {

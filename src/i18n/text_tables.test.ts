@@ -59,12 +59,12 @@ const sections: [string, number, number, number, number][] = [
   ['logsScreen', 38, 12, 0, 3],
   ['globalTimers', 32, 13, 0, 4],
   ['globalVariables', 39, 19, 0, 4],
-  ['settings', 73, 8, 0, 4],
+  ['settings', 74, 9, 0, 4],
 ];
 
 describe('text tables', () => {
-  it('have the 1,465 keys in the same order in both languages', () => {
-    expect(en).toHaveLength(1465);
+  it('have the 1,466 keys in the same order in both languages', () => {
+    expect(en).toHaveLength(1466);
     expect(ru.map((leaf) => leaf.key)).toEqual(en.map((leaf) => leaf.key));
   });
 
@@ -75,7 +75,7 @@ describe('text tables', () => {
     expect(mismatches).toEqual([]);
     const kinds = en.map((leaf) => kindOf(leaf.source).replace(/\(.*\)/, ''));
     expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1212);
-    expect(kinds.filter((kind) => kind === 'param')).toHaveLength(241);
+    expect(kinds.filter((kind) => kind === 'param')).toHaveLength(242);
     expect(kinds.filter((kind) => kind === 'plural')).toHaveLength(12);
   });
 

@@ -1,10 +1,13 @@
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import AutoFixHighOutlined from '@mui/icons-material/AutoFixHighOutlined';
+import Settings from '@mui/icons-material/Settings';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ReactNode } from 'react';
 import { type Location, matchRoutes, Route, Routes } from 'react-router';
 import type { Translations } from '../../i18n/translations.ts';
 import { HomeScreen } from '../screens/home/home_screen.tsx';
+import { LogsScreen } from '../screens/logs/logs_screen.tsx';
 import {
   MacroEditorByIdPage,
   MacroEditorDraftPage,
@@ -12,6 +15,7 @@ import {
 import { MacroEditorScreen } from '../screens/macro_editor/macro_editor_screen.tsx';
 import { ActionPickerScreen } from '../screens/pickers/action_picker_screen.tsx';
 import { TriggerPickerScreen } from '../screens/pickers/trigger_picker_screen.tsx';
+import { SettingsScreen } from '../screens/settings/settings_screen.tsx';
 import { SplashScreen } from '../screens/splash/splash_screen.tsx';
 
 /** One route: its path pattern, its name and the page it builds. */
@@ -47,6 +51,16 @@ export const shellBranches: readonly ShellBranch[] = [
     icon: AutoFixHighOutlined,
     selectedIcon: AutoFixHigh,
     label: (t) => t.nav.macros,
+  },
+  {
+    initialLocation: '/settings',
+    routes: [
+      { path: '/settings', name: 'settings', page: () => <SettingsScreen /> },
+      { path: '/settings/logs', name: 'settingsLogs', page: () => <LogsScreen /> },
+    ],
+    icon: SettingsOutlined,
+    selectedIcon: Settings,
+    label: (t) => t.nav.settings,
   },
 ];
 
