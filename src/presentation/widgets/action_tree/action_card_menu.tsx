@@ -22,7 +22,8 @@ import type { ReactNode } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
 import type { Translations } from '../../../i18n/translations.ts';
 import type { DialogHost } from '../dialog_host.tsx';
-import type { ActionMenuCallbacks, ActionTestMode } from './action_menu_callbacks.ts';
+import { TestMode } from '../macro_editor/test_outcome.ts';
+import type { ActionMenuCallbacks } from './action_menu_callbacks.ts';
 import type { ActionNodePath } from './action_node_path.ts';
 
 /** One branch of a container as its menu offers it. */
@@ -70,23 +71,23 @@ const divider: MenuEntry = { kind: 'divider' };
 function testEntries(
   node: ActionNode,
   t: Translations,
-  onTest: (mode: ActionTestMode) => void,
+  onTest: (mode: TestMode) => void,
 ): MenuEntry[] {
-  const item = (text: string, icon: ReactNode, mode: ActionTestMode): MenuEntry => ({
+  const item = (text: string, icon: ReactNode, mode: TestMode): MenuEntry => ({
     kind: 'item',
     text,
     icon,
     run: () => onTest(mode),
   });
-  const block = item(t.actionCard.testBlock, <PlayArrow />, 'block');
+  const block = item(t.actionCard.testBlock, <PlayArrow />, TestMode.block);
   switch (node.type) {
     case 'if':
     case 'while':
-      return [item(t.actionCard.testExpression, <Rule />, 'expression'), block];
+      return [item(t.actionCard.testExpression, <Rule />, TestMode.expression), block];
     case 'foreach':
       return [block];
     default:
-      return [item(t.actionCard.testAction, <PlayArrow />, 'action')];
+      return [item(t.actionCard.testAction, <PlayArrow />, TestMode.action)];
   }
 }
 

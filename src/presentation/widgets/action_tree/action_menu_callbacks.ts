@@ -1,13 +1,11 @@
 import type { ActionNode } from '../../../domain/action_node.ts';
+import type { TestMode } from '../macro_editor/test_outcome.ts';
 import type { ActionNodePath } from './action_node_path.ts';
 import type { DropPosition } from './drop_position.ts';
 
-/** What a test of one card runs: the action, its whole block, or only its condition. */
-export type ActionTestMode = 'action' | 'block' | 'expression';
-
 /** The page's handlers of a card's menu. */
 export interface ActionMenuCallbacks {
-  readonly onTest: (node: ActionNode, mode: ActionTestMode) => void;
+  readonly onTest: (node: ActionNode, mode: TestMode) => void;
   readonly onAddAbove: (node: ActionNode, path: ActionNodePath) => void;
   readonly onAddBelow: (node: ActionNode, path: ActionNodePath) => void;
   readonly onCopy: (node: ActionNode) => void;
