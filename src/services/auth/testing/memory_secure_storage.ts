@@ -1,0 +1,36 @@
+import type { SecureStorage } from '../../../platform/secure_storage/index.ts';
+
+/** An in-memory encrypted store for tests; `failWritesAfter` makes the n+1-th write fail. */
+export class MemorySecureStorage implements SecureStorage {
+  readonly entries = new Map<string, string>();
+  failWritesAfter: number | null = null;
+  failDeletes = false;
+  failReads = false;
+  private writes = 0;
+
+  async read(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('storage read failed');
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWritesAfter !== null && this.writes >= this.failWritesAfter) {
+      throw new Error('storage write failed');
+    }
+    this.writes += 1;
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    if (this.failDeletes) throw new Error('storage delete failed');
+    this.entries.delete(key);
+  }
+
+  async readAll(): Promise<Map<string, string>> {
+    return new Map(this.entries);
+  }
+
+  async deleteAll(): Promise<void> {
+    this.entries.clear();
+  }
+}
