@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type RunningHost, startHost } from '../host/main.ts';
+import { type RunningHost, startHost, type TemplateServiceChoice } from '../host/main.ts';
 import { parseJson } from '../src/platform/json/json_reader.ts';
 import { stringifyJson } from '../src/platform/json/json_writer.ts';
 import type { ValueMap } from '../src/platform/json/value.ts';
@@ -19,10 +19,20 @@ export interface TestHost {
   stop(): Promise<void>;
 }
 
-export async function startTestHost(): Promise<TestHost> {
+export interface TestHostOptions {
+  /** The template service beside the host: an empty one unless told (a seed file, a URL, none). */
+  readonly templateService?: TemplateServiceChoice;
+}
+
+export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
   const dataDirectory = mkdtempSync(join(tmpdir(), 'vorlet-e2e-'));
   const webRoot = resolve(import.meta.dirname, '..', 'dist', 'web');
-  const host = await startHost({ dataDirectory, port: 0, webRoot });
+  const host = await startHost({
+    dataDirectory,
+    port: 0,
+    webRoot,
+    templateService: options.templateService,
+  });
   const origin = new URL(host.url).origin;
   return {
     host,
@@ -48,14 +58,14 @@ export async function startTestHost(): Promise<TestHost> {
 }
 
 /** A host and a browser page for one test file: started before its tests, stopped after. */
-export function hostAndPage(): {
+export function hostAndPage(options: TestHostOptions = {}): {
   readonly test: TestHost;
   readonly browser: Browser;
   readonly page: Page;
 } {
   const session = {} as { test: TestHost; browser: Browser; page: Page };
   beforeAll(async () => {
-    session.test = await startTestHost();
+    session.test = await startTestHost(options);
     session.browser = await launchChromium();
     session.page = await session.browser.newPage();
   });

@@ -3,10 +3,16 @@ import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { writeModeratorToken } from '../services/template_service/main.ts';
+import {
+  type RunningTemplateService,
+  startTemplateService,
+} from '../services/template_service/template_service.ts';
 import { ConsoleLogSink } from '../src/platform/log/console_log_sink.ts';
 import { FileLogSink } from '../src/platform/node/file_log_sink.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
 import { FilePreferencesBacking } from '../src/platform/preferences/file_preferences_backing.ts';
+import type { HostAppConfig } from '../src/platform/web/host_app_config.ts';
 import { tokenParameter } from '../src/platform/web/host_rpc_names.ts';
 import { SimulatedDevice } from './device/simulated_device.ts';
 import { NativeSide } from './native/native_side.ts';
@@ -21,10 +27,21 @@ import { serveSecureStorage } from './server/secure_storage_service.ts';
 
 export const defaultPort = 8420;
 
+/**
+ * Which template service the app talks to: one the host starts on loopback (optionally seeded),
+ * another deployment by its URL, or none.
+ */
+export type TemplateServiceChoice =
+  | { readonly seedFile?: string | null }
+  | { readonly url: string; readonly clientId?: string }
+  | null;
+
 export interface HostOptions {
   readonly dataDirectory: string;
   readonly port: number;
   readonly webRoot: string;
+  /** A service started beside the host when not given. */
+  readonly templateService?: TemplateServiceChoice;
 }
 
 export interface RunningHost {
@@ -33,6 +50,10 @@ export interface RunningHost {
   readonly token: string;
   readonly native: NativeSide;
   readonly engine: BackgroundEngine;
+  /** The template service this host started, or null. */
+  readonly templateService: RunningTemplateService | null;
+  /** What the page is told of its deployment. */
+  readonly appConfig: HostAppConfig;
   stop(): Promise<void>;
 }
 
@@ -70,6 +91,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     serveSecureStorage(messenger, secureStorage);
     return native.attachEngine('headless', messenger);
   });
+  let appConfig: HostAppConfig = { serverBaseUrl: null, serverClientId: null };
   const server = new HostServer({
     dataDirectory,
     webRoot: options.webRoot,
@@ -80,11 +102,33 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     logSink,
     panel: new PanelApi(native, dataDirectory, imports),
     imports,
+    appConfig: () => appConfig,
   });
   const port = await server.listen(options.port);
+  const base = `http://127.0.0.1:${port}`;
+  const choice = options.templateService === undefined ? {} : options.templateService;
+  let templateService: RunningTemplateService | null = null;
+  if (choice !== null && 'url' in choice) {
+    appConfig = { serverBaseUrl: choice.url, serverClientId: choice.clientId ?? null };
+  } else if (choice !== null) {
+    try {
+      templateService = await startLocalTemplateService(
+        dataDirectory,
+        port,
+        choice.seedFile ?? null,
+      );
+    } catch (error) {
+      await server.close();
+      await logSink.close();
+      throw error;
+    }
+    appConfig = {
+      serverBaseUrl: templateService.baseUrl,
+      serverClientId: templateService.clientId,
+    };
+  }
   native.phone.foregroundServiceRunning = true;
   engine.start();
-  const base = `http://127.0.0.1:${port}`;
   const query = `?${tokenParameter}=${token}`;
   return {
     url: `${base}/${query}`,
@@ -92,18 +136,62 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     token,
     native,
     engine,
+    templateService,
+    appConfig,
     async stop() {
       native.dispose();
       await engine.stop();
       await server.close();
+      await templateService?.stop();
       await logSink.close();
     },
   };
 }
 
+/** The host's own template service: its store in the data folder, tokens only for the host's page. */
+async function startLocalTemplateService(
+  dataDirectory: string,
+  hostPort: number,
+  seedFile: string | null,
+): Promise<RunningTemplateService> {
+  const folder = join(dataDirectory, 'template_service');
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const service = await startTemplateService({
+    port: 0,
+    databaseFile: join(folder, 'templates.db'),
+    seedFile,
+    allowedOrigins: [`http://127.0.0.1:${hostPort}`, `http://localhost:${hostPort}`],
+  });
+  writeModeratorToken(folder, service.moderatorToken);
+  return service;
+}
+
+/** The template service the command line asks for. */
+export function templateServiceFrom(values: {
+  'template-service'?: string;
+  'no-template-service'?: boolean;
+  'template-seed'?: string;
+  'template-client-id'?: string;
+}): TemplateServiceChoice {
+  if (values['no-template-service']) return null;
+  const url = values['template-service'];
+  if (url !== undefined) {
+    return { url: url.replace(/\/+$/, ''), clientId: values['template-client-id'] };
+  }
+  const seed = values['template-seed'];
+  return { seedFile: seed === undefined ? null : resolve(seed) };
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { 'data-dir': { type: 'string' }, port: { type: 'string' } },
+    options: {
+      'data-dir': { type: 'string' },
+      port: { type: 'string' },
+      'template-service': { type: 'string' },
+      'no-template-service': { type: 'boolean' },
+      'template-seed': { type: 'string' },
+      'template-client-id': { type: 'string' },
+    },
   });
   const port = values.port === undefined ? defaultPort : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -114,7 +202,12 @@ async function main(): Promise<void> {
   const webRoot = resolve(import.meta.dirname, '..', 'dist', 'web');
   let host: RunningHost;
   try {
-    host = await startHost({ dataDirectory, port, webRoot });
+    host = await startHost({
+      dataDirectory,
+      port,
+      webRoot,
+      templateService: templateServiceFrom(values),
+    });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       console.error(`Port ${port} is already in use; start with --port <another port>.`);
@@ -125,6 +218,7 @@ async function main(): Promise<void> {
   console.log(`Vorlet data folder: ${dataDirectory}`);
   console.log(`Open the app:   ${host.url}`);
   console.log(`Phone panel:    ${host.panelUrl}`);
+  console.log(`Templates:      ${host.appConfig.serverBaseUrl ?? 'none'}`);
   const stop = () => {
     host.stop().finally(() => process.exit(0));
   };

@@ -4,10 +4,13 @@ import { createRoot } from 'react-dom/client';
 import { type StartEngineOptions, startEngine } from './engine/start_engine.ts';
 import { headlessMain as startBackgroundEngine } from './headless/headless_main.ts';
 import { LocaleSettings } from './i18n/locale_settings.ts';
+import { developerLog } from './platform/log/logger.ts';
 import type { PlatformBindings } from './platform/platform_bindings.ts';
+import { readHostAppConfig } from './platform/web/host_app_config.ts';
 import { serveInputDialogs } from './platform/web/input_dialog_presenter.ts';
 import { webAppLifecycle } from './platform/web/web_app_lifecycle.ts';
 import { webDeviceLocale } from './platform/web/web_device_locale.ts';
+import { WebIdentitySignIn } from './platform/web/web_identity_sign_in.ts';
 import { TranslationProvider } from './presentation/i18n/translation_provider.tsx';
 import { initialLocation } from './presentation/router/route_table.tsx';
 import { VorletApp } from './presentation/vorlet_app.tsx';
@@ -15,6 +18,24 @@ import { MacroInputDialogs } from './presentation/widgets/macro_input_dialogs.ts
 import { setSystemBarStyle } from './presentation/widgets/system_bar_style.ts';
 import { appLifecycleSourceProvider } from './providers/macro_running_state_providers.ts';
 import { sharedPreferencesProvider } from './providers/shared_preferences_provider.ts';
+import { AppConfig } from './services/templates/app_config.ts';
+
+/**
+ * Points the template library at the service the host started or names for this launch; without
+ * one (or with one the app refuses) the build's placeholder stays and sign-in says so.
+ */
+async function configureTemplateService(bindings: PlatformBindings): Promise<void> {
+  try {
+    const config = await readHostAppConfig(bindings.messenger);
+    if (config.serverBaseUrl === null) return;
+    AppConfig.configure({
+      serverBaseUrl: config.serverBaseUrl,
+      googleServerClientId: config.serverClientId ?? '',
+    });
+  } catch (error) {
+    developerLog('No template service for this launch', { name: 'main', error });
+  }
+}
 
 /**
  * The interface engine's entry: brings up its services over `bindings` in their fixed order
@@ -22,7 +43,14 @@ import { sharedPreferencesProvider } from './providers/shared_preferences_provid
  * `container`. An error of an awaited step ends the start before anything is shown.
  */
 export async function main(bindings: PlatformBindings, container: HTMLElement): Promise<void> {
-  const engine = await startEngine('ui', { bindings, deviceLocale: webDeviceLocale });
+  const engine = await startEngine('ui', {
+    bindings: {
+      ...bindings,
+      identitySignIn: new WebIdentitySignIn(() => AppConfig.serverBaseUrl),
+    },
+    deviceLocale: webDeviceLocale,
+  });
+  await configureTemplateService(bindings);
   // Transparent bars: the page's own colour shows behind them.
   setSystemBarStyle('transparent');
 

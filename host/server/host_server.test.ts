@@ -11,6 +11,7 @@ import { FileSystemException } from '../../src/platform/files/file_system_except
 import { HttpException } from '../../src/platform/http/http_exception.ts';
 import { stringifyJson } from '../../src/platform/json/json_writer.ts';
 import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
+import { readHostAppConfig } from '../../src/platform/web/host_app_config.ts';
 import { serveInputDialogs } from '../../src/platform/web/input_dialog_presenter.ts';
 import { RemotePreferencesBacking } from '../../src/platform/web/remote_preferences_backing.ts';
 import { RemoteSecureStorage } from '../../src/platform/web/remote_secure_storage.ts';
@@ -20,7 +21,7 @@ import { WebHttpClient } from '../../src/platform/web/web_http_client.ts';
 import { WebSqliteBinding } from '../../src/platform/web/web_sqlite_binding.ts';
 import { deviceChannelName, serviceCommChannelName } from '../../src/plugins/channel_names.ts';
 import { importChannelName } from '../../src/services/macro_io/import_intent_bridge.ts';
-import { type RunningHost, startHost } from '../main.ts';
+import { type RunningHost, startHost, templateServiceFrom } from '../main.ts';
 
 let data: string;
 let web: string;
@@ -184,6 +185,33 @@ describe('host server', () => {
       ]),
     );
     expect(prompts).toEqual(['Name', 'Secret']);
+  });
+
+  it('starts a template service on loopback, hands its address to the page and signs in only for it', async () => {
+    const config = await readHostAppConfig(messenger);
+    const service = host.templateService!;
+    expect(config).toEqual({ serverBaseUrl: service.baseUrl, serverClientId: service.clientId });
+    expect(service.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const listing = await fetch(`${service.baseUrl}/api/templates/?type=list&sort=latest&page=1`);
+    expect(await listing.text()).toContain('"status":"ok"');
+    const signIn = (opener: string) =>
+      fetch(
+        `${service.baseUrl}/signin/?${new URLSearchParams({ client_id: service.clientId, origin: opener })}`,
+      ).then((response) => response.text());
+    expect(await signIn(origin)).toContain('Add and continue');
+    expect(await signIn('http://127.0.0.1:1')).not.toContain('Add and continue');
+  });
+
+  it.each([
+    [{}, { seedFile: null }],
+    [{ 'template-seed': 'seed.json' }, { seedFile: join(process.cwd(), 'seed.json') }],
+    [
+      { 'template-service': 'https://t.example.org/', 'template-client-id': 'c' },
+      { url: 'https://t.example.org', clientId: 'c' },
+    ],
+    [{ 'no-template-service': true, 'template-service': 'https://t.example.org' }, null],
+  ])('reads the template service choice %j from the command line', (flags, choice) => {
+    expect(templateServiceFrom(flags)).toEqual(choice);
   });
 
   it("sends the page's HTTP requests with the host's client", async () => {

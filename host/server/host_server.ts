@@ -7,10 +7,12 @@ import { stringifyJson } from '../../src/platform/json/json_writer.ts';
 import type { LogSink } from '../../src/platform/log/log_sink.ts';
 import type { PreferencesBacking } from '../../src/platform/preferences/preferences_backing.ts';
 import type { SecureStorage } from '../../src/platform/secure_storage/secure_storage.ts';
+import type { HostAppConfig } from '../../src/platform/web/host_app_config.ts';
 import { engineSocketPath, sessionParameter } from '../../src/platform/web/host_rpc_names.ts';
 import { decodeSocketFrame, encodeSocketFrame } from '../../src/platform/web/socket_frame_codec.ts';
 import type { NativeSide } from '../native/native_side.ts';
 import { type PanelApi, PanelRequestError } from '../panel/panel_api.ts';
+import { serveAppConfig } from './app_config_service.ts';
 import { ConfinedPaths } from './confined_paths.ts';
 import { serveFiles } from './files_service.ts';
 import { serveHttp } from './http_service.ts';
@@ -38,6 +40,8 @@ export interface HostServerOptions {
   readonly logSink: LogSink;
   readonly panel: PanelApi;
   readonly imports: ImportQueue;
+  /** The deployment settings handed to each page; none when not given. */
+  readonly appConfig?: () => HostAppConfig;
 }
 
 interface Session {
@@ -155,6 +159,10 @@ export class HostServer {
     serveLog(link, 'ui', logSink);
     serveHttp(link);
     serveSecureStorage(link, this.options.secureStorage);
+    serveAppConfig(
+      link,
+      this.options.appConfig ?? (() => ({ serverBaseUrl: null, serverClientId: null })),
+    );
     const session = this.session(sessionId, dataDirectory);
     session.sqlite.serve(link);
     const detach = native.attachEngine('ui', link);

@@ -98,6 +98,8 @@ export async function startTemplateService(
         'content-security-policy': page.policy,
         'x-frame-options': 'DENY',
         ...securityHeaders,
+        // Under "no-referrer" the page's own form posts would say "Origin: null".
+        'referrer-policy': 'same-origin',
       })
       .end(page.html);
   };

@@ -22,3 +22,5 @@ export const httpErrorCode = 'HTTP';
 /** The encrypted store that the host keeps for both engines. */
 export const hostSecureStorageChannel = 'vorlet_host/secure_storage';
 export const secureStorageErrorCode = 'SECURE_STORAGE';
+/** The deployment settings the host hands the page at run time (the template service's address). */
+export const hostAppConfigChannel = 'vorlet_host/app_config';
