@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo } from 'react';
-import { HashRouter } from 'react-router';
+import { createHashRouter, RouterProvider } from 'react-router';
 import { useTranslationProvider } from './i18n/translation_provider.tsx';
 import { NavigationProvider } from './router/app_navigation.tsx';
 import { AppRouter } from './router/app_router.tsx';
@@ -19,6 +19,26 @@ export function VorletApp({ inputDialogs }: { inputDialogs?: MacroInputDialogs }
   const { locale } = useTranslationProvider();
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light), [dark]);
+  // A data router: pages with unsaved edits can block leaving them.
+  const router = useMemo(
+    () =>
+      createHashRouter([
+        {
+          path: '*',
+          element: (
+            <NavigationProvider>
+              <SnackBarHost>
+                <DialogHostProvider>
+                  {inputDialogs !== undefined && <MacroInputDialogBridge dialogs={inputDialogs} />}
+                  <AppRouter />
+                </DialogHostProvider>
+              </SnackBarHost>
+            </NavigationProvider>
+          ),
+        },
+      ]),
+    [inputDialogs],
+  );
   useEffect(() => {
     document.title = 'Vorlet';
     document.documentElement.lang = locale.languageCode;
@@ -26,16 +46,7 @@ export function VorletApp({ inputDialogs }: { inputDialogs?: MacroInputDialogs }
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <HashRouter>
-        <NavigationProvider>
-          <SnackBarHost>
-            <DialogHostProvider>
-              {inputDialogs !== undefined && <MacroInputDialogBridge dialogs={inputDialogs} />}
-              <AppRouter />
-            </DialogHostProvider>
-          </SnackBarHost>
-        </NavigationProvider>
-      </HashRouter>
+      <RouterProvider router={router} />
     </ThemeProvider>
   );
 }

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
 import { DateTime } from '../../../domain/date_time.ts';
 import { Macro } from '../../../domain/macro.ts';
+import type { VariableType } from '../../../domain/variable_type.ts';
 import type { Value } from '../../../platform/json/value.ts';
 import { uuidV4 } from '../../../platform/uuid.ts';
 import type {
@@ -10,12 +11,13 @@ import type {
 } from '../../../services/macro_io/macro_import_draft.ts';
 import type { TimerStore } from '../../widgets/timers/timer_store.ts';
 import { TimersSectionController } from '../../widgets/timers/timers_section_controller.ts';
+import { RenameLedger } from './variable_storage_migration.ts';
 
 /** A global the draft offers whose type differs from the stored global of that name. */
 export interface GlobalConflict {
   readonly name: string;
-  readonly envelopeType: string;
-  readonly localType: string;
+  readonly envelopeType: VariableType;
+  readonly localType: VariableType;
 }
 
 /** What the page reads while it loads. */
@@ -82,6 +84,15 @@ export class MacroEditorController {
   readonly persistedValues = new Map<string, Value>();
   /** Values kept between test runs of single actions. */
   readonly testSession = new Map<string, Value>();
+  /** Renamed variables' values between a partial save and its retry. */
+  readonly renameLedger = new RenameLedger();
+  /**
+   * The enabled flag this page last left stored, when a save changed it against the baseline
+   * (a failed re-enable); the external change check compares with it.
+   */
+  storedEnabled: boolean | null = null;
+  /** Set when the page is left on purpose (after its question, a delete): no guard then. */
+  leaveApproved = false;
 
   private readonly listeners = new Set<() => void>();
   private readonly disposers: (() => void)[] = [];
@@ -102,6 +113,11 @@ export class MacroEditorController {
   /** The name as typed; the save applies it to the macro. */
   get nameText(): string {
     return this._nameText;
+  }
+  /** The name a save stores: the field's trimmed text, or `hint` when that is blank. */
+  nameToStore(hint: string): string {
+    const typed = this._nameText.trim();
+    return typed === '' ? hint : typed;
   }
   get revision(): number {
     return this._revision;
@@ -204,6 +220,13 @@ export class MacroEditorController {
   setTabIndex(index: number): void {
     if (index === this._tabIndex) return;
     this._tabIndex = index;
+    this.notify();
+  }
+
+  /** After a commit: the draft's globals and conflicts are done with. */
+  clearDraftGlobals(): void {
+    this._draftGlobals = Object.freeze([]);
+    this._globalConflicts = Object.freeze([]);
     this.notify();
   }
 

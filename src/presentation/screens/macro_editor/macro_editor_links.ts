@@ -4,6 +4,7 @@ import type { Value } from '../../../platform/json/value.ts';
 import { SchedulePlugin } from '../../../plugins/accessibility/schedule_plugin.ts';
 import { ServicePlugin } from '../../../plugins/accessibility/service_plugin.ts';
 import { LogRepository } from '../../../services/log/log_repository.ts';
+import type { ImportValueWriter } from '../../../services/macro_io/import_value_writer.ts';
 import type { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
 import { MacroControlService } from '../../../services/macro_state/macro_control_service.ts';
 import { VariableStorageService } from '../../../services/variable_storage/variable_storage_service.ts';
@@ -11,11 +12,9 @@ import { VariableStore } from '../../../services/variable_store/variable_store.t
 import { type ShareRequest, shareFiles } from '../../widgets/share_sheet.ts';
 import type { TimerStore } from '../../widgets/timers/timer_store.ts';
 
-/** The stored values of macro variables, by macro id and variable name. */
-export interface MacroValueStore {
+/** The stored values of variables: macro ones by macro id and name, global ones by name. */
+export interface MacroValueStore extends ImportValueWriter {
   readMacroValue(macroId: string, name: string): Promise<Value | null>;
-  saveMacro(macroId: string, name: string, value: Value): Promise<void>;
-  removeMacro(macroId: string, name: string): Promise<void>;
 }
 
 /** What the macro editor page reaches outside the state container. */

@@ -1,9 +1,10 @@
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Save from '@mui/icons-material/Save';
+import WarningAmber from '@mui/icons-material/WarningAmber';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -14,15 +15,26 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
-import { macroByIdProvider } from '../../../providers/macro_providers.ts';
+import { useEffect, useRef, useState } from 'react';
+import { developerLog } from '../../../platform/log/index.ts';
+import { macroByIdProvider, macroRepositoryProvider } from '../../../providers/macro_providers.ts';
 import type { MacroImportDraft } from '../../../services/macro_io/macro_import_draft.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { type AppNavigation, useAppNavigation } from '../../router/app_navigation.tsx';
+import { useBuildContext } from '../../widgets/build_context.ts';
 import { ActionsTab } from './actions_tab.tsx';
 import { addAction } from './add_action.ts';
-import { MacroEditorController, useMacroEditor } from './macro_editor_controller.ts';
+import { scanGlobalConflicts } from './draft_commit.tsx';
+import { EditorMenu } from './editor_menu.tsx';
+import { LeaveBlocker, requestPop, useLeaveGuard } from './leave_guard.tsx';
+import {
+  type GlobalConflict,
+  MacroEditorController,
+  useMacroEditor,
+} from './macro_editor_controller.ts';
 import { macroEditorLinksProvider } from './macro_editor_links.ts';
+import type { MacroEditorPage } from './macro_editor_page.ts';
+import { saveMacro } from './save_pipeline.tsx';
 import { SettingsTab } from './settings_tab.tsx';
 import { addTrigger, TriggersTab } from './triggers_tab.tsx';
 
@@ -37,24 +49,62 @@ export function MacroEditorScreen({
   draft?: MacroImportDraft | null;
 }) {
   const store = useStore();
-  const t = useTranslations();
-  const [controller, setController] = useState<MacroEditorController | null>(null);
+  const context = useBuildContext();
+  const navigation = useAppNavigation();
+  // The operations read the latest texts and messenger, not those of the first render.
+  const latest = useRef({ context, navigation });
+  latest.current = { context, navigation };
+  const [page, setPage] = useState<MacroEditorPage | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page's inputs are fixed for its life
   useEffect(() => {
-    const page = new MacroEditorController({ macroId, draft });
-    setController(page);
+    const controller = new MacroEditorController({ macroId, draft });
+    const made: MacroEditorPage = {
+      controller,
+      store,
+      get context() {
+        return latest.current.context;
+      },
+      get navigation() {
+        return latest.current.navigation;
+      },
+    };
+    setPage(made);
     const links = store.get(macroEditorLinksProvider);
-    void page.initMacro({
+    controller.onDispose(() => resyncAlarmsWhenLeftUnsaved(made));
+    void controller.initMacro({
       loadMacro: (id) => store.get(macroByIdProvider(id)),
-      emptyName: t.macroEditor.nameHint,
+      emptyName: latest.current.context.translations.macroEditor.nameHint,
       timerStore: links.timerStore(),
+      scanGlobalConflicts: () => scanGlobalConflicts(made).then(() => undefined),
     });
-    return () => page.dispose();
+    return () => controller.dispose();
   }, []);
 
-  if (controller === null) return <LoadingPage />;
-  return <MacroEditorPage controller={controller} />;
+  if (page === null) return <LoadingPage />;
+  return <MacroEditorView page={page} />;
+}
+
+/**
+ * Deleting a schedule trigger cancels its alarm at once; a page closed without saving puts the
+ * stored macro's alarms back.
+ */
+function resyncAlarmsWhenLeftUnsaved(page: MacroEditorPage): void {
+  const { controller, store } = page;
+  const baseline = controller.baselineMacro;
+  const working = controller.workingMacro;
+  if (!controller.isDirty || baseline === null || working === null) return;
+  if (controller.isImportDraft && !controller.draftCommitted) return;
+  const kept = new Set(working.triggers.map((trigger) => trigger.id));
+  if (baseline.triggers.every((trigger) => kept.has(trigger.id))) return;
+  const links = store.get(macroEditorLinksProvider);
+  void store
+    .get(macroRepositoryProvider)
+    .getById(baseline.id)
+    .then((stored) => (stored === null ? undefined : links.syncMacroAlarms(stored)))
+    .catch((error: unknown) =>
+      developerLog('alarm re-sync of an unsaved macro editor failed', { error }),
+    );
 }
 
 function LoadingPage() {
@@ -79,10 +129,12 @@ function LoadingPage() {
   );
 }
 
-function MacroEditorPage({ controller }: { controller: MacroEditorController }) {
+function MacroEditorView({ page }: { page: MacroEditorPage }) {
   const t = useTranslations();
-  const navigation = useAppNavigation();
+  const { controller, navigation } = page;
   const state = useMacroEditor(controller);
+  const guarded = state.isDirty || state.partialSave;
+  useLeaveGuard(page, guarded);
   if (state.isLoading || state.workingMacro === null) return <LoadingPage />;
 
   return (
@@ -97,7 +149,12 @@ function MacroEditorPage({ controller }: { controller: MacroEditorController }) 
     >
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" onClick={() => navigation.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="back"
+            onClick={() => void requestPop(page)}
+          >
             <ArrowBack />
           </IconButton>
           <InputBase
@@ -121,6 +178,7 @@ function MacroEditorPage({ controller }: { controller: MacroEditorController }) 
                 color="inherit"
                 aria-label={t.macroEditor.saveTooltip}
                 disabled={state.isSaving}
+                onClick={() => void saveMacro(page)}
               >
                 {state.isSaving ? (
                   <CircularProgress size={20} thickness={2} color="inherit" />
@@ -130,9 +188,7 @@ function MacroEditorPage({ controller }: { controller: MacroEditorController }) 
               </IconButton>
             </span>
           </Tooltip>
-          <IconButton color="inherit" edge="end" aria-label="menu">
-            <MoreVert />
-          </IconButton>
+          <EditorMenu page={page} />
         </Toolbar>
         <Tabs
           value={state.tabIndex}
@@ -146,6 +202,10 @@ function MacroEditorPage({ controller }: { controller: MacroEditorController }) 
           <Tab label={t.macroEditor.tabs.settings} />
         </Tabs>
       </AppBar>
+      <LeaveBlocker page={page} guarded={guarded} />
+      {state.isImportDraft && state.globalConflicts.length > 0 && (
+        <GlobalConflictsBanner page={page} conflicts={state.globalConflicts} />
+      )}
       <Box sx={{ flex: 1, pb: 10 }}>
         <TabPage shown={state.tabIndex === 0}>
           <TriggersTab controller={controller} />
@@ -168,6 +228,41 @@ function MacroEditorPage({ controller }: { controller: MacroEditorController }) 
           <Add />
         </Fab>
       )}
+    </Box>
+  );
+}
+
+function GlobalConflictsBanner({
+  page,
+  conflicts,
+}: {
+  page: MacroEditorPage;
+  conflicts: readonly GlobalConflict[];
+}) {
+  const t = useTranslations();
+  const texts = t.macroEditor.globalConflicts;
+  return (
+    <Box
+      role="alert"
+      sx={{ bgcolor: '#FFF3E0', color: 'rgba(0,0,0,0.87)', display: 'flex', gap: 1.5, p: 1.5 }}
+    >
+      <WarningAmber sx={{ color: '#EF6C00' }} />
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 'bold' }}>{texts.banner}</Typography>
+        {conflicts.map((conflict) => (
+          <Typography key={conflict.name} sx={{ fontSize: 13 }}>
+            {texts.lineWithNames({
+              name: conflict.name,
+              envType: conflict.envelopeType,
+              localType: conflict.localType,
+            })}
+          </Typography>
+        ))}
+        <Typography sx={{ fontSize: 12, fontStyle: 'italic' }}>{texts.afterResolve}</Typography>
+      </Box>
+      <Button size="small" onClick={() => void scanGlobalConflicts(page)}>
+        {texts.refresh}
+      </Button>
     </Box>
   );
 }

@@ -48,6 +48,11 @@ export class FakeMacroValues implements MacroValueStore {
     this.values.delete(`${macroId}|${name}`);
   }
 
+  async saveGlobal(name: string, value: Value): Promise<void> {
+    this.check(`global ${name}`);
+    this.values.set(`global|${name}`, value);
+  }
+
   /** What writing the macro file does to values: names the macro no longer has are cleared. */
   keepOnly(names: readonly string[]): void {
     for (const key of [...this.values.keys()]) {
