@@ -18,9 +18,10 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { developerLog } from '../../../platform/log/index.ts';
 import { macroByIdProvider, macroRepositoryProvider } from '../../../providers/macro_providers.ts';
-import type { MacroImportDraft } from '../../../services/macro_io/macro_import_draft.ts';
+import { MacroImportDraft } from '../../../services/macro_io/macro_import_draft.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { type AppNavigation, useAppNavigation } from '../../router/app_navigation.tsx';
+import { macroWithUniqueNodeIds } from '../../widgets/action_tree/action_tree_edits.ts';
 import { useBuildContext } from '../../widgets/build_context.ts';
 import { ActionsTab } from './actions_tab.tsx';
 import { addAction } from './add_action.ts';
@@ -58,7 +59,19 @@ export function MacroEditorScreen({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page's inputs are fixed for its life
   useEffect(() => {
-    const controller = new MacroEditorController({ macroId, draft });
+    // A file may repeat node ids; the tree's edits go by id, so the copies get fresh ones.
+    const controller = new MacroEditorController({
+      macroId,
+      draft:
+        draft === null
+          ? null
+          : new MacroImportDraft({
+              macro: macroWithUniqueNodeIds(draft.macro),
+              values: draft.values,
+              globals: draft.globals,
+              warnings: draft.warnings,
+            }),
+    });
     const made: MacroEditorPage = {
       controller,
       store,
@@ -73,7 +86,10 @@ export function MacroEditorScreen({
     const links = store.get(macroEditorLinksProvider);
     controller.onDispose(() => resyncAlarmsWhenLeftUnsaved(made));
     void controller.initMacro({
-      loadMacro: (id) => store.get(macroByIdProvider(id)),
+      loadMacro: async (id) => {
+        const macro = await store.get(macroByIdProvider(id));
+        return macro === null ? null : macroWithUniqueNodeIds(macro);
+      },
       emptyName: latest.current.context.translations.macroEditor.nameHint,
       timerStore: links.timerStore(),
       scanGlobalConflicts: () => scanGlobalConflicts(made).then(() => undefined),

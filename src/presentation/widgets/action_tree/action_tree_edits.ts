@@ -1,4 +1,5 @@
 import { ActionNode } from '../../../domain/action_node.ts';
+import type { Macro } from '../../../domain/macro.ts';
 import type { Value } from '../../../platform/json/value.ts';
 import { uuidV4 } from '../../../platform/uuid.ts';
 import type { ActionDefinition } from '../../../registry/action_definition.ts';
@@ -294,4 +295,10 @@ function fieldsOf(node: ActionNode) {
     elseBranch: node.elseBranch,
     loopBody: node.loopBody,
   };
+}
+
+/** The macro with unique node ids (see `withUniqueNodeIds`); the same macro when they are. */
+export function macroWithUniqueNodeIds(macro: Macro): Macro {
+  const actions = withUniqueNodeIds(macro.actions);
+  return actions === macro.actions ? macro : macro.copyWith({ actions });
 }
