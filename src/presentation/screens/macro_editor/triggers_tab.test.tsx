@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConditionExpression } from '../../../domain/condition_expression.ts';
 import type { Macro } from '../../../domain/macro.ts';
@@ -39,7 +39,6 @@ async function pageOf(macro: Macro): Promise<MacroEditorController> {
 class FakeLinks implements TriggerTabLinks {
   readonly calls: string[] = [];
   answer: MacroControlResult | Error = MacroControlResult.ok(false);
-  stored: Macro | null = null;
   async setTriggerEnabled(macroId: string, triggerId: string, enabled: boolean) {
     this.calls.push(`set ${macroId}/${triggerId} ${enabled}`);
     if (this.answer instanceof Error) throw this.answer;
@@ -48,13 +47,6 @@ class FakeLinks implements TriggerTabLinks {
   async cancelAlarm(triggerId: string) {
     this.calls.push(`cancel ${triggerId}`);
     return true;
-  }
-  async scheduleForTrigger(trigger: TriggerNode) {
-    this.calls.push(`arm ${trigger.id}`);
-    return true;
-  }
-  async loadStoredMacro() {
-    return this.stored;
   }
 }
 
@@ -116,25 +108,6 @@ describe('deleting a trigger', () => {
     expect(links.calls).toEqual(['cancel m1-t0']);
     expect(page.workingMacro?.triggers).toEqual([]);
     expect(page.isDirty).toBe(true);
-  });
-
-  it.each<[string, () => Macro | null, string[]]>([
-    ['left unsaved: the stored trigger is armed again', () => macro, ['arm m1-t0']],
-    ['saved without it: nothing is armed', () => macro.copyWith({ triggers: [screenOn] }), []],
-    ['in a macro that is off: nothing is armed', () => macro.withRuntimeIsEnabled(false), []],
-    [
-      'switched off in the store: nothing is armed',
-      () => macro.copyWith({ triggers: [schedule.withRuntimeIsEnabled(false), screenOn] }),
-      [],
-    ],
-    ['of a macro never stored: nothing is armed', () => null, []],
-  ])('then the page closes %s', async (_name, stored, armed) => {
-    const page = await pageOf(macro);
-    const links = new FakeLinks();
-    links.stored = stored();
-    deleteTrigger(page, schedule, links);
-    page.dispose();
-    await waitFor(() => expect(links.calls.slice(1)).toEqual(armed));
   });
 });
 

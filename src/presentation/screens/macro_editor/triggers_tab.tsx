@@ -13,13 +13,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { stackOf } from '../../../core/stack_of.ts';
-import type { Macro } from '../../../domain/macro.ts';
 import { TriggerNode } from '../../../domain/trigger_node.ts';
 import { Logger } from '../../../platform/log/index.ts';
 import { SchedulePlugin } from '../../../plugins/accessibility/schedule_plugin.ts';
-import { macroRepositoryProvider } from '../../../providers/macro_providers.ts';
 import type { TriggerDefinition } from '../../../registry/trigger_definition.ts';
 import { TriggerRegistry } from '../../../registry/trigger_registry.ts';
 import { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
@@ -31,7 +29,6 @@ import { type BuildContext, useBuildContext } from '../../widgets/build_context.
 import { ConditionDescriber } from '../../widgets/condition_editor/condition_describer.ts';
 import type { CloseDialog } from '../../widgets/dialog_host.tsx';
 import { TriggerAvatar } from '../../widgets/macro_editor/trigger_avatar.tsx';
-import { type StateContainer, useStateContainer } from '../../widgets/state_container.ts';
 import { type MacroEditorController, useMacroEditor } from './macro_editor_controller.ts';
 import { TriggerEditorSheet } from './trigger_editor_sheet.tsx';
 
@@ -47,20 +44,13 @@ export interface TriggerTabLinks {
     enabled: boolean,
   ): Promise<MacroControlResult>;
   cancelAlarm(triggerId: string): Promise<boolean>;
-  scheduleForTrigger(trigger: TriggerNode): Promise<boolean>;
-  /** The stored macro with its runtime state, or null. */
-  loadStoredMacro(macroId: string): Promise<Macro | null>;
 }
 
-export function engineTriggerTabLinks(state: StateContainer): TriggerTabLinks {
-  return {
-    setTriggerEnabled: (macroId, triggerId, enabled) =>
-      MacroControlService.instance.setTriggerEnabled(macroId, triggerId, enabled),
-    cancelAlarm: (triggerId) => SchedulePlugin.cancelAlarm(triggerId),
-    scheduleForTrigger: (trigger) => SchedulePlugin.scheduleForTrigger(trigger),
-    loadStoredMacro: (macroId) => state.get(macroRepositoryProvider).getById(macroId),
-  };
-}
+export const engineTriggerTabLinks: TriggerTabLinks = {
+  setTriggerEnabled: (macroId, triggerId, enabled) =>
+    MacroControlService.instance.setTriggerEnabled(macroId, triggerId, enabled),
+  cancelAlarm: (triggerId) => SchedulePlugin.cancelAlarm(triggerId),
+};
 
 /** Stores the opposite enabled flag of the trigger at once, outside the save; never dirty. */
 export async function toggleTriggerEnabled(
@@ -100,13 +90,9 @@ export async function toggleTriggerEnabled(
   );
 }
 
-// Per page: the schedule triggers whose alarm a delete cancelled before any save.
-const cancelledAlarms = new WeakMap<MacroEditorController, Set<string>>();
-
 /**
- * Removes the trigger from the working copy; a schedule trigger's alarm is cancelled at once.
- * Should the page close without saving the removal, the alarms of those triggers are armed
- * again from the stored macro (registered on the page's disposal).
+ * Removes the trigger from the working copy; a schedule trigger's alarm is cancelled at once
+ * (the page re-syncs the stored macro's alarms when it closes without saving the removal).
  */
 export function deleteTrigger(
   controller: MacroEditorController,
@@ -117,46 +103,10 @@ export function deleteTrigger(
     links.cancelAlarm(trigger.id).catch((error: unknown) => {
       log.warning(`cancelAlarm failed for deleted trigger ${trigger.id}`, error, stackOf(error));
     });
-    const macroId = controller.workingMacro?.id ?? null;
-    let ids = cancelledAlarms.get(controller);
-    if (ids === undefined && macroId !== null) {
-      const created = new Set<string>();
-      ids = created;
-      cancelledAlarms.set(controller, created);
-      controller.onDispose(() => void restoreCancelledAlarms(macroId, created, links));
-    }
-    ids?.add(trigger.id);
   }
   controller.updateMacro((m) =>
     m.copyWith({ triggers: m.triggers.filter((t) => t.id !== trigger.id) }),
   );
-}
-
-/**
- * Arms again the alarms of `triggerIds` that the stored macro still holds, switched on in a
- * macro that is on: their deletion was never saved. A trigger the save removed stays cancelled.
- */
-export async function restoreCancelledAlarms(
-  macroId: string,
-  triggerIds: ReadonlySet<string>,
-  links: Pick<TriggerTabLinks, 'loadStoredMacro' | 'scheduleForTrigger'>,
-): Promise<void> {
-  try {
-    const stored = await links.loadStoredMacro(macroId);
-    if (stored === null || !stored.isEnabled) return;
-    for (const trigger of stored.triggers) {
-      if (!triggerIds.has(trigger.id) || trigger.type !== scheduleType || !trigger.isEnabled) {
-        continue;
-      }
-      await links.scheduleForTrigger(trigger);
-    }
-  } catch (error) {
-    log.warning(
-      `re-arming alarms of unsaved trigger deletes failed for ${macroId}`,
-      error,
-      stackOf(error),
-    );
-  }
 }
 
 /** Adds the trigger the picker makes at the end of the list; the editor is not opened. */
@@ -195,8 +145,7 @@ export function TriggersTab({ controller }: { controller: MacroEditorController 
   const texts = t.macroEditor.triggers;
   const state = useMacroEditor(controller);
   const context = useBuildContext();
-  const container = useStateContainer();
-  const links = useMemo(() => engineTriggerTabLinks(container), [container]);
+  const links = engineTriggerTabLinks;
   const triggers = state.workingMacro?.triggers ?? [];
 
   if (triggers.length === 0) {

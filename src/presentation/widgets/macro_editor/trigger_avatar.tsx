@@ -1,11 +1,8 @@
 import Bolt from '@mui/icons-material/Bolt';
 import Avatar from '@mui/material/Avatar';
 import type { TriggerDefinition } from '../../../registry/trigger_definition.ts';
-
-function argbToCss(argb: number, opacity?: number): string {
-  const alpha = opacity ?? ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
+import { argbToCss } from '../../theme/argb_color.ts';
+import { definitionIcon } from '../definition_icon.tsx';
 
 /** The kind's icon in its colour on a 20 % tint of it; a grey bolt for a type nobody registered. */
 export function TriggerAvatar({
@@ -22,6 +19,7 @@ export function TriggerAvatar({
       </Avatar>
     );
   }
+  const Icon = definitionIcon(definition.icon);
   return (
     <Avatar
       sx={{
@@ -31,7 +29,7 @@ export function TriggerAvatar({
         color: argbToCss(definition.color),
       }}
     >
-      <Bolt />
+      <Icon />
     </Avatar>
   );
 }
