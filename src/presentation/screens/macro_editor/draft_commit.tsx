@@ -142,7 +142,12 @@ export async function saveDraftFlow(page: MacroEditorPage, t: Translations): Pro
     const type = offeredTypes.get(name);
     if (type === undefined) continue;
     try {
-      await overwriteLocalGlobalType(globals, name, type);
+      await overwriteLocalGlobalType(
+        globals,
+        name,
+        type,
+        store.get(macroEditorLinksProvider).values,
+      );
     } catch (error) {
       if (controller.isShown) {
         messenger.show({

@@ -8,6 +8,8 @@ import {
   testContext,
 } from '../../../testing/app_test_fixture.tsx';
 import type { DialogHost } from '../../../widgets/dialog_host.tsx';
+import type { StateContainer } from '../../../widgets/state_container.ts';
+import { scanGlobalConflicts } from '../draft_commit.tsx';
 import { MacroEditorController } from '../macro_editor_controller.ts';
 import { type MacroEditorLinks, macroEditorLinksProvider } from '../macro_editor_links.ts';
 import type { MacroEditorPage } from '../macro_editor_page.ts';
@@ -124,6 +126,8 @@ export async function editorPageWith(options: {
   values?: FakeMacroValues;
   open?: { macroId?: string; draft?: MacroImportDraft };
   dialogs?: DialogHost;
+  /** Runs on the state container before the page loads. */
+  arrange?: (store: StateContainer) => void;
 }) {
   const log: string[] = [];
   const values = options.values ?? new FakeMacroValues();
@@ -131,6 +135,7 @@ export async function editorPageWith(options: {
   const store = storeWith(repository);
   const links = new FakeEditorLinks(values, repository, log);
   store.set(macroEditorLinksProvider, links);
+  options.arrange?.(store);
   const base = testContext();
   const context = { ...base, dialogs: options.dialogs ?? base.dialogs };
   const navigated: string[] = [];
@@ -149,6 +154,7 @@ export async function editorPageWith(options: {
     loadMacro: (id) => repository.getById(id),
     emptyName: 'Macro name',
     timerStore: null,
+    scanGlobalConflicts: () => scanGlobalConflicts(page).then(() => undefined),
   });
   return { page, controller, store, links, repository, values, log, navigated, context };
 }
