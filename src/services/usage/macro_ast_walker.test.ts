@@ -100,7 +100,12 @@ describe('MacroAstWalker', () => {
   it.each<[string, string[]]>([
     ['{gv=a b}', ['a b']],
     ['{gv=}', []],
-    ['{ gv=a}', []],
+    ['{ gv=a}', ['a']],
+    ['{\tgv=a\n}', ['a']],
+    ['{gv=a }', ['a ', 'a']],
+    ['{ gv= }', []],
+    ['{x {gv=a}', ['a']],
+    ['{ gt=lap } {gv=b}', ['b']],
     ['\\{gv=esc\\}', ['esc\\']],
     ['{gv=a}{gv=b}', ['a', 'b']],
     ['{gv=a{gv=b}', ['a{gv=b']],

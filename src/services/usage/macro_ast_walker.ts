@@ -3,7 +3,11 @@ import type { ConditionExpression } from '../../domain/condition_expression.ts';
 import type { ConditionSourceType } from '../../domain/condition_source_type.ts';
 import type { Macro } from '../../domain/macro.ts';
 import type { Value, ValueMap } from '../../platform/json/value.ts';
-import { placeholderFinder } from '../expression/placeholder_syntax.ts';
+import {
+  type Placeholder,
+  placeholderFinder,
+  readBraceContent,
+} from '../expression/placeholder_syntax.ts';
 import { AstLocation, AstLocationKind } from './ast_location.ts';
 
 /** Told the referenced name and where it sits. */
@@ -15,7 +19,26 @@ export interface GlobalRefCallbacks {
 }
 
 // Macro variables and timers are matched (and skipped) too; property braces are not matched.
-const findReferences = placeholderFinder(['v', 'gv', 't', 'gt']);
+const findTextReferences = placeholderFinder(['v', 'gv', 't', 'gt']);
+const BRACE = /\{([^}]*)\}/g;
+
+/**
+ * The references of a text in both readings of a brace: as a template writes it, and as a
+ * formula reads it (blanks around the content trimmed). A text does not say which it is, and a
+ * global that either reading names is in use.
+ */
+function findReferences(text: string): Placeholder[] {
+  const found = findTextReferences(text);
+  if (!text.includes('{')) return found;
+  for (const match of text.matchAll(BRACE)) {
+    const { kind, text: name } = readBraceContent(match[1]);
+    if ((kind !== 'gv' && kind !== 'gt') || name === '') continue;
+    const start = match.index;
+    if (found.some((p) => p.start === start && p.kind === kind && p.name === name)) continue;
+    found.push({ kind, name, start, end: start + match[0].length });
+  }
+  return found.sort((a, b) => a.start - b.start);
+}
 
 /**
  * Finds every reference of a macro to global variables and global timers, in walk order: actions
