@@ -2439,6 +2439,8 @@ export const stringsEn = {
     cleanup: {
       title: 'Unused timers',
       allUsed: 'All timers are in use',
+      scanIncomplete:
+        'Some macros could not be read, so a timer they use may be listed. Nothing is selected.',
       foundHint: param('Found {n} timers not used in any macro. Select to delete:', ['n']),
       deleteButton: param('Delete {n} items', ['n']),
       subtitle: 'Global timer',
@@ -2490,6 +2492,8 @@ export const stringsEn = {
     cleanup: {
       title: 'Unused variables',
       allUsed: 'All variables are in use',
+      scanIncomplete:
+        'Some macros could not be read, so a variable they use may be listed. Nothing is selected.',
       foundHint: param('Found {n} variables not used in any macro. Select to delete:', ['n']),
       deleteButton: param('Delete {n} items', ['n']),
       confirmDialog: {

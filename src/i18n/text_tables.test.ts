@@ -57,14 +57,14 @@ const sections: [string, number, number, number, number][] = [
   ['templates', 106, 23, 2, 4],
   ['categories', 26, 0, 0, 2],
   ['logsScreen', 38, 12, 0, 3],
-  ['globalTimers', 32, 13, 0, 4],
-  ['globalVariables', 39, 19, 0, 4],
+  ['globalTimers', 33, 13, 0, 4],
+  ['globalVariables', 40, 19, 0, 4],
   ['settings', 74, 9, 0, 4],
 ];
 
 describe('text tables', () => {
-  it('have the 1,466 keys in the same order in both languages', () => {
-    expect(en).toHaveLength(1466);
+  it('have the 1,468 keys in the same order in both languages', () => {
+    expect(en).toHaveLength(1468);
     expect(ru.map((leaf) => leaf.key)).toEqual(en.map((leaf) => leaf.key));
   });
 
@@ -74,7 +74,7 @@ describe('text tables', () => {
       .filter(([, enKind, ruKind]) => enKind !== ruKind);
     expect(mismatches).toEqual([]);
     const kinds = en.map((leaf) => kindOf(leaf.source).replace(/\(.*\)/, ''));
-    expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1212);
+    expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1214);
     expect(kinds.filter((kind) => kind === 'param')).toHaveLength(242);
     expect(kinds.filter((kind) => kind === 'plural')).toHaveLength(12);
   });

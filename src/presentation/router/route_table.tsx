@@ -6,6 +6,8 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import type { ReactNode } from 'react';
 import { type Location, matchRoutes, Route, Routes } from 'react-router';
 import type { Translations } from '../../i18n/translations.ts';
+import { GlobalTimersScreen } from '../screens/global_timers/global_timers_screen.tsx';
+import { GlobalVariablesScreen } from '../screens/global_variables/global_variables_screen.tsx';
 import { HomeScreen } from '../screens/home/home_screen.tsx';
 import { LogsScreen } from '../screens/logs/logs_screen.tsx';
 import {
@@ -42,6 +44,8 @@ export const rootRoutes: readonly AppRoute[] = [
   { path: '/macro/:id', name: 'macroEdit', page: () => <MacroEditorByIdPage /> },
   { path: '/action-picker', name: 'actionPicker', page: () => <ActionPickerScreen /> },
   { path: '/trigger-picker', name: 'triggerPicker', page: () => <TriggerPickerScreen /> },
+  { path: '/global-variables', name: 'globalVariables', page: () => <GlobalVariablesScreen /> },
+  { path: '/global-timers', name: 'globalTimers', page: () => <GlobalTimersScreen /> },
 ];
 
 export const shellBranches: readonly ShellBranch[] = [

@@ -1,0 +1,131 @@
+import Edit from '@mui/icons-material/Edit';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useRef, useState } from 'react';
+import type { GlobalTimerDefinition } from '../../../domain/global_timer_definition.ts';
+import {
+  globalTimerDefinitionsNotifierProvider,
+  globalTimerDefinitionsProvider,
+} from '../../../providers/global_timer_providers.ts';
+import { useBuildContext } from '../../widgets/build_context.ts';
+import { pushPlainPage } from '../../widgets/plain_page.tsx';
+import { TimerControlPanel } from '../../widgets/timers/timer_control_panel.tsx';
+import { TimersSectionController } from '../../widgets/timers/timers_section_controller.ts';
+import { CleanupUnusedTimersScreen } from '../cleanup/cleanup_unused_screens.tsx';
+import { GlobalListPage, type GlobalListState } from '../global_variables/global_list_page.tsx';
+import { globalTimerLinksProvider } from './global_timer_links.ts';
+import { _confirmDeleteAll, _openEditor } from './global_timer_operations.ts';
+
+const definitionsLoadable = loadable(globalTimerDefinitionsProvider);
+
+const deepOrange = '#FF5722';
+
+/** Every global timer with its live controls; create, rename, delete, clean-up. */
+export function GlobalTimersScreen() {
+  const context = useBuildContext();
+  const store = useStore();
+  const t = context.translations.globalTimers;
+  const loaded = useAtomValue(definitionsLoadable);
+  const last = useRef<readonly GlobalTimerDefinition[] | null>(null);
+  if (loaded.state === 'hasData') last.current = loaded.data;
+  // One controller for the life of the page.
+  const [controller] = useState(
+    () => new TimersSectionController(store.get(globalTimerLinksProvider).timerStore()),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  let list: GlobalListState<GlobalTimerDefinition>;
+  if (loaded.state === 'hasError') list = { state: 'hasError', error: loaded.error };
+  else if (last.current === null) list = { state: 'loading' };
+  else list = { state: 'hasData', data: last.current };
+
+  return (
+    <GlobalListPage
+      texts={{
+        title: t.title,
+        deleteUnused: t.menu.deleteUnused,
+        deleteAll: t.menu.deleteAll,
+        create: t.create,
+        createFirst: t.createFirst,
+        emptyTitle: t.empty.title,
+        emptySubtitle: t.empty.subtitle,
+        loadErrorWith: t.loadErrorWith,
+      }}
+      list={list}
+      emptyIcon={TimerOutlined}
+      renderItem={(definition) => (
+        <GlobalTimerTileWithControls
+          key={definition.name}
+          definition={definition}
+          controller={controller}
+          onTap={() => void _openEditor(context, store, definition)}
+        />
+      )}
+      onCreate={() => void _openEditor(context, store, null)}
+      onMenu={(value) => {
+        if (value === 'delete_all') void _confirmDeleteAll(context, store);
+        else {
+          void pushPlainPage(context.dialogs, (close) => (
+            <CleanupUnusedTimersScreen onClose={close} />
+          ));
+        }
+      }}
+      onRefresh={() => {
+        store.set(globalTimerDefinitionsNotifierProvider);
+        void controller.reload();
+      }}
+    />
+  );
+}
+
+/** `_GlobalTimerTileWithControls`: the name, the live controls and the way to the editor. */
+function GlobalTimerTileWithControls({
+  definition,
+  controller,
+  onTap,
+}: {
+  definition: GlobalTimerDefinition;
+  controller: TimersSectionController;
+  onTap: () => void;
+}) {
+  return (
+    <Card sx={{ mb: 1 }} data-testid="global-timer-tile">
+      <ListItemButton onClick={onTap} component="div">
+        <ListItemAvatar>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              bgcolor: 'rgba(255, 87, 34, 0.1)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <TimerOutlined sx={{ color: deepOrange }} />
+          </Box>
+        </ListItemAvatar>
+        <ListItemText
+          primary={definition.name}
+          secondary={
+            <Box component="span" onClick={(event) => event.stopPropagation()}>
+              <TimerControlPanel timerName={definition.name} controller={controller} isGlobal />
+            </Box>
+          }
+          slotProps={{ secondary: { component: 'div' } }}
+        />
+        <Edit sx={{ fontSize: 18, color: 'grey.600' }} />
+      </ListItemButton>
+    </Card>
+  );
+}

@@ -1,0 +1,180 @@
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CleaningServices from '@mui/icons-material/CleaningServices';
+import DeleteSweep from '@mui/icons-material/DeleteSweep';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Refresh from '@mui/icons-material/Refresh';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { useLocation } from 'react-router';
+import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { pageDepth, useAppNavigation } from '../../router/app_navigation.tsx';
+
+export type GlobalListMenuValue = 'delete_unused' | 'delete_all';
+
+/** The texts of one kind of global list page. */
+export interface GlobalListTexts {
+  readonly title: string;
+  readonly deleteUnused: string;
+  readonly deleteAll: string;
+  readonly create: string;
+  readonly createFirst: string;
+  readonly emptyTitle: string;
+  readonly emptySubtitle: string;
+  readonly loadErrorWith: (args: { error: string }) => string;
+}
+
+/** Where the list stands: loading, failed, or its items. */
+export type GlobalListState<D> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasError'; readonly error: unknown }
+  | { readonly state: 'hasData'; readonly data: readonly D[] };
+
+/**
+ * The frame shared by the global variables and global timers pages: app bar with its menu and a
+ * refresh button (the stand-in for pulling the list down), the list or its empty state, and the
+ * create button.
+ */
+export function GlobalListPage<D>({
+  texts,
+  list,
+  emptyIcon: EmptyIcon,
+  renderItem,
+  onCreate,
+  onMenu,
+  onRefresh,
+}: {
+  texts: GlobalListTexts;
+  list: GlobalListState<D>;
+  emptyIcon: typeof SvgIcon;
+  renderItem: (item: D) => ReactNode;
+  onCreate: () => void;
+  onMenu: (value: GlobalListMenuValue) => void;
+  onRefresh: () => void;
+}) {
+  const t = useTranslations();
+  const navigation = useAppNavigation();
+  const pushed = pageDepth(useLocation()) > 0;
+
+  let body: ReactNode;
+  if (list.state === 'loading') {
+    body = (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
+  } else if (list.state === 'hasError') {
+    body = (
+      <Centered>
+        <Typography>{texts.loadErrorWith({ error: String(list.error) })}</Typography>
+      </Centered>
+    );
+  } else if (list.data.length === 0) {
+    body = (
+      <Centered>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          <EmptyIcon sx={{ fontSize: 72, color: 'grey.400' }} />
+          <Typography variant="h6">{texts.emptyTitle}</Typography>
+          <Typography align="center" sx={{ color: 'grey.600', whiteSpace: 'pre-line' }}>
+            {texts.emptySubtitle}
+          </Typography>
+          <Button variant="contained" startIcon={<Add />} onClick={onCreate}>
+            {texts.createFirst}
+          </Button>
+        </Box>
+      </Centered>
+    );
+  } else {
+    body = <Box sx={{ px: 1, pt: 1, pb: '96px' }}>{list.data.map(renderItem)}</Box>;
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          {pushed && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={t.common.back}
+              onClick={() => navigation.pop()}
+            >
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {texts.title}
+          </Typography>
+          <IconButton color="inherit" aria-label="refresh" onClick={onRefresh}>
+            <Refresh />
+          </IconButton>
+          <ListMenu texts={texts} onSelect={onMenu} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Fab variant="extended" onClick={onCreate} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <Add sx={{ mr: 1 }} />
+        {texts.create}
+      </Fab>
+    </Box>
+  );
+}
+
+function ListMenu({
+  texts,
+  onSelect,
+}: {
+  texts: GlobalListTexts;
+  onSelect: (value: GlobalListMenuValue) => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const entries = [
+    {
+      value: 'delete_unused',
+      icon: <CleaningServices sx={{ color: '#FF9800' }} />,
+      text: texts.deleteUnused,
+    },
+    { value: 'delete_all', icon: <DeleteSweep sx={{ color: '#F44336' }} />, text: texts.deleteAll },
+  ] as const;
+  return (
+    <>
+      <IconButton color="inherit" aria-label="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.value}
+            onClick={() => {
+              setAnchor(null);
+              onSelect(entry.value);
+            }}
+          >
+            <ListItemIcon>{entry.icon}</ListItemIcon>
+            <ListItemText>{entry.text}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+      {children}
+    </Box>
+  );
+}

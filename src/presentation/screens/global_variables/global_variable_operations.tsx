@@ -1,0 +1,117 @@
+import { stackOf } from '../../../core/stack_of.ts';
+import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
+import { Logger } from '../../../platform/log/index.ts';
+import {
+  GlobalDefinitionsNotifier,
+  globalVariableRepositoryProvider,
+} from '../../../providers/global_variable_providers.ts';
+import type { BuildContext } from '../../widgets/build_context.ts';
+import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
+import { GlobalVariableEditorSheet } from '../../widgets/global_variable_editor_sheet.tsx';
+import type { StateContainer } from '../../widgets/state_container.ts';
+import { globalValueLinksProvider } from './global_value_links.ts';
+import { saveGlobalVariable } from './save_global_variable.ts';
+
+const log = new Logger('GlobalVariablesScreen');
+
+function notifier(store: StateContainer): GlobalDefinitionsNotifier {
+  return new GlobalDefinitionsNotifier(store.get, store.set);
+}
+
+/** Opens the editor for a new variable (no definition) or for `definition`, and saves its result. */
+export async function _openEditor(
+  context: BuildContext,
+  store: StateContainer,
+  definition: GlobalVariableDefinition | null,
+): Promise<void> {
+  const t = context.translations.globalVariables;
+  const values = store.get(globalValueLinksProvider);
+  const all = await store.get(globalVariableRepositoryProvider).getAll();
+  if (!context.mounted) return;
+  const current = definition === null ? null : await values.read(definition.name);
+  if (!context.mounted) return;
+  const result = await GlobalVariableEditorSheet.show(all, context, {
+    currentValue: current ?? undefined,
+    existing: definition,
+    onDelete: definition === null ? null : () => _deleteVariable(context, store, definition.name),
+  });
+  if (result === undefined || !context.mounted) return;
+
+  const outcome = await saveGlobalVariable(
+    values,
+    (edited, originalName) => notifier(store).save(edited, originalName),
+    definition,
+    result,
+  );
+  if (!context.mounted) return;
+  const name = result.definition.name;
+  switch (outcome.kind) {
+    case 'duplicate':
+      context.messenger.show({
+        message: t.snack.duplicateNameWithName({ name: outcome.name }),
+        tone: 'error',
+      });
+      return;
+    case 'saveFailed':
+      context.messenger.show({ message: t.snack.saveErrorWith({ error: String(outcome.error) }) });
+      return;
+    case 'valueFailed':
+      context.messenger.show({
+        message: t.snack.valueUpdateErrorWith({ error: String(outcome.error) }),
+        tone: 'warning',
+      });
+      return;
+    case 'saved':
+      context.messenger.show({
+        message:
+          result.originalName === null
+            ? t.snack.createdWithName({ name })
+            : t.snack.savedWithName({ name }),
+      });
+  }
+}
+
+/** The sheet's delete: the definition (its failure goes back to the sheet), then the value. */
+export async function _deleteVariable(
+  context: BuildContext,
+  store: StateContainer,
+  name: string,
+): Promise<void> {
+  const t = context.translations.globalVariables;
+  await notifier(store).delete(name);
+  try {
+    await store.get(globalValueLinksProvider).remove(name);
+  } catch (error) {
+    log.warning(`Orphan storage key after global delete: ${name}`, error, stackOf(error));
+    if (context.mounted) {
+      context.messenger.show({ message: t.snack.deletedButCacheFailed, tone: 'warning' });
+    }
+    return;
+  }
+  if (context.mounted) context.messenger.show({ message: t.snack.deletedWithName({ name }) });
+}
+
+/** Deletes every global variable with its value, after a confirmation. */
+export async function _confirmDeleteAll(context: BuildContext, store: StateContainer) {
+  const t = context.translations.globalVariables;
+  const yes = await showConfirmDialog(context.dialogs, {
+    title: t.deleteAllDialog.title,
+    body: t.deleteAllDialog.body,
+    cancel: t.deleteAllDialog.cancel,
+    confirm: t.deleteAllDialog.confirm,
+    destructive: true,
+  });
+  if (!yes) return;
+  try {
+    const all = await store.get(globalVariableRepositoryProvider).getAll();
+    await notifier(store).deleteAll();
+    const values = store.get(globalValueLinksProvider);
+    for (const definition of all) await values.remove(definition.name);
+    if (context.mounted) {
+      context.messenger.show({ message: t.snack.deletedCount({ n: all.length }) });
+    }
+  } catch (error) {
+    // The list shows what is left; the flow ends where it failed.
+    log.warning('Delete all global variables failed', error, stackOf(error));
+  }
+}

@@ -1,0 +1,221 @@
+import DataObject from '@mui/icons-material/DataObject';
+import Edit from '@mui/icons-material/Edit';
+import Language from '@mui/icons-material/Language';
+import List from '@mui/icons-material/List';
+import Numbers from '@mui/icons-material/Numbers';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import Tag from '@mui/icons-material/Tag';
+import TextFields from '@mui/icons-material/TextFields';
+import ToggleOnOutlined from '@mui/icons-material/ToggleOnOutlined';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useRef, useState } from 'react';
+import { MacroChangeBus } from '../../../core/macro_change_bus.ts';
+import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
+import type { VariableType } from '../../../domain/variable_type.ts';
+import type { Value } from '../../../platform/json/value.ts';
+import {
+  globalDefinitionsNotifierProvider,
+  globalDefinitionsProvider,
+} from '../../../providers/global_variable_providers.ts';
+import { useAppNavigation } from '../../router/app_navigation.tsx';
+import { useBuildContext } from '../../widgets/build_context.ts';
+import { pushPlainPage } from '../../widgets/plain_page.tsx';
+import { CleanupUnusedVariablesScreen } from '../cleanup/cleanup_unused_screens.tsx';
+import { _formatPreview } from './format_preview.ts';
+import { GlobalListPage, type GlobalListState } from './global_list_page.tsx';
+import { globalValueLinksProvider } from './global_value_links.ts';
+import { _confirmDeleteAll, _openEditor } from './global_variable_operations.tsx';
+import { showGlobalVariableUsageScreen } from './global_variable_usage_screen.tsx';
+import { _typeName } from './variable_type_name.ts';
+
+const definitionsLoadable = loadable(globalDefinitionsProvider);
+
+/** A burst of change notices costs one reload, this long after the last. */
+export const refreshDebounceMs = 200;
+
+const purple = '#9C27B0';
+
+const typeIcons: Readonly<Record<VariableType, typeof Tag>> = {
+  boolean: ToggleOnOutlined,
+  integer: Tag,
+  decimal: Numbers,
+  string: TextFields,
+  array: List,
+  dictionary: DataObject,
+};
+
+/** Every global variable with its stored value; create, edit, rename, delete, usage, clean-up. */
+export function GlobalVariablesScreen() {
+  const context = useBuildContext();
+  const store = useStore();
+  const navigation = useAppNavigation();
+  const t = context.translations.globalVariables;
+  const loaded = useAtomValue(definitionsLoadable);
+  const last = useRef<readonly GlobalVariableDefinition[] | null>(null);
+  if (loaded.state === 'hasData') last.current = loaded.data;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let live = true;
+    const onBusTick = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        if (live) store.set(globalDefinitionsNotifierProvider);
+      }, refreshDebounceMs);
+    };
+    const links = store.get(globalValueLinksProvider);
+    const offBus = MacroChangeBus.instance.subscribe(onBusTick);
+    const changes = links.changes().listen((change) => {
+      if (change.scope === 'global') onBusTick();
+    });
+    const defs = links.defsChanges().listen((change) => {
+      if (change.kind === 'globalDef') onBusTick();
+    });
+    return () => {
+      live = false;
+      offBus();
+      if (timer !== null) clearTimeout(timer);
+      void changes.cancel();
+      void defs.cancel();
+    };
+  }, [store]);
+
+  let list: GlobalListState<GlobalVariableDefinition>;
+  if (loaded.state === 'hasError') list = { state: 'hasError', error: loaded.error };
+  else if (last.current === null) list = { state: 'loading' };
+  else list = { state: 'hasData', data: last.current };
+
+  return (
+    <GlobalListPage
+      texts={{
+        title: t.title,
+        deleteUnused: t.menu.deleteUnused,
+        deleteAll: t.menu.deleteAll,
+        create: t.create,
+        createFirst: t.createFirst,
+        emptyTitle: t.empty.title,
+        emptySubtitle: t.empty.subtitle,
+        loadErrorWith: t.loadErrorWith,
+      }}
+      list={list}
+      emptyIcon={Language}
+      renderItem={(definition) => (
+        <GlobalVariableTile
+          key={definition.name}
+          definition={definition}
+          onTap={() => void _openEditor(context, store, definition)}
+          onLongPress={() => void showGlobalVariableUsageScreen(context, navigation, definition)}
+        />
+      )}
+      onCreate={() => void _openEditor(context, store, null)}
+      onMenu={(value) => {
+        if (value === 'delete_all') void _confirmDeleteAll(context, store);
+        else
+          void pushPlainPage(context.dialogs, (close) => (
+            <CleanupUnusedVariablesScreen onClose={close} />
+          ));
+      }}
+      onRefresh={() => store.set(globalDefinitionsNotifierProvider)}
+    />
+  );
+}
+
+/** `_GlobalVariableTile`; the context menu stands in for a long press. */
+function GlobalVariableTile({
+  definition,
+  onTap,
+  onLongPress,
+}: {
+  definition: GlobalVariableDefinition;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const context = useBuildContext();
+  const store = useStore();
+  const t = context.translations;
+  const [read, setRead] = useState<{ name: string; value: Value } | null>(null);
+  // A row that now shows another variable shows none of the previous one's value.
+  const value = read !== null && read.name === definition.name ? read : null;
+
+  // Read again whenever the row is given its definition anew (every list rebuild).
+  useEffect(() => {
+    let live = true;
+    const name = definition.name;
+    store
+      .get(globalValueLinksProvider)
+      .read(name)
+      .then(
+        (stored) => {
+          if (live) setRead({ name, value: stored });
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [definition, store]);
+
+  const Icon = typeIcons[definition.type];
+  const typeName = _typeName(t, definition.type);
+  return (
+    <Card sx={{ mb: 1 }} data-testid="global-variable-tile">
+      <ListItemButton
+        onClick={onTap}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          onLongPress();
+        }}
+      >
+        <ListItemAvatar>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              bgcolor: 'rgba(156, 39, 176, 0.1)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon sx={{ color: purple }} />
+          </Box>
+        </ListItemAvatar>
+        <ListItemText
+          primary={
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+              {definition.name}
+              {!definition.includeValueInExport && (
+                <Tooltip title={t.globalVariables.protectedTooltip}>
+                  <ShieldOutlined
+                    aria-label={t.globalVariables.protectedTooltip}
+                    aria-hidden={false}
+                    sx={{ fontSize: 16, color: '#FF5722' }}
+                  />
+                </Tooltip>
+              )}
+            </Box>
+          }
+          secondary={
+            value === null
+              ? typeName
+              : t.globalVariables.tileSubtitle({
+                  type: typeName,
+                  preview: _formatPreview(t, value.value),
+                })
+          }
+          slotProps={{ secondary: { noWrap: true } }}
+        />
+        <Edit sx={{ fontSize: 18, color: 'grey.600' }} />
+      </ListItemButton>
+    </Card>
+  );
+}
