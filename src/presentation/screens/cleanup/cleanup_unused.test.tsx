@@ -44,6 +44,7 @@ function macro(fields: {
   return new Macro({
     id,
     name: id,
+    isEnabled: false,
     actions: (fields.actions ?? []).map(
       (parameters, i) =>
         new ActionNode({
@@ -98,7 +99,7 @@ describe('_findUnused', () => {
             leftValue: 'b',
             leftScope: 'global',
             operator: '==',
-            rightSourceType: 'text',
+            rightSourceType: 'literal',
             rightValue: '1',
           }),
         }),
