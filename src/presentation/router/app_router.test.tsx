@@ -4,8 +4,10 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleSettings } from '../../i18n/locale_settings.ts';
+import { PermissionsPlugin } from '../../plugins/accessibility/permissions_plugin.ts';
 import { splashDurationMs } from '../screens/splash/splash_screen.tsx';
 import {
+  installGrants,
   installTestPreferences,
   MemoryMacroRepository,
   renderInApp,
@@ -16,10 +18,12 @@ import { AppRouter } from './app_router.tsx';
 import { initialLocation } from './route_table.tsx';
 
 beforeEach(() => {
+  installGrants();
   installTestPreferences();
 });
 
 afterEach(() => {
+  PermissionsPlugin.resetInstance();
   cleanup();
   vi.useRealTimers();
   LocaleSettings.resetInstance();

@@ -11,7 +11,11 @@ import { AppLocale } from '../../i18n/app_locale.ts';
 import { LocaleSettings } from '../../i18n/locale_settings.ts';
 import { SharedPreferences } from '../../platform/preferences/index.ts';
 import { installPreferencesBacking } from '../../platform/preferences/preferences_backing.ts';
+import { InProcessChannelHub } from '../../platform/testing/in_process_channel_hub.ts';
 import { MemoryPreferencesBacking } from '../../platform/testing/memory_preferences_backing.ts';
+import { PermissionStatus } from '../../plugins/accessibility/permission_status.ts';
+import { PermissionsPlugin } from '../../plugins/accessibility/permissions_plugin.ts';
+import { importChannelOptionsProvider } from '../../providers/macro_import_providers.ts';
 import { macroRepositoryProvider } from '../../providers/macro_providers.ts';
 import { TranslationProvider } from '../i18n/translation_provider.tsx';
 import { NavigationProvider } from '../router/app_navigation.tsx';
@@ -122,7 +126,30 @@ export function testContext(options: { mounted?: boolean } = {}): BuildContext &
 export function storeWith(repository: MacroRepository): StateContainer {
   const store = createStore();
   store.set(macroRepositoryProvider, repository);
+  // An import channel with nobody on the native end.
+  store.set(importChannelOptionsProvider, { messenger: new InProcessChannelHub().engine('ui') });
   return store;
+}
+
+/** Grants as the phone answers them until `PermissionsPlugin.resetInstance()`: all given by default. */
+export function installGrants(grants: { accessibility?: boolean; battery?: boolean } = {}): {
+  asked: number;
+} {
+  const seen = { asked: 0 };
+  PermissionsPlugin.resetInstance(
+    new (class extends PermissionsPlugin {
+      override async checkAllPermissions() {
+        seen.asked++;
+        return new PermissionStatus(
+          grants.accessibility ?? true,
+          grants.battery ?? true,
+          true,
+          true,
+        );
+      }
+    })(),
+  );
+  return seen;
 }
 
 /** Fresh in-memory preferences behind `SharedPreferences.getInstance()`. */

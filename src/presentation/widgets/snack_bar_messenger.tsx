@@ -10,6 +10,8 @@ export interface SnackBar {
   readonly message: string;
   /** The default colour when absent. */
   readonly tone?: SnackTone;
+  /** A colour of its own, in place of the tone's. */
+  readonly color?: string;
   readonly durationMs?: number;
   /** A button at the end; pressing it also takes the snack bar away. */
   readonly action?: { readonly label: string; readonly onPress: () => void };
@@ -81,7 +83,13 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
                 </Button>
               )
             }
-            sx={head.tone === undefined ? undefined : { backgroundColor: toneColors[head.tone] }}
+            sx={
+              head.color !== undefined
+                ? { backgroundColor: head.color }
+                : head.tone === undefined
+                  ? undefined
+                  : { backgroundColor: toneColors[head.tone] }
+            }
           />
         </Snackbar>
       )}

@@ -8,9 +8,11 @@ import { LocaleSettings } from '../../../i18n/locale_settings.ts';
 import { installLogSink } from '../../../platform/log/index.ts';
 import { SharedPreferences } from '../../../platform/preferences/index.ts';
 import { RecordingLogSink } from '../../../platform/testing/recording_log_sink.ts';
+import { PermissionsPlugin } from '../../../plugins/accessibility/permissions_plugin.ts';
 import { ServiceCommunicationPlugin } from '../../../plugins/service_communication_plugin.ts';
 import { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
 import {
+  installGrants,
   installTestPreferences,
   MemoryMacroRepository,
   macroOf,
@@ -35,6 +37,7 @@ class CountingEngine extends ServiceCommunicationPlugin {
 let toggles: string[] = [];
 
 beforeEach(() => {
+  installGrants();
   installTestPreferences();
   installLogSink(new RecordingLogSink());
   polls = 0;
@@ -42,6 +45,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  PermissionsPlugin.resetInstance();
   cleanup();
   LocaleSettings.resetInstance();
   installMacroDeleteLinks(undefined);

@@ -1,12 +1,15 @@
 import Add from '@mui/icons-material/Add';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import ErrorIcon from '@mui/icons-material/Error';
+import UploadFile from '@mui/icons-material/UploadFile';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -23,6 +26,7 @@ import { accentColor } from '../../theme/app_theme.ts';
 import { useBuildContext } from '../../widgets/build_context.ts';
 import { CategorySection } from './category_section.tsx';
 import { groupByCategory, type MacroGroup } from './group_by_category.ts';
+import { _importMacro, useImportListeners, usePermissionPrompts } from './home_import.tsx';
 import {
   _duplicateMacro,
   _exportMacro,
@@ -39,6 +43,10 @@ const macroListLoadable = loadable(macrosNotifierProvider);
 export function HomeScreen() {
   const t = useTranslations();
   const navigation = useAppNavigation();
+  const context = useBuildContext();
+  const store = useStore();
+  useImportListeners(context, navigation);
+  usePermissionPrompts(context);
   const list = useAtomValue(macroListLoadable);
   // Made with the page and kept: the operations read it.
   useAtomValue(macroRunnerProvider);
@@ -55,9 +63,18 @@ export function HomeScreen() {
     <Box sx={{ minHeight: '100%' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <Typography variant="h6" component="h1">
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Vorlet
           </Typography>
+          <Tooltip title={t.home.importTooltip}>
+            <IconButton
+              color="inherit"
+              aria-label={t.home.importTooltip}
+              onClick={() => void _importMacro(context, store, navigation)}
+            >
+              <UploadFile />
+            </IconButton>
+          </Tooltip>
         </Toolbar>
       </AppBar>
       {body}
