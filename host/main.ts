@@ -9,6 +9,8 @@ import {
   startTemplateService,
 } from '../services/template_service/template_service.ts';
 import { ConsoleLogSink } from '../src/platform/log/console_log_sink.ts';
+import { LogSeverity } from '../src/platform/log/log_severity.ts';
+import type { LogSink } from '../src/platform/log/log_sink.ts';
 import { FileLogSink } from '../src/platform/node/file_log_sink.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
 import { FilePreferencesBacking } from '../src/platform/preferences/file_preferences_backing.ts';
@@ -116,6 +118,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         dataDirectory,
         port,
         choice.seedFile ?? null,
+        logSink,
       );
     } catch (error) {
       await server.close();
@@ -153,6 +156,7 @@ async function startLocalTemplateService(
   dataDirectory: string,
   hostPort: number,
   seedFile: string | null,
+  logSink: LogSink,
 ): Promise<RunningTemplateService> {
   const folder = join(dataDirectory, 'template_service');
   mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -161,6 +165,13 @@ async function startLocalTemplateService(
     databaseFile: join(folder, 'templates.db'),
     seedFile,
     allowedOrigins: [`http://127.0.0.1:${hostPort}`, `http://localhost:${hostPort}`],
+    log: (message) =>
+      logSink.write({
+        time: Date.now(),
+        loggerName: 'TemplateService',
+        level: LogSeverity.warning,
+        message,
+      }),
   });
   writeModeratorToken(folder, service.moderatorToken);
   return service;

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startTemplateService } from './template_service.ts';
@@ -7,6 +7,8 @@ import { startTemplateService } from './template_service.ts';
 export function writeModeratorToken(dataDirectory: string, token: string): string {
   const file = join(dataDirectory, 'moderator_token');
   writeFileSync(file, `${token}\n`, { mode: 0o600 });
+  // The mode above applies only to a new file; one left by an earlier launch is tightened too.
+  chmodSync(file, 0o600);
   return file;
 }
 
