@@ -69,22 +69,17 @@ export function engineSettingsTabLinks(state: StateContainer): SettingsTabLinks 
   };
 }
 
+const typeLabelKeys = {
+  boolean: 'bool',
+  integer: 'int',
+  decimal: 'double',
+  string: 'string',
+  array: 'array',
+  dictionary: 'map',
+} as const;
+
 export function variableTypeLabel(t: Translations, type: VariableType): string {
-  const names = t.macroEditor.variableTypes;
-  switch (type) {
-    case 'boolean':
-      return names.bool;
-    case 'integer':
-      return names.int;
-    case 'decimal':
-      return names.double;
-    case 'string':
-      return names.string;
-    case 'array':
-      return names.array;
-    case 'dictionary':
-      return names.map;
-  }
+  return t.macroEditor.variableTypes[typeLabelKeys[type]];
 }
 
 const withUpdatedVariables = (edit: (list: MacroVariableDefinition[]) => void) => (m: Macro) => {

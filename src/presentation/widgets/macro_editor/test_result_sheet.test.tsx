@@ -166,3 +166,41 @@ describe('the result sheet', () => {
     expect(sheet.copied).toEqual(['03:04:05.006  INFO  one\n03:04:05.007  WARN  two']);
   });
 });
+
+describe('following the end of the log', () => {
+  it('stops once the user scrolls more than 32 px up and resumes within 32 px of the end', async () => {
+    const sheet = openSheet();
+    const push = (n: number) => {
+      for (let i = 0; i < n; i++)
+        sheet.run.lines.push(entry('info', `line ${sheet.run.lines.length}`));
+    };
+    push(1);
+    const list = await screen.findByTestId('test-log');
+    // Rows are 18 px high; the list shows two of them.
+    let top = 0;
+    const end = () => sheet.run.lines.length * 18 - 36;
+    Object.defineProperty(list, 'clientHeight', { get: () => 36 });
+    Object.defineProperty(list, 'scrollHeight', { get: () => sheet.run.lines.length * 18 });
+    Object.defineProperty(list, 'scrollTop', {
+      get: () => top,
+      set: (value: number) => {
+        top = value;
+      },
+    });
+    const shown = (n: number) =>
+      waitFor(() => expect(screen.getByText(new RegExp(`line ${n}$`))).toBeTruthy());
+    push(39);
+    await shown(39);
+    expect(top).toBe(end());
+    top = end() - 40;
+    fireEvent.scroll(list);
+    push(1);
+    await shown(40);
+    expect(top).toBe(end() - 18 - 40);
+    top = end() - 20;
+    fireEvent.scroll(list);
+    push(1);
+    await shown(41);
+    expect(top).toBe(end());
+  });
+});
