@@ -1,0 +1,65 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { hostAndPage } from './test_host.ts';
+
+const session = hostAndPage();
+
+/** Adds an action of the kind named `name` through the page's add button and the picker. */
+async function addAction(page: Page, search: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'add', exact: true }).click();
+  await page.getByPlaceholder('Search actions…').fill(search);
+  await page.getByText(name, { exact: true }).click();
+  await page.getByPlaceholder('Search actions…').waitFor({ state: 'detached' });
+}
+
+/** Holds the handle past the drag delay, then moves over `target` in steps (still held). */
+async function dragOver(page: Page, handle: Locator, target: Locator): Promise<void> {
+  const from = await handle.boundingBox();
+  if (from === null) throw new Error('handle not shown');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const to = await target.boundingBox();
+  if (to === null) throw new Error('target not shown');
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+}
+
+describe('the action tree in the browser', () => {
+  it('moves a card into THEN by a held drag and refuses a drop into the card itself', async () => {
+    const { page } = session;
+    await page.goto(session.test.host.url);
+    await page.getByRole('button', { name: 'New macro' }).click();
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await page.getByText('No actions').waitFor();
+    await addAction(page, 'toast', 'Toast notification');
+    await addAction(page, 'if', 'IF condition');
+
+    const cards = page.getByTestId(/^action-card /);
+    await cards.nth(1).waitFor();
+    const [toastId, ifId] = await cards.evaluateAll((all) =>
+      all.map((c) => (c.getAttribute('data-testid') ?? '').slice('action-card '.length)),
+    );
+    const ifCard = page.getByTestId(`action-card ${ifId}`);
+    const thenPlaceholder = page.getByTestId(
+      'empty-branch DropPosition(ActionNodePath([1, thenBranch]), index: 0)',
+    );
+    await dragOver(page, page.getByTestId(`drag-handle ${toastId}`), thenPlaceholder);
+    await page.getByText('Moving…').waitFor();
+    await thenPlaceholder.getByText('Release').waitFor();
+    await page.mouse.up();
+    await ifCard.getByTestId(`action-card ${toastId}`).waitFor();
+    expect(await page.getByTestId(/^action-card /).count()).toBe(2);
+
+    // The "if" (now first) cannot go into its own ELSE: the placeholder says so, nothing moves.
+    const elsePlaceholder = page.getByTestId(
+      'empty-branch DropPosition(ActionNodePath([0, elseBranch]), index: 0)',
+    );
+    await dragOver(page, page.getByTestId(`drag-handle ${ifId}`), elsePlaceholder);
+    await elsePlaceholder.getByText('Forbidden').waitFor();
+    await page.mouse.up();
+    await page.getByText('Moving…').waitFor({ state: 'detached' });
+    expect(await elsePlaceholder.isVisible()).toBe(true);
+    expect(await ifCard.getByTestId(`action-card ${toastId}`).count()).toBe(1);
+    expect(await page.getByTestId(/^action-card /).count()).toBe(2);
+  });
+});
