@@ -15,7 +15,7 @@ import { installTestPreferences, macroOf } from '../../testing/app_test_fixture.
 import type { CloseDialog, DialogHost } from '../../widgets/dialog_host.tsx';
 import { DialogHostProvider } from '../../widgets/dialog_host.tsx';
 import { SnackBarHost } from '../../widgets/snack_bar_messenger.tsx';
-import { onWillPop } from './leave_guard.tsx';
+import { onWillPop, resyncAlarmsWhenLeftUnsaved } from './leave_guard.tsx';
 import { MacroEditorByIdPage } from './macro_editor_routes.tsx';
 import { editorPageWith } from './testing/editor_page_fixture.ts';
 
@@ -36,7 +36,7 @@ class PressingDialogs implements DialogHost {
   constructor(private readonly press: string | null) {}
   show<T>(build: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const view = render(<>{build((answer) => resolve(answer))}</>);
+      const view = render(build((answer) => resolve(answer)));
       this.seen.push(screen.getByRole('dialog').textContent ?? '');
       if (this.press === null) resolve(undefined);
       else fireEvent.click(screen.getByRole('button', { name: this.press }));
@@ -168,5 +168,24 @@ describe('macro editor page', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/start'));
     expect(repository.macros.get('m1')?.name).toBe('Edited');
+  });
+});
+
+describe('closing without saving', () => {
+  it('puts back the stored alarms only when a trigger was deleted on the page', async () => {
+    const stored = macroOf({ id: 'm1', triggers: [{ type: 'schedule' }, { type: 'schedule' }] });
+    for (const [edit, calls] of [
+      ['deleted', ['alarms']],
+      ['saved', []],
+      ['described', []],
+    ] as const) {
+      const f = await editorPageWith({ macros: [stored], open: { macroId: 'm1' } });
+      f.log.length = 0;
+      if (edit === 'described') f.controller.updateMacro((m) => m.copyWith({ description: 'x' }));
+      else f.controller.updateMacro((m) => m.copyWith({ triggers: m.triggers.slice(1) }));
+      if (edit === 'saved') f.controller.patch({ isDirty: false });
+      await resyncAlarmsWhenLeftUnsaved(f.page);
+      expect(f.log).toEqual(calls);
+    }
   });
 });

@@ -7,9 +7,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { UNSAFE_DataRouterContext, useBlocker, useLocation } from 'react-router';
 import type { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
+import { developerLog } from '../../../platform/log/index.ts';
+import { macroRepositoryProvider } from '../../../providers/macro_providers.ts';
 import { pageDepth } from '../../router/app_navigation.tsx';
 import type { CloseDialog } from '../../widgets/dialog_host.tsx';
 import type { MacroEditorController } from './macro_editor_controller.ts';
+import { macroEditorLinksProvider } from './macro_editor_links.ts';
 import type { MacroEditorPage } from './macro_editor_page.ts';
 import { saveMacro } from './save_pipeline.tsx';
 
@@ -176,4 +179,25 @@ function BlockerHook({ page, guarded }: { page: MacroEditorPage; guarded: boolea
     });
   }, [blocker, page]);
   return null;
+}
+
+/**
+ * Deleting a schedule trigger cancels its alarm at once; a page closed without saving puts the
+ * stored macro's alarms back.
+ */
+export async function resyncAlarmsWhenLeftUnsaved(page: MacroEditorPage): Promise<void> {
+  const { controller, store } = page;
+  const baseline = controller.baselineMacro;
+  const working = controller.workingMacro;
+  if (!controller.isDirty || baseline === null || working === null) return;
+  if (controller.isImportDraft && !controller.draftCommitted) return;
+  const kept = new Set(working.triggers.map((trigger) => trigger.id));
+  if (baseline.triggers.every((trigger) => kept.has(trigger.id))) return;
+  const links = store.get(macroEditorLinksProvider);
+  try {
+    const stored = await store.get(macroRepositoryProvider).getById(baseline.id);
+    if (stored !== null) await links.syncMacroAlarms(stored);
+  } catch (error) {
+    developerLog('alarm re-sync of an unsaved macro editor failed', { error });
+  }
 }

@@ -16,8 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { developerLog } from '../../../platform/log/index.ts';
-import { macroByIdProvider, macroRepositoryProvider } from '../../../providers/macro_providers.ts';
+import { macroByIdProvider } from '../../../providers/macro_providers.ts';
 import { MacroImportDraft } from '../../../services/macro_io/macro_import_draft.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { type AppNavigation, useAppNavigation } from '../../router/app_navigation.tsx';
@@ -27,7 +26,12 @@ import { ActionsTab } from './actions_tab.tsx';
 import { addAction } from './add_action.ts';
 import { scanGlobalConflicts } from './draft_commit.tsx';
 import { EditorMenu } from './editor_menu.tsx';
-import { LeaveBlocker, requestPop, useLeaveGuard } from './leave_guard.tsx';
+import {
+  LeaveBlocker,
+  requestPop,
+  resyncAlarmsWhenLeftUnsaved,
+  useLeaveGuard,
+} from './leave_guard.tsx';
 import {
   type GlobalConflict,
   MacroEditorController,
@@ -84,7 +88,7 @@ export function MacroEditorScreen({
     };
     setPage(made);
     const links = store.get(macroEditorLinksProvider);
-    controller.onDispose(() => resyncAlarmsWhenLeftUnsaved(made));
+    controller.onDispose(() => void resyncAlarmsWhenLeftUnsaved(made));
     void controller.initMacro({
       loadMacro: async (id) => {
         const macro = await store.get(macroByIdProvider(id));
@@ -99,28 +103,6 @@ export function MacroEditorScreen({
 
   if (page === null) return <LoadingPage />;
   return <MacroEditorView page={page} />;
-}
-
-/**
- * Deleting a schedule trigger cancels its alarm at once; a page closed without saving puts the
- * stored macro's alarms back.
- */
-function resyncAlarmsWhenLeftUnsaved(page: MacroEditorPage): void {
-  const { controller, store } = page;
-  const baseline = controller.baselineMacro;
-  const working = controller.workingMacro;
-  if (!controller.isDirty || baseline === null || working === null) return;
-  if (controller.isImportDraft && !controller.draftCommitted) return;
-  const kept = new Set(working.triggers.map((trigger) => trigger.id));
-  if (baseline.triggers.every((trigger) => kept.has(trigger.id))) return;
-  const links = store.get(macroEditorLinksProvider);
-  void store
-    .get(macroRepositoryProvider)
-    .getById(baseline.id)
-    .then((stored) => (stored === null ? undefined : links.syncMacroAlarms(stored)))
-    .catch((error: unknown) =>
-      developerLog('alarm re-sync of an unsaved macro editor failed', { error }),
-    );
 }
 
 function LoadingPage() {
