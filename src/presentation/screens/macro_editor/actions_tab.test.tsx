@@ -98,4 +98,22 @@ describe('ActionsTab', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes, promote both' }));
     await waitFor(() => expect(topIds(page)).toEqual(['a', 'x', 'e']));
   });
+
+  it('keeps a variable created from the editor when the editor is then cancelled', async () => {
+    const setVariable = new ActionNode({ id: 's', type: 'set_variable', parameters: new Map() });
+    const page = await tabWith([setVariable]);
+    fireEvent.click(card('s'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Create variable' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: /Variable name/ }), {
+      target: { value: 'count' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    await waitFor(() =>
+      expect(page.workingMacro?.variableDefinitions.map((d) => d.name)).toEqual(['count']),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
+    expect(page.workingMacro?.actions[0]).toBe(setVariable);
+    expect(page.isDirty).toBe(true);
+  });
 });
