@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CompareArrowsIcon from '@mui/icons-material/CompareArrows';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import JoinFullIcon from '@mui/icons-material/JoinFull';
 import JoinInnerIcon from '@mui/icons-material/JoinInner';
@@ -23,8 +24,11 @@ import type { ConditionJoinType } from '../../../domain/condition_join_type.ts';
 import type { Macro } from '../../../domain/macro.ts';
 import type { Translations } from '../../../i18n/translations.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { ConditionDropPosition } from './condition_drop_position.ts';
+import { type CanDrop, ConditionDropZone, EmptyGroupDropZone } from './condition_drop_zone.tsx';
 import { ConditionItemWidget, NotBadge } from './condition_item_widget.tsx';
 import type { ConditionNodePath } from './condition_node_path.ts';
+import { DraggableCondition } from './draggable_condition.tsx';
 
 const red = '#EF4444';
 
@@ -77,6 +81,7 @@ export interface ConditionGroupWidgetProps {
   readonly onUpdateChild: (id: string, node: ConditionExpression) => void;
   readonly onRemoveChild: (id: string) => void;
   readonly onToggleNegation: (id: string) => void;
+  readonly canDrop: CanDrop;
 }
 
 /** One AND, OR or XOR group with its children; every change goes to the editor's callbacks. */
@@ -179,57 +184,64 @@ export function ConditionGroupWidget(props: ConditionGroupWidgetProps) {
             <DeleteOutlinedIcon />
           </IconButton>
         </Tooltip>
+        <DragIndicatorIcon fontSize="small" color="action" />
       </Box>
       {expanded && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1 }}>
           {group.children.length === 0 ? (
-            <ButtonBase
-              onClick={() => props.onAddChild(ConditionExpression.simple())}
-              sx={{
-                p: 2,
-                borderRadius: 2,
-                border: '1px solid #E0E0E0',
-                bgcolor: '#FAFAFA',
-                color: look.color,
-              }}
-            >
-              {t.conditionEditor.dropZone.dragHere}
-            </ButtonBase>
+            <EmptyGroupDropZone
+              position={new ConditionDropPosition(props.path, 0)}
+              canDrop={props.canDrop}
+              onAdd={() => props.onAddChild(ConditionExpression.simple())}
+              color={look.color}
+            />
           ) : (
-            group.children.map((child, i) => (
-              // Cards belong to their node id, so a removal or move never shifts state onto a neighbour.
-              <Fragment key={child.id}>
-                {i > 0 && (
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                    <Box sx={{ flex: 1, height: '1px', bgcolor: `${look.color}4D` }} />
-                    <Typography sx={{ fontWeight: 700, fontSize: 12, color: look.color }}>
-                      {look.separator}
-                    </Typography>
-                    <Box sx={{ flex: 1, height: '1px', bgcolor: `${look.color}4D` }} />
-                  </Box>
-                )}
-                {child.joinType === null ? (
-                  <ConditionItemWidget
-                    condition={child}
-                    macro={props.macro}
-                    depth={props.depth + 1}
-                    onChanged={(leaf) => props.onUpdateChild(child.id, leaf)}
-                    onDelete={() => props.onRemoveChild(child.id)}
-                    onToggleNegation={() => props.onToggleNegation(child.id)}
+            <>
+              <ConditionDropZone
+                position={new ConditionDropPosition(props.path, 0)}
+                canDrop={props.canDrop}
+              />
+              {group.children.map((child, i) => (
+                // Cards belong to their node id, so a removal or move never shifts state onto a neighbour.
+                <Fragment key={child.id}>
+                  {i > 0 && (
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                      <Box sx={{ flex: 1, height: '1px', bgcolor: `${look.color}4D` }} />
+                      <Typography sx={{ fontWeight: 700, fontSize: 12, color: look.color }}>
+                        {look.separator}
+                      </Typography>
+                      <Box sx={{ flex: 1, height: '1px', bgcolor: `${look.color}4D` }} />
+                    </Box>
+                  )}
+                  <DraggableCondition nodeId={child.id} path={props.path.child(i)}>
+                    {child.joinType === null ? (
+                      <ConditionItemWidget
+                        condition={child}
+                        macro={props.macro}
+                        depth={props.depth + 1}
+                        onChanged={(leaf) => props.onUpdateChild(child.id, leaf)}
+                        onDelete={() => props.onRemoveChild(child.id)}
+                        onToggleNegation={() => props.onToggleNegation(child.id)}
+                      />
+                    ) : (
+                      <ConditionGroupWidget
+                        {...props}
+                        condition={child}
+                        depth={props.depth + 1}
+                        path={props.path.child(i)}
+                        onChanged={(node) => props.onUpdateChild(child.id, node)}
+                        onRemove={() => props.onRemoveChild(child.id)}
+                        onAddChild={(node) => props.onUpdateChild(child.id, child.addChild(node))}
+                      />
+                    )}
+                  </DraggableCondition>
+                  <ConditionDropZone
+                    position={new ConditionDropPosition(props.path, i + 1)}
+                    canDrop={props.canDrop}
                   />
-                ) : (
-                  <ConditionGroupWidget
-                    {...props}
-                    condition={child}
-                    depth={props.depth + 1}
-                    path={props.path.child(i)}
-                    onChanged={(node) => props.onUpdateChild(child.id, node)}
-                    onRemove={() => props.onRemoveChild(child.id)}
-                    onAddChild={(node) => props.onUpdateChild(child.id, child.addChild(node))}
-                  />
-                )}
-              </Fragment>
-            ))
+                </Fragment>
+              ))}
+            </>
           )}
         </Box>
       )}

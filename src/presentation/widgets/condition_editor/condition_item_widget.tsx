@@ -1,5 +1,6 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import RuleIcon from '@mui/icons-material/Rule';
@@ -14,14 +15,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ConditionExpression } from '../../../domain/condition_expression.ts';
-import {
-  type ConditionSourceType,
-  conditionSourceTypes,
-} from '../../../domain/condition_source_type.ts';
 import type { Macro } from '../../../domain/macro.ts';
 import { ConditionValidator } from '../../../services/validation/condition_validator.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { conditionOperators, conditionSummary, needsRightOperand } from './condition_operators.ts';
+import { SourcePicker } from './source_picker.tsx';
 
 const red = '#EF4444';
 
@@ -96,51 +94,50 @@ export function ConditionItemWidget(props: ConditionItemWidgetProps) {
             <DeleteOutlinedIcon />
           </IconButton>
         </Tooltip>
+        <DragIndicatorIcon fontSize="small" color="action" />
       </Box>
       {expanded && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
-          <OperandFields
+          <SourcePicker
             label={texts.leftOperand}
             sourceType={leaf.leftSourceType}
             value={leaf.leftValue}
-            literalOffered={false}
-            onChanged={(sourceType, value) =>
+            params={leaf.leftParams}
+            scope={leaf.leftScope}
+            macro={props.macro}
+            allowLiteral={false}
+            onChanged={(sourceType, value, extra) =>
               props.onChanged(
                 leaf.copyWith({
                   leftSourceType: sourceType,
                   leftValue: value,
-                  leftParams: null,
-                  leftScope: 'macro',
+                  leftParams: extra?.params ?? null,
+                  leftScope: extra?.scope ?? 'macro',
                 }),
               )
             }
           />
-          <TextField
-            select
-            size="small"
+          <OperatorField
             label={texts.operatorLabel}
-            value={leaf.operator ?? '=='}
-            onChange={(event) => props.onChanged(leaf.copyWith({ operator: event.target.value }))}
-          >
-            {conditionOperators.map(([key, labelKey]) => (
-              <MenuItem key={key} value={key}>
-                {texts.operators[labelKey]}
-              </MenuItem>
-            ))}
-          </TextField>
+            operator={leaf.operator}
+            onChosen={(operator) => props.onChanged(leaf.copyWith({ operator }))}
+          />
           {needsRightOperand(leaf.operator) && (
-            <OperandFields
+            <SourcePicker
               label={texts.rightOperand}
               sourceType={leaf.rightSourceType}
               value={leaf.rightValue}
-              literalOffered
-              onChanged={(sourceType, value) =>
+              params={leaf.rightParams}
+              scope={leaf.rightScope}
+              macro={props.macro}
+              allowLiteral
+              onChanged={(sourceType, value, extra) =>
                 props.onChanged(
                   leaf.copyWith({
                     rightSourceType: sourceType,
                     rightValue: value,
-                    rightParams: null,
-                    rightScope: 'macro',
+                    rightParams: extra?.params ?? null,
+                    rightScope: extra?.scope ?? 'macro',
                   }),
                 )
               }
@@ -163,40 +160,36 @@ export function NotBadge({ text }: { text: string }) {
   );
 }
 
-/** An operand as its source kind and its text; the full operand picker is a separate piece. */
-function OperandFields(props: {
+/**
+ * The operator drop-down. A stored operator of no entry stays shown as stored, a missing one as
+ * none chosen; every choice is reported, also the one already shown.
+ */
+function OperatorField(props: {
   label: string;
-  sourceType: ConditionSourceType | null;
-  value: string | null;
-  literalOffered: boolean;
-  onChanged: (sourceType: ConditionSourceType, value: string) => void;
+  operator: string | null;
+  onChosen: (operator: string) => void;
 }) {
-  const kinds = conditionSourceTypes.filter((k) => props.literalOffered || k !== 'literal');
-  const kind = props.sourceType ?? 'expression';
+  const t = useTranslations();
+  const known = conditionOperators.some(([key]) => key === props.operator);
   return (
-    <Box sx={{ display: 'flex', gap: 1 }}>
-      <TextField
-        select
-        size="small"
-        sx={{ minWidth: 140 }}
-        value={kinds.includes(kind) ? kind : 'expression'}
-        onChange={(event) =>
-          props.onChanged(event.target.value as ConditionSourceType, props.value ?? '')
-        }
-      >
-        {kinds.map((k) => (
-          <MenuItem key={k} value={k}>
-            {k}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        size="small"
-        fullWidth
-        label={props.label}
-        value={props.value ?? ''}
-        onChange={(event) => props.onChanged(kind, event.target.value)}
-      />
-    </Box>
+    <TextField
+      select
+      size="small"
+      label={props.label}
+      value={props.operator ?? ''}
+      slotProps={{ select: { displayEmpty: true } }}
+      onChange={() => {}}
+    >
+      {props.operator !== null && !known && (
+        <MenuItem value={props.operator} onClick={() => props.onChosen(props.operator ?? '')}>
+          {props.operator}
+        </MenuItem>
+      )}
+      {conditionOperators.map(([key, labelKey]) => (
+        <MenuItem key={key} value={key} onClick={() => props.onChosen(key)}>
+          {t.conditionEditor.item.operators[labelKey]}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }

@@ -99,7 +99,12 @@ function renderEditor(definitions: ParameterDefinition[], stored: [string, Value
   };
 }
 
-const input = (label: string) => screen.getByLabelText(label, { exact: false }) as HTMLInputElement;
+const input = (label: string) =>
+  screen
+    .getAllByLabelText(label, { exact: false })
+    .find(
+      (e) => e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement,
+    ) as HTMLInputElement;
 
 describe('parameter editor', () => {
   it('shows only visible, not hidden definitions', () => {

@@ -1,25 +1,20 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import type { GlobalTimerDefinition } from '../../../domain/global_timer_definition.ts';
 import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
-import type { Macro } from '../../../domain/macro.ts';
-import type { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
-import type { TimerDefinition } from '../../../domain/timer_definition.ts';
 import type { Value } from '../../../platform/json/value.ts';
-import { globalTimerDefinitionsProvider } from '../../../providers/global_timer_providers.ts';
-import { globalDefinitionsProvider } from '../../../providers/global_variable_providers.ts';
 import type { ParameterDefinition } from '../../../registry/parameter_definition.ts';
-import type { I18nRoot } from '../../i18n/i18n_root.ts';
 import { ParameterDefinitionL10n } from '../../i18n/parameter_definition_l10n.ts';
 import { SelectOptionL10n } from '../../i18n/select_option_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { AppPickerField } from '../app_picker/app_picker_field.tsx';
+import { loadableGlobals, loadableGlobalTimers } from '../common/global_lists.ts';
 import { MultiVariableSelector } from '../variable_selector/multi_variable_selector.tsx';
 import { VariableSelector } from '../variable_selector/variable_selector.tsx';
 import { MacroSelectField } from './macro_select_field.tsx';
+import type { ParameterEditorProps } from './parameter_editor_props.ts';
 import { ParameterFieldValues as values } from './parameter_field_values.ts';
 import {
   BooleanField,
@@ -34,25 +29,10 @@ import {
 import { TimerSelectField } from './timer_select_field.tsx';
 import { ValueSourceField } from './value_source_field.tsx';
 
-const loadableGlobals = loadable(globalDefinitionsProvider);
-const loadableGlobalTimers = loadable(globalTimerDefinitionsProvider);
+export type { ParameterEditorProps } from './parameter_editor_props.ts';
+
 const noGlobals: readonly GlobalVariableDefinition[] = [];
 const noGlobalTimers: readonly GlobalTimerDefinition[] = [];
-
-export interface ParameterEditorProps {
-  readonly definitions: readonly ParameterDefinition[];
-  readonly values: ReadonlyMap<string, Value>;
-  readonly onChanged: (key: string, value: Value) => void;
-  /** A field whose typed text cannot be stored reports its message (null once it reads again), so the sheet can hold Save. */
-  readonly onFieldError?: (key: string, message: string | null) => void;
-  readonly macroVariables: readonly MacroVariableDefinition[];
-  readonly macroTimers: readonly TimerDefinition[];
-  readonly macro: Macro | null;
-  readonly onCreateVariable?: (() => void) | null;
-  readonly onCreateTimer?: (() => void) | null;
-  readonly i18nRoot: I18nRoot;
-  readonly ownerId: string;
-}
 
 /** One field per visible parameter; every edit is reported as (key, value) for the owner to store. */
 export function ParameterEditor(props: ParameterEditorProps) {
@@ -112,6 +92,7 @@ function ParameterField({
           {...common}
           value={values.text(stored)}
           values={editor.values}
+          macro={editor.macro}
           multiline={definition.type === 'expression'}
         />
       );
@@ -148,7 +129,7 @@ function ParameterField({
     case 'variable':
       return <VariableNameField {...common} value={values.text(stored)} />;
     case 'formula':
-      return <FormulaField {...common} value={values.text(stored)} />;
+      return <FormulaField {...common} value={values.text(stored)} macro={editor.macro} />;
     case 'duration':
       return <DurationField {...common} value={values.durationMs(stored)} />;
     case 'variableSelect': {
@@ -240,6 +221,8 @@ function ParameterField({
           targetScope={values.text(editor.values.get('scope') ?? 'macro')}
           onCreateVariable={editor.onCreateVariable}
           onCreateTimer={editor.onCreateTimer}
+          macro={editor.macro}
+          propertyParamsEditor={ParameterEditor}
           onChanged={(map) => editor.onChanged(definition.key, map)}
         />
       );

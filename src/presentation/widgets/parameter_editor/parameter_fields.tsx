@@ -1,16 +1,24 @@
+import AddIcon from '@mui/icons-material/Add';
 import DataObjectIcon from '@mui/icons-material/DataObject';
+import FunctionsIcon from '@mui/icons-material/Functions';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormHelperText from '@mui/material/FormHelperText';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
+import type { Macro } from '../../../domain/macro.ts';
 import type { Value } from '../../../platform/json/value.ts';
 import type { ParameterDefinition } from '../../../registry/parameter_definition.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { useBuildContext } from '../build_context.ts';
+import { useCaretInsertion } from '../common/caret_insertion.ts';
+import { ExpressionHelpSheet } from '../common/expression_help_sheet.tsx';
 import {
   type DurationUnit,
   durationFromText,
@@ -39,12 +47,25 @@ export function StringField(
   props: FieldProps<string> & {
     readonly values: ReadonlyMap<string, Value>;
     readonly multiline: boolean;
+    readonly macro: Macro | null;
   },
 ) {
-  const t = useTranslations();
+  const context = useBuildContext();
+  const t = context.translations;
+  const caret = useCaretInsertion();
   const [text, setText] = useState(props.value);
   const applies = shouldValidateAsRegex(props.definition.key, props.values);
+  // Checked on every render, so an insertion from the help sheet is checked as typing is.
   const regexError = applies && isInvalidRegex(text) ? t.parameterEditor.regexInvalid : undefined;
+  const write = (next: string) => {
+    setText(next);
+    props.onChanged(next);
+  };
+  const openHelp = () =>
+    void ExpressionHelpSheet.show(context, props.macro, (inserted, close) => {
+      write(caret.insert(text, inserted));
+      close();
+    });
   return (
     <TextField
       fullWidth
@@ -57,11 +78,34 @@ export function StringField(
       helperText={
         regexError ?? (props.multiline ? t.parameterEditor.expressionHelperText : undefined)
       }
-      onChange={(event) => {
-        setText(event.target.value);
-        props.onChanged(event.target.value);
+      inputRef={caret.inputRef}
+      onSelect={caret.onSelect}
+      onChange={(event) => write(event.target.value)}
+      slotProps={{
+        input: {
+          endAdornment: (
+            <HelpButton
+              tooltip={t.parameterEditor.expressionInsertTooltip}
+              icon={<AddIcon sx={{ fontSize: 20 }} />}
+              onClick={openHelp}
+            />
+          ),
+        },
       }}
     />
+  );
+}
+
+/** The compact button at the end of a text input that opens the help sheet. */
+function HelpButton(props: { tooltip: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <InputAdornment position="end">
+      <Tooltip title={props.tooltip}>
+        <IconButton size="small" sx={{ p: 0 }} aria-label={props.tooltip} onClick={props.onClick}>
+          {props.icon}
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
   );
 }
 
@@ -219,8 +263,10 @@ export function VariableNameField(props: FieldProps<string>) {
 }
 
 /** A formula; it follows a new text from its owner. */
-export function FormulaField(props: FieldProps<string>) {
-  const t = useTranslations();
+export function FormulaField(props: FieldProps<string> & { readonly macro: Macro | null }) {
+  const context = useBuildContext();
+  const t = context.translations;
+  const caret = useCaretInsertion();
   const [text, setText] = useState(props.value);
   const [given, setGiven] = useState(props.value);
   // Only a new text from the owner (an insertion, a rebuild) replaces what the field shows.
@@ -228,6 +274,20 @@ export function FormulaField(props: FieldProps<string>) {
     setGiven(props.value);
     if (props.value !== text) setText(props.value);
   }
+  const write = (next: string) => {
+    setText(next);
+    props.onChanged(next);
+  };
+  const openHelp = () =>
+    void ExpressionHelpSheet.show(
+      context,
+      props.macro,
+      (inserted, close) => {
+        write(caret.insert(text, inserted));
+        close();
+      },
+      { mode: 'formula' },
+    );
   return (
     <TextField
       fullWidth
@@ -237,9 +297,19 @@ export function FormulaField(props: FieldProps<string>) {
       placeholder={props.hint}
       helperText={t.parameterEditor.formulaHelperText}
       value={text}
-      onChange={(event) => {
-        setText(event.target.value);
-        props.onChanged(event.target.value);
+      inputRef={caret.inputRef}
+      onSelect={caret.onSelect}
+      onChange={(event) => write(event.target.value)}
+      slotProps={{
+        input: {
+          endAdornment: (
+            <HelpButton
+              tooltip={t.parameterEditor.formulaListTooltip}
+              icon={<FunctionsIcon sx={{ fontSize: 20 }} />}
+              onClick={openHelp}
+            />
+          ),
+        },
       }}
     />
   );

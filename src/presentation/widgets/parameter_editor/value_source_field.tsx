@@ -1,35 +1,44 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DataObjectIcon from '@mui/icons-material/DataObject';
 import FunctionsIcon from '@mui/icons-material/Functions';
+import FunctionsOutlinedIcon from '@mui/icons-material/Functions';
 import InputIcon from '@mui/icons-material/Input';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
+import type { Macro } from '../../../domain/macro.ts';
 import type { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
 import type { TimerDefinition } from '../../../domain/timer_definition.ts';
 import type { ValueSourceType } from '../../../domain/value_source_type.ts';
+import type { Translations } from '../../../i18n/translations.ts';
 import type { Value } from '../../../platform/json/value.ts';
-import { globalTimerDefinitionsProvider } from '../../../providers/global_timer_providers.ts';
-import { globalDefinitionsProvider } from '../../../providers/global_variable_providers.ts';
 import { DevicePropertyRegistry } from '../../../registry/device_property_registry.ts';
-import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { useBuildContext } from '../build_context.ts';
+import { useCaretInsertion } from '../common/caret_insertion.ts';
+import { ExpressionHelpSheet } from '../common/expression_help_sheet.tsx';
+import { loadableGlobals, loadableGlobalTimers } from '../common/global_lists.ts';
+import {
+  DevicePropertyPickerScreen,
+  type PropertyParamsEditor,
+} from '../condition_editor/device_property_picker_screen.tsx';
 import { VariableSelector } from '../variable_selector/variable_selector.tsx';
 import { TimerSelectField } from './timer_select_field.tsx';
 import { readValueSource, type ValueSourceState, valueSourceMap } from './value_source_state.ts';
 import { ValueSourceTexts } from './value_source_texts.ts';
-
-const loadableGlobals = loadable(globalDefinitionsProvider);
-const loadableGlobalTimers = loadable(globalTimerDefinitionsProvider);
 
 export interface ValueSourceFieldProps {
   readonly label: string;
@@ -42,12 +51,17 @@ export interface ValueSourceFieldProps {
   readonly onChanged: (map: Value) => void;
   readonly onCreateVariable?: (() => void) | null;
   readonly onCreateTimer?: (() => void) | null;
+  readonly macro?: Macro | null;
+  /** The parameter editor of the property picker's parameter sheet. */
+  readonly propertyParamsEditor: PropertyParamsEditor;
 }
 
 /** Where a value comes from: a text, a formula, a device property, a prompt (or an older source). */
 export function ValueSourceField(props: ValueSourceFieldProps) {
-  const t = useTranslations();
+  const context = useBuildContext();
+  const t = context.translations;
   const texts = t.parameterEditor;
+  const caret = useCaretInsertion();
   const globals = useAtomValue(loadableGlobals);
   const globalTimers = useAtomValue(loadableGlobalTimers);
   // Read once: later rebuilds with another stored value do not replace what the user is editing.
@@ -58,6 +72,26 @@ export function ValueSourceField(props: ValueSourceFieldProps) {
     setState(next);
     props.onChanged(valueSourceMap(next));
   };
+  const pickProperty = async () => {
+    const result = await DevicePropertyPickerScreen.show(
+      context,
+      state.propertyParams,
+      state.propertyId,
+      { macro: null, editor: props.propertyParamsEditor },
+    );
+    if (result === undefined || !context.mounted) return;
+    update({ propertyId: result.definition.id, propertyParams: result.params });
+  };
+  const openFunctions = () =>
+    void ExpressionHelpSheet.show(
+      context,
+      props.macro ?? null,
+      (inserted, close) => {
+        update({ formula: caret.insert(state.formula, inserted) });
+        close();
+      },
+      { mode: 'formula' },
+    );
   const globalList = globals.state === 'hasData' ? globals.data : [];
   const targetType = ValueSourceTexts.targetType(
     props.targetName,
@@ -131,7 +165,26 @@ export function ValueSourceField(props: ValueSourceFieldProps) {
             minRows={2}
             placeholder={texts.source.formulaHint}
             value={state.formula}
+            inputRef={caret.inputRef}
+            onSelect={caret.onSelect}
             onChange={(event) => update({ formula: event.target.value })}
+            slotProps={{
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Tooltip title={texts.source.formulaListTooltip}>
+                      <IconButton
+                        size="small"
+                        aria-label={texts.source.formulaListTooltip}
+                        onClick={openFunctions}
+                      >
+                        <FunctionsOutlinedIcon sx={{ fontSize: 20 }} />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
           <ComposedHint main={texts.source.formulaSyntax} second={typeHint} />
         </>
@@ -160,15 +213,29 @@ export function ValueSourceField(props: ValueSourceFieldProps) {
         />
       )}
       {state.sourceType === 'deviceProperty' && (
-        <Paper
-          variant="outlined"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: 2 }}
+        <ButtonBase
+          onClick={() => void pickProperty()}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            gap: 1,
+            px: 1.5,
+            py: 1,
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 2,
+          }}
         >
           <PhoneAndroidIcon sx={{ color: '#43A047' }} />
-          <Typography noWrap color={state.propertyId === null ? 'text.disabled' : undefined}>
+          <Typography
+            noWrap
+            sx={{ flex: 1, textAlign: 'start' }}
+            color={state.propertyId === null ? 'text.disabled' : undefined}
+          >
             {propertyLine(t, state)}
           </Typography>
-        </Paper>
+          <ChevronRightIcon color="action" />
+        </ButtonBase>
       )}
       {state.sourceType === 'userInput' && (
         <Paper variant="outlined" sx={{ p: 1.5 }}>
@@ -221,7 +288,7 @@ export function ValueSourceField(props: ValueSourceFieldProps) {
   );
 }
 
-function propertyLine(t: ReturnType<typeof useTranslations>, state: ValueSourceState): string {
+function propertyLine(t: Translations, state: ValueSourceState): string {
   const texts = t.parameterEditor.property;
   if (state.propertyId === null) return texts.selectButton;
   const definition = DevicePropertyRegistry.get(state.propertyId);

@@ -1,0 +1,21 @@
+import type { Macro } from '../../../domain/macro.ts';
+import type { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
+import type { TimerDefinition } from '../../../domain/timer_definition.ts';
+import type { Value } from '../../../platform/json/value.ts';
+import type { ParameterDefinition } from '../../../registry/parameter_definition.ts';
+import type { I18nRoot } from '../../i18n/i18n_root.ts';
+
+export interface ParameterEditorProps {
+  readonly definitions: readonly ParameterDefinition[];
+  readonly values: ReadonlyMap<string, Value>;
+  readonly onChanged: (key: string, value: Value) => void;
+  /** A field whose typed text cannot be stored reports its message (null once it reads again), so the sheet can hold Save. */
+  readonly onFieldError?: (key: string, message: string | null) => void;
+  readonly macroVariables: readonly MacroVariableDefinition[];
+  readonly macroTimers: readonly TimerDefinition[];
+  readonly macro: Macro | null;
+  readonly onCreateVariable?: (() => void) | null;
+  readonly onCreateTimer?: (() => void) | null;
+  readonly i18nRoot: I18nRoot;
+  readonly ownerId: string;
+}
