@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConditionExpression } from '../../../domain/condition_expression.ts';
 import type { Macro } from '../../../domain/macro.ts';
 import { TriggerNode } from '../../../domain/trigger_node.ts';
+import { LocaleSettings } from '../../../i18n/locale_settings.ts';
 import { TriggerRegistry } from '../../../registry/trigger_registry.ts';
 import { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
 import { registerAllTriggers } from '../../../triggers/register_triggers.ts';
+import { TranslationProvider } from '../../i18n/translation_provider.tsx';
 import type { AppNavigation } from '../../router/app_navigation.tsx';
+import { NavigationProvider } from '../../router/app_navigation.tsx';
 import {
   MemoryMacroRepository,
   macroOf,
@@ -15,7 +20,11 @@ import {
   storeWith,
   testContext,
 } from '../../testing/app_test_fixture.tsx';
+import { DialogHostProvider } from '../../widgets/dialog_host.tsx';
+import { SnackBarHost } from '../../widgets/snack_bar_messenger.tsx';
 import { MacroEditorController } from './macro_editor_controller.ts';
+import { MacroEditorScreen } from './macro_editor_screen.tsx';
+import { editorPageWith } from './testing/editor_page_fixture.ts';
 import {
   addTrigger,
   deleteTrigger,
@@ -207,5 +216,53 @@ describe('the Triggers tab', () => {
       fireEvent.click(screen.getAllByTestId('trigger-card')[1].firstElementChild!);
     });
     expect(await screen.findByText('Unknown trigger type: gone_kind')).toBeTruthy();
+  });
+});
+
+describe('a schedule trigger deleted on the page', () => {
+  async function showEditor() {
+    const stored = macroOf({ id: 'm1', isEnabled: true, triggers: [{ type: 'schedule' }] });
+    const f = await editorPageWith({ macros: [stored] });
+    const router = createMemoryRouter(
+      [
+        {
+          path: '*',
+          element: (
+            <NavigationProvider>
+              <SnackBarHost>
+                <DialogHostProvider>
+                  <MacroEditorScreen macroId="m1" />
+                </DialogHostProvider>
+              </SnackBarHost>
+            </NavigationProvider>
+          ),
+        },
+      ],
+      { initialEntries: ['/macro/m1'] },
+    );
+    const view = render(
+      <Provider store={f.store}>
+        <TranslationProvider settings={LocaleSettings.instance}>
+          <RouterProvider router={router} />
+        </TranslationProvider>
+      </Provider>,
+    );
+    const card = await screen.findByTestId('trigger-card');
+    return { ...f, view, card };
+  }
+
+  it.each([
+    ['is armed again from the stored macro when the page closes unsaved', true, ['alarms']],
+    ['leaves the alarms alone when nothing was deleted', false, []],
+  ])('%s', async (_name, remove, calls) => {
+    const f = await showEditor();
+    if (remove) {
+      fireEvent.contextMenu(f.card.firstElementChild!);
+      fireEvent.click(await screen.findByText('Delete'));
+      expect(await screen.findByText('No triggers')).toBeTruthy();
+    }
+    f.view.unmount();
+    await act(async () => {});
+    expect(f.log).toEqual(calls);
   });
 });

@@ -100,9 +100,14 @@ export function deleteTrigger(
   links: TriggerTabLinks,
 ): void {
   if (trigger.type === scheduleType) {
-    links.cancelAlarm(trigger.id).catch((error: unknown) => {
+    // Started now, not awaited; a failure (also a synchronous one) is only logged.
+    const failed = (error: unknown) =>
       log.warning(`cancelAlarm failed for deleted trigger ${trigger.id}`, error, stackOf(error));
-    });
+    try {
+      links.cancelAlarm(trigger.id).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
   controller.updateMacro((m) =>
     m.copyWith({ triggers: m.triggers.filter((t) => t.id !== trigger.id) }),
