@@ -1,3 +1,4 @@
+import { androidReleaseName } from '../../../actions/screen/ui_interaction_action_def.ts';
 import type { ConditionExpression } from '../../../domain/condition_expression.ts';
 import type { Macro } from '../../../domain/macro.ts';
 import type { Translations } from '../../../i18n/translations.ts';
@@ -63,25 +64,6 @@ export function checkActionDraft(draft: ActionEditorDraft, t: Translations): Act
   return { errors, warnings: template.warnings };
 }
 
-const androidReleases: ReadonlyMap<number, string> = new Map([
-  [16, '4.1'],
-  [18, '4.3'],
-  [21, '5.0'],
-  [24, '7.0'],
-  [26, '8.0'],
-  [28, '9.0'],
-  [29, '10'],
-  [30, '11'],
-  [31, '12'],
-  [33, '13'],
-  [34, '14'],
-]);
-
-/** The Android release of an API level; other levels as their digits. */
-export function sdkToAndroidVersion(level: number): string {
-  return androidReleases.get(level) ?? String(level);
-}
-
 /** What the version note of the screen-interaction kind shows. */
 export type SdkNote =
   | { readonly kind: 'none' }
@@ -94,5 +76,5 @@ export function sdkNote(required: number | null, device: number | null): SdkNote
   if (required === null || required < 1 || device === null || device >= required) {
     return { kind: 'none' };
   }
-  return { kind: 'requires', android: sdkToAndroidVersion(required), api: required };
+  return { kind: 'requires', android: androidReleaseName(required), api: required };
 }

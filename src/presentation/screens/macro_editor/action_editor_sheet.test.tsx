@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registerAllActions } from '../../../actions/register_all_actions.ts';
+import { androidReleaseName } from '../../../actions/screen/ui_interaction_action_def.ts';
 import { ActionNode } from '../../../domain/action_node.ts';
 import { ConditionExpression } from '../../../domain/condition_expression.ts';
 import { DateTime } from '../../../domain/date_time.ts';
@@ -12,7 +13,7 @@ import { ActionRegistry } from '../../../registry/action_registry.ts';
 import { VarChangeEvent } from '../../../services/variable_store/var_change_event.ts';
 import { VariableStore } from '../../../services/variable_store/variable_store.ts';
 import { MemoryMacroRepository, renderInApp, storeWith } from '../../testing/app_test_fixture.tsx';
-import { sdkNote, sdkToAndroidVersion } from './action_editor_checks.ts';
+import { sdkNote } from './action_editor_checks.ts';
 import { ActionEditorSheet, type ActionEditorSheetProps } from './action_editor_sheet.tsx';
 
 beforeAll(() => {
@@ -206,7 +207,7 @@ describe('the Android version note', () => {
   });
 
   it('names the releases of the known levels', () => {
-    expect([16, 18, 21, 24, 28, 29, 31, 33, 34, 25].map(sdkToAndroidVersion)).toEqual([
+    expect([16, 18, 21, 24, 28, 29, 31, 33, 34, 25].map(androidReleaseName)).toEqual([
       '4.1',
       '4.3',
       '5.0',

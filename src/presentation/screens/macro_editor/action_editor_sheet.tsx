@@ -19,13 +19,14 @@ import type { Value } from '../../../platform/json/value.ts';
 import { AccessibilityPlugin } from '../../../plugins/accessibility/accessibility_plugin.ts';
 import { globalDefinitionsProvider } from '../../../providers/global_variable_providers.ts';
 import { ActionRegistry } from '../../../registry/action_registry.ts';
-import { argbColor, definitionIcon } from '../../definition_icon.tsx';
 import { ActionDefinitionL10n } from '../../i18n/action_definition_l10n.ts';
 import { I18nRoot } from '../../i18n/i18n_root.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { argbToCss } from '../../theme/argb_color.ts';
 import { replaceNode } from '../../widgets/action_tree/action_tree_operations.ts';
 import type { BuildContext } from '../../widgets/build_context.ts';
 import { ConditionEditor } from '../../widgets/condition_editor/condition_editor.tsx';
+import { definitionIcon } from '../../widgets/definition_icon.tsx';
 import type { CloseDialog } from '../../widgets/dialog_host.tsx';
 import { EditorSheetFrame } from '../../widgets/editor_sheet_frame.tsx';
 import { ParameterEditor } from '../../widgets/parameter_editor/parameter_editor.tsx';
@@ -119,7 +120,7 @@ export function ActionEditorSheet(props: ActionEditorSheetProps) {
   };
 
   const Icon = definition === null ? null : definitionIcon(definition.icon);
-  const kindColor = definition === null ? '#9E9E9E' : argbColor(definition.color);
+  const kindColor = definition === null ? '#9E9E9E' : argbToCss(definition.color);
   return (
     <EditorSheetFrame
       icon={

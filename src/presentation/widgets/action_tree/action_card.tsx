@@ -14,9 +14,10 @@ import Typography from '@mui/material/Typography';
 import { type PointerEvent, useRef, useState } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
 import { ActionRegistry } from '../../../registry/action_registry.ts';
-import { argbColor, definitionIcon } from '../../definition_icon.tsx';
 import { ActionDefinitionL10n } from '../../i18n/action_definition_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { argbToCss } from '../../theme/argb_color.ts';
+import { definitionIcon } from '../definition_icon.tsx';
 import { useDialogHost } from '../dialog_host.tsx';
 import { actionMenuEntries, showActionMenu } from './action_card_menu.tsx';
 import type { ActionTreeCallbacks } from './action_menu_callbacks.ts';
@@ -103,7 +104,7 @@ export function ActionCard({ node, index, path, depth, canDrop, callbacks }: Act
   const longPress = useLongPress(openMenu);
   const anyOpen = branchKeys.some((key) => isOpen(expanded, key));
   const Icon = definition === null ? null : definitionIcon(definition.icon);
-  const iconColor = definition === null ? neutralGrey : argbColor(definition.color);
+  const iconColor = definition === null ? neutralGrey : argbToCss(definition.color);
 
   return (
     <Box

@@ -14,9 +14,10 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
 import { ActionRegistry } from '../../../registry/action_registry.ts';
-import { argbColor, definitionIcon } from '../../definition_icon.tsx';
 import { ActionDefinitionL10n } from '../../i18n/action_definition_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { argbToCss } from '../../theme/argb_color.ts';
+import { definitionIcon } from '../definition_icon.tsx';
 import { NodeList } from './action_card.tsx';
 import type { ActionTreeCallbacks } from './action_menu_callbacks.ts';
 import { ActionNodePath } from './action_node_path.ts';
@@ -109,7 +110,7 @@ function DragImage({ actions, path }: { actions: readonly ActionNode[]; path: Ac
       }}
     >
       {Icon !== null && definition !== null && (
-        <Icon sx={{ fontSize: 18, color: argbColor(definition.color) }} />
+        <Icon sx={{ fontSize: 18, color: argbToCss(definition.color) }} />
       )}
       <Typography sx={{ fontWeight: 600 }}>
         {definition === null ? node.type : ActionDefinitionL10n.localizedName(definition, t)}
