@@ -2199,6 +2199,7 @@ export const stringsEn = {
     list: {
       emptyCategory: 'Nothing in this category yet',
       loadMoreFailedWithDetail: param('Failed to load more: {detail}', ['detail']),
+      refreshTooltip: 'Refresh',
       retry: 'Retry',
     },
     errorPanel: {
@@ -2309,6 +2310,8 @@ export const stringsEn = {
       commentSend: 'Send',
       commentTooLong: 'Comment is too long (max. 2000)',
       commentSendFailedWithTag: param('Failed to send: {tag}', ['tag']),
+      downloadChanged:
+        'The template has changed since it was shown. Review it and press Download again.',
       downloadButton: 'Download',
       downloadImportFailedWithDetail: param('Failed to import: {detail}', ['detail']),
       downloadFailedWithTag: param('Failed to download: {tag}', ['tag']),

@@ -2231,6 +2231,7 @@ export const stringsRu: TranslationTable<typeof stringsEn> = {
     list: {
       emptyCategory: 'В этой категории пока пусто',
       loadMoreFailedWithDetail: param('Не удалось подгрузить: {detail}', ['detail']),
+      refreshTooltip: 'Обновить',
       retry: 'Повторить',
     },
     errorPanel: {
@@ -2345,6 +2346,8 @@ export const stringsRu: TranslationTable<typeof stringsEn> = {
       commentSend: 'Отправить',
       commentTooLong: 'Комментарий слишком длинный (макс. 2000)',
       commentSendFailedWithTag: param('Не удалось отправить: {tag}', ['tag']),
+      downloadChanged:
+        'Шаблон изменился с момента показа. Просмотрите его и нажмите «Скачать» ещё раз.',
       downloadButton: 'Скачать',
       downloadImportFailedWithDetail: param('Не удалось импортировать: {detail}', ['detail']),
       downloadFailedWithTag: param('Не удалось скачать: {tag}', ['tag']),

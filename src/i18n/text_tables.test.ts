@@ -54,7 +54,7 @@ const sections: [string, number, number, number, number][] = [
   ['logic', 5, 1, 0, 2],
   ['conditionEditor', 84, 2, 1, 4],
   ['parameterEditor', 80, 10, 0, 4],
-  ['templates', 106, 23, 2, 4],
+  ['templates', 108, 23, 2, 4],
   ['categories', 26, 0, 0, 2],
   ['logsScreen', 38, 12, 0, 3],
   ['globalTimers', 33, 13, 0, 4],

@@ -1,5 +1,7 @@
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import AutoFixHighOutlined from '@mui/icons-material/AutoFixHighOutlined';
+import LibraryBooks from '@mui/icons-material/LibraryBooks';
+import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -19,6 +21,9 @@ import { ActionPickerScreen } from '../screens/pickers/action_picker_screen.tsx'
 import { TriggerPickerScreen } from '../screens/pickers/trigger_picker_screen.tsx';
 import { SettingsScreen } from '../screens/settings/settings_screen.tsx';
 import { SplashScreen } from '../screens/splash/splash_screen.tsx';
+import { MyUploadsScreen } from '../screens/templates/my_uploads_screen.tsx';
+import { TemplateDetailScreen } from '../screens/templates/template_detail_screen.tsx';
+import { TemplatesScreen } from '../screens/templates/templates_screen.tsx';
 
 /** One route: its path pattern, its name and the page it builds. */
 export interface AppRoute {
@@ -55,6 +60,17 @@ export const shellBranches: readonly ShellBranch[] = [
     icon: AutoFixHighOutlined,
     selectedIcon: AutoFixHigh,
     label: (t) => t.nav.macros,
+  },
+  {
+    initialLocation: '/templates',
+    routes: [
+      { path: '/templates', name: 'templates', page: () => <TemplatesScreen /> },
+      { path: '/templates/mine', name: 'myUploads', page: () => <MyUploadsScreen /> },
+      { path: '/templates/:id', name: 'templateDetail', page: () => <TemplateDetailScreen /> },
+    ],
+    icon: LibraryBooksOutlined,
+    selectedIcon: LibraryBooks,
+    label: (t) => t.nav.templates,
   },
   {
     initialLocation: '/settings',
