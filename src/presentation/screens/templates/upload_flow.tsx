@@ -114,7 +114,11 @@ function categoryText(t: Translations, macro: Macro, suffix: string): string {
 function LoadingDialog({ message }: { message: string }) {
   return (
     <Dialog open>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }} role="status">
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}
+        role="dialog"
+        aria-label={message}
+      >
         <CircularProgress size={24} />
         <Typography>{message}</Typography>
       </Box>

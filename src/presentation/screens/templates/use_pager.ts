@@ -31,8 +31,8 @@ export function useLoadNearEnd<T>(
       const end = endRef.current;
       if (end === null || !state.hasMore || state.isLoadingMore || state.isLoadingInitial) return;
       if (state.error !== null && !afterScroll) return;
-      // A hidden tab has no boxes and must not load.
-      if (end.getClientRects().length === 0) return;
+      // A hidden tab must not load.
+      if (typeof end.checkVisibility === 'function' && !end.checkVisibility()) return;
       if (end.getBoundingClientRect().top < window.innerHeight + nearEndPx) loadMore();
     };
     check(false);
