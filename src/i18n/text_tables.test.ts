@@ -63,8 +63,8 @@ const sections: [string, number, number, number, number][] = [
 ];
 
 describe('text tables', () => {
-  it('have the 1,468 keys in the same order in both languages', () => {
-    expect(en).toHaveLength(1468);
+  it('have the 1,470 keys in the same order in both languages', () => {
+    expect(en).toHaveLength(1470);
     expect(ru.map((leaf) => leaf.key)).toEqual(en.map((leaf) => leaf.key));
   });
 
@@ -74,7 +74,7 @@ describe('text tables', () => {
       .filter(([, enKind, ruKind]) => enKind !== ruKind);
     expect(mismatches).toEqual([]);
     const kinds = en.map((leaf) => kindOf(leaf.source).replace(/\(.*\)/, ''));
-    expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1214);
+    expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1216);
     expect(kinds.filter((kind) => kind === 'param')).toHaveLength(242);
     expect(kinds.filter((kind) => kind === 'plural')).toHaveLength(12);
   });
