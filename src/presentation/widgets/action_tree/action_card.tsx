@@ -96,11 +96,18 @@ export function ActionCard({ node, index, path, depth, canDrop, callbacks }: Act
   const color = depthColor(depth);
   const name = definition === null ? node.type : ActionDefinitionL10n.localizedName(definition, t);
   const container = isContainerCard(node, definition);
-  const openMenu = () =>
+  // A touch long press can also raise the browser's context menu: one menu at a time.
+  const menuOpen = useRef(false);
+  const openMenu = () => {
+    if (menuOpen.current) return;
+    menuOpen.current = true;
     void showActionMenu(
       dialogs,
       actionMenuEntries(node, path, callbacks.menuCallbacks, callbacks.onDelete, t),
-    );
+    ).finally(() => {
+      menuOpen.current = false;
+    });
+  };
   const longPress = useLongPress(openMenu);
   const anyOpen = branchKeys.some((key) => isOpen(expanded, key));
   const Icon = definition === null ? null : definitionIcon(definition.icon);

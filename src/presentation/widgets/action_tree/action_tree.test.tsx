@@ -192,7 +192,9 @@ describe('ActionTree', () => {
 
   it('closes the menu before its item runs, and runs it once however often it is pressed', async () => {
     const calls = renderTree();
+    fireEvent.contextMenu(card('if1'));
     const items = menuOf('if1');
+    expect(screen.getAllByText('Add to end of ELSE')).toHaveLength(1);
     const endOfElse = items.find(
       (item) => item.textContent === 'Add to end of ELSE',
     ) as HTMLElement;
