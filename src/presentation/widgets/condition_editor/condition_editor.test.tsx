@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConditionExpression } from '../../../domain/condition_expression.ts';
 import { AppLocale } from '../../../i18n/app_locale.ts';
 import { MemoryMacroRepository, renderInApp, storeWith } from '../../testing/app_test_fixture.tsx';
@@ -123,5 +123,74 @@ describe('condition editor', () => {
     open(ConditionExpression.orGroup());
     fireEvent.click(screen.getByText('Drag here'));
     expect(latest?.children).toHaveLength(1);
+  });
+});
+
+describe('dragging condition cards', () => {
+  // jsdom lays nothing out: each drop zone gets a strip of its own, in document order.
+  let restore: () => void = () => {};
+  beforeEach(() => {
+    const original = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      const zones = [...document.querySelectorAll('[data-testid^="drop-"]')];
+      const at = zones.indexOf(this);
+      const top = at < 0 ? 10_000 : at * 100;
+      return DOMRect.fromRect({ x: 0, y: top, width: 500, height: at < 0 ? 0 : 20 });
+    };
+    restore = () => {
+      Element.prototype.getBoundingClientRect = original;
+    };
+  });
+  afterEach(() => restore());
+
+  const centre = (zone: string) => {
+    const zones = [...document.querySelectorAll('[data-testid^="drop-"]')];
+    return { clientX: 250, clientY: zones.indexOf(screen.getByTestId(zone)) * 100 + 10 };
+  };
+
+  /** Holds the card for the long press, moves over `zone`, tells its state and text, lets go. */
+  async function drag(card: string, zone: string): Promise<string> {
+    const element = screen.getByTestId(card);
+    const start = { clientX: 5, clientY: 5, isPrimary: true, button: 0 };
+    fireEvent.pointerDown(element, start);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    fireEvent.pointerMove(document, { ...centre(zone), isPrimary: true });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    fireEvent.pointerMove(document, { ...centre(zone), isPrimary: true });
+    const target = screen.getByTestId(zone);
+    const state = `${target.getAttribute('data-drop-state')} ${target.textContent}`;
+    fireEvent.pointerUp(document, { ...centre(zone), isPrimary: true });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    return state;
+  }
+
+  const group = (id: string, join: 'and' | 'or', children: ConditionExpression[]) =>
+    new ConditionExpression({ id, joinType: join, children });
+
+  it('moves a leaf into a nested group after a long press, keeping its id', async () => {
+    open(group('root', 'and', [leaf('a'), leaf('b'), group('g', 'or', [leaf('c')])]));
+    expect(await drag('item-a', 'drop-2-1')).toBe('accepted Insert');
+    expect(line()).toBe('b == 1 AND c == 1 OR a == 1');
+    expect(latest?.children[1].children[1].id).toBe('a');
+  });
+
+  it.each([
+    [
+      'a group into its own body',
+      () => group('root', 'and', [leaf('a'), group('g', 'or', [leaf('c')])]),
+      'group-g',
+      'drop-1-0',
+    ],
+    ['a lone root leaf', () => leaf('a'), 'item-a', 'drop--1'],
+  ])('refuses a drop of %s and changes nothing', async (_case, tree, card, zone) => {
+    open(tree());
+    expect(await drag(card, zone)).toBe('refused Forbidden');
+    expect(latest).toBeUndefined();
+  });
+
+  it('reorders within a group, correcting for the card taken out', async () => {
+    open(group('root', 'and', [leaf('a'), leaf('b'), leaf('c')]));
+    expect(await drag('item-a', 'drop--2')).toBe('accepted Insert');
+    expect(line()).toBe('b == 1 AND a == 1 AND c == 1');
   });
 });
