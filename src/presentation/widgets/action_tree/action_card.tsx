@@ -37,6 +37,8 @@ import { DropPosition } from './drop_position.ts';
 import { DropZone, EmptyBranchDropZone } from './drop_zone.tsx';
 
 const longPressMs = 500;
+/** A press that wanders further than this is a swipe, not a long press. */
+const moveTolerancePx = 8;
 
 export interface ActionCardProps {
   readonly node: ActionNode;
@@ -56,6 +58,7 @@ const isOpen = (expanded: Expanded, key: BranchKey) => expanded.get(key) ?? true
 function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
+  const start = useRef({ x: 0, y: 0 });
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -73,12 +76,17 @@ function useLongPress(onLongPress: () => void) {
         fired.current = false;
         cancel();
         const target = event.target as Element;
-        if (target.closest('button, [data-drag-handle]') !== null) return;
+        if (target.closest('button, [role="button"], [data-drag-handle]') !== null) return;
+        start.current = { x: event.clientX, y: event.clientY };
         timer.current = setTimeout(() => {
           timer.current = null;
           fired.current = true;
           onLongPress();
         }, longPressMs);
+      },
+      onPointerMove: (event: PointerEvent) => {
+        const moved = Math.hypot(event.clientX - start.current.x, event.clientY - start.current.y);
+        if (moved > moveTolerancePx) cancel();
       },
       onPointerUp: cancel,
       onPointerLeave: cancel,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerAllActions } from '../../../actions/register_all_actions.ts';
 import { ActionNode } from '../../../domain/action_node.ts';
@@ -188,6 +188,27 @@ describe('ActionTree', () => {
   ])('the menu of %s (clipboard %s)', (id, hasClipboard, expected) => {
     renderTree({ hasClipboard });
     expect(texts(menuOf(id))).toEqual(expected);
+  });
+
+  it('opens the menu after a press held 500 ms on the card, not on its handle or after a swipe', () => {
+    vi.useFakeTimers();
+    try {
+      renderTree();
+      const hold = (target: HTMLElement, moveBy = 0) => {
+        fireEvent.pointerDown(target, { clientX: 10, clientY: 10 });
+        if (moveBy > 0) fireEvent.pointerMove(target, { clientX: 10, clientY: 10 + moveBy });
+        act(() => vi.advanceTimersByTime(499));
+        const early = screen.queryByText('Add action above');
+        act(() => vi.advanceTimersByTime(1));
+        fireEvent.pointerUp(target);
+        return [early === null, screen.queryByText('Add action above') !== null];
+      };
+      expect(hold(screen.getByTestId('drag-handle a'))).toEqual([true, false]);
+      expect(hold(within(card('a')).getByText('1'), 20)).toEqual([true, false]);
+      expect(hold(within(card('a')).getByText('1'))).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes the menu before its item runs, and runs it once however often it is pressed', async () => {
