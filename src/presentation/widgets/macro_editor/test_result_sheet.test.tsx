@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../domain/date_time.ts';
 import type { LogLevel } from '../../../domain/log_level.ts';
 import { AppLocale } from '../../../i18n/app_locale.ts';
 import { LocaleSettings } from '../../../i18n/locale_settings.ts';
 import { LogEntry } from '../../../services/executor/log_entry.ts';
+import { TranslationProvider } from '../../i18n/translation_provider.tsx';
 import { MemoryMacroRepository, renderInApp, storeWith } from '../../testing/app_test_fixture.tsx';
 import { type BuildContext, useBuildContext } from '../build_context.ts';
+import { DialogHostProvider } from '../dialog_host.tsx';
+import { SnackBarHost } from '../snack_bar_messenger.tsx';
 import { type TestMode, type TestOutcome, testOutcome } from './test_outcome.ts';
 import { formatLogLine, TestResultSheet, testHeaderText } from './test_result_sheet.tsx';
 
@@ -141,6 +145,26 @@ describe('the result sheet', () => {
     fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
     await waitFor(() => expect(sheet.isClosed()).toBe(true));
     expect(sheet.run.cancelled).toBe(1);
+  });
+
+  it('effects that React runs twice do not stop the test', async () => {
+    render(
+      <StrictMode>
+        <TranslationProvider settings={LocaleSettings.instance}>
+          <SnackBarHost>
+            <DialogHostProvider>
+              <Probe />
+            </DialogHostProvider>
+          </SnackBarHost>
+        </TranslationProvider>
+      </StrictMode>,
+    );
+    const run = new FakeRun();
+    act(() => {
+      void TestResultSheet.show(context!, run, 'action', new Promise<TestOutcome>(() => {}));
+    });
+    expect(await screen.findByText('Test in progress')).toBeTruthy();
+    expect(run.cancelled).toBe(0);
   });
 
   it('a tap outside does not close it', async () => {

@@ -152,10 +152,15 @@ function TestResultSheetView({
     return () => {
       live = false;
       clearInterval(timer);
-      // Leaving while the test runs stops it at its next check.
-      if (statusRef.current === TestStatus.running) run.setCancelled();
     };
   }, [run, outcome]);
+
+  // Closing while the test runs stops it at its next check. Only a close does: an effect
+  // that React runs again must not cancel the run.
+  const closeSheet = () => {
+    if (statusRef.current === TestStatus.running) run.setCancelled();
+    close();
+  };
 
   // After each new snapshot, keep the end in view unless the user scrolled away from it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each new snapshot of the log
@@ -242,7 +247,7 @@ function TestResultSheetView({
       open
       onClose={(_event, reason) => {
         // Taps outside do nothing; Escape is the back action and closes at any time.
-        if (reason === 'escapeKeyDown') close();
+        if (reason === 'escapeKeyDown') closeSheet();
       }}
       slotProps={{
         paper: {
@@ -323,11 +328,7 @@ function TestResultSheetView({
           {texts.copyButton}
         </Button>
         <Box sx={{ flex: 1 }} />
-        <Button
-          variant="contained"
-          disabled={status === TestStatus.running}
-          onClick={() => close()}
-        >
+        <Button variant="contained" disabled={status === TestStatus.running} onClick={closeSheet}>
           {texts.closeButton}
         </Button>
       </Box>
