@@ -25,7 +25,7 @@ async function dragOver(page: Page, handle: Locator, target: Locator): Promise<v
 }
 
 describe('the action tree in the browser', () => {
-  it('moves a card into THEN by a held drag and refuses a drop into the card itself', async () => {
+  it('moves a card into THEN by a held drag, refuses a drop into the card itself, edits the moved card', async () => {
     const { page } = session;
     await page.goto(session.test.host.url);
     await page.getByRole('button', { name: 'New macro' }).click();
@@ -61,5 +61,22 @@ describe('the action tree in the browser', () => {
     expect(await elsePlaceholder.isVisible()).toBe(true);
     expect(await ifCard.getByTestId(`action-card ${toastId}`).count()).toBe(1);
     expect(await page.getByTestId(/^action-card /).count()).toBe(2);
+
+    // The toast's editor: a timer the macro lacks holds Save, a variable it lacks only warns.
+    await page.getByTestId(`action-card ${toastId}`).getByText('Toast notification').click();
+    const message = page.getByRole('textbox', { name: /Message text/ });
+    const sheet = page.locator('.MuiDrawer-root');
+    const save = sheet.getByRole('button', { name: 'Save', exact: true });
+    await message.fill('lap {t=lap}');
+    await page.getByRole('note').getByText('Timer «lap» does not exist').waitFor();
+    expect(await save.isDisabled()).toBe(true);
+    await message.fill('hello {v=who}');
+    await page
+      .getByRole('note')
+      .getByText(/Variable «who» is not defined/)
+      .waitFor();
+    await save.click();
+    await sheet.waitFor({ state: 'detached' });
+    await ifCard.getByText('hello {v=who}').waitFor();
   });
 });
