@@ -108,6 +108,21 @@ describe('condition editor', () => {
     expect(latest?.rightSourceType).toBe('literal');
   });
 
+  it.each([
+    [null, '', 'Equal', '=='],
+    ['~=', '~=', '~=', '~='],
+    ['==', 'Equal', 'Equal', '=='],
+  ])('shows the operator %j as %j; choosing %j reports %j', (operator, shown, choice, reported) => {
+    open(new ConditionExpression({ ...leaf('a'), id: 'a', operator }));
+    const select = screen
+      .getAllByRole('combobox')
+      .find((c) => c.closest('.MuiFormControl-root')?.textContent?.startsWith('Operator'));
+    expect(select?.textContent?.replace('\u200b', '')).toBe(shown);
+    fireEvent.mouseDown(select as HTMLElement);
+    fireEvent.click(within(screen.getByRole('listbox')).getByText(choice));
+    expect(latest?.operator).toBe(reported);
+  });
+
   it('reports none after the root is deleted and shows the empty state', () => {
     const onChanged = vi.fn();
     renderInApp(

@@ -223,7 +223,7 @@ describe('parameter editor', () => {
       def('name', 'variableSelect'),
       def('scope', 'select', { hidden: true }),
     ]);
-    await vi.waitFor(() => expect(screen.queryByText('…')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByText('Loading globals…')).toBeNull());
     fireEvent.click(screen.getByText('Select variable'));
     fireEvent.click(await screen.findByText('g'));
     await vi.waitFor(() =>
@@ -257,7 +257,7 @@ describe('parameter editor', () => {
         ['scope', scope],
       ],
     );
-    await vi.waitFor(() => expect(screen.queryByText('…')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByText('Loading globals…')).toBeNull());
     if (error !== null) expect(screen.getByText(error)).toBeTruthy();
     else expect(screen.queryByText(/not found/)).toBeNull();
   });
@@ -267,7 +267,7 @@ describe('parameter editor', () => {
       def('timerName', 'timerSelect'),
       def('scope', 'select', { hidden: true }),
     ]);
-    await vi.waitFor(() => expect(screen.queryByText('…')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByText('Loading globals…')).toBeNull());
     fireEvent.click(screen.getByText('Select timer'));
     const rows = await screen.findAllByText('Lap');
     fireEvent.click(rows.at(-1)!);

@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import type { GlobalTimerDefinition } from '../../../domain/global_timer_definition.ts';
 import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
 import type { Value } from '../../../platform/json/value.ts';
@@ -11,6 +9,7 @@ import { SelectOptionL10n } from '../../i18n/select_option_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { AppPickerField } from '../app_picker/app_picker_field.tsx';
 import { loadableGlobals, loadableGlobalTimers } from '../common/global_lists.ts';
+import { LoadNote } from '../common/load_note.tsx';
 import { MultiVariableSelector } from '../variable_selector/multi_variable_selector.tsx';
 import { VariableSelector } from '../variable_selector/variable_selector.tsx';
 import { MacroSelectField } from './macro_select_field.tsx';
@@ -146,6 +145,7 @@ function ParameterField({
             macroVariables={editor.macroVariables}
             globalVariables={offered}
             variableType={definition.variableType}
+            globalsPending={hasScope && globals.state !== 'hasData'}
             onCreateVariable={editor.onCreateVariable}
             onChanged={(name, pickedScope) => {
               editor.onChanged(definition.key, name);
@@ -188,6 +188,7 @@ function ParameterField({
             globalTimers={
               hasScope && globalTimers.state === 'hasData' ? globalTimers.data : noGlobalTimers
             }
+            globalsPending={hasScope && globalTimers.state !== 'hasData'}
             onCreateTimer={editor.onCreateTimer}
             onChanged={(name, pickedScope) => {
               editor.onChanged(definition.key, name);
@@ -237,23 +238,4 @@ function ParameterField({
         />
       );
   }
-}
-
-/** While the global lists load or after they failed, say so rather than show "none exist". */
-function LoadNote({ state }: { state: Loadable<unknown> }) {
-  if (state.state === 'loading') {
-    return (
-      <Typography variant="caption" color="text.secondary">
-        …
-      </Typography>
-    );
-  }
-  if (state.state === 'hasError') {
-    return (
-      <Typography variant="caption" color="error">
-        {String(state.error)}
-      </Typography>
-    );
-  }
-  return null;
 }

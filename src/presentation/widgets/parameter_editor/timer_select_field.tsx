@@ -27,6 +27,8 @@ export function TimerSelectField(props: {
   globalTimers: readonly GlobalTimerDefinition[];
   onChanged: (name: string, scope: 'macro' | 'global') => void;
   onCreateTimer?: (() => void) | null;
+  /** The global list is still loading or failed: nothing is offered yet, which is not "none". */
+  globalsPending?: boolean;
 }) {
   const context = useBuildContext();
   const texts = context.translations.parameterEditor.timer;
@@ -41,6 +43,7 @@ export function TimerSelectField(props: {
       {props.required ? `${props.label} *` : props.label}
     </Typography>
   );
+  if (items.length === 0 && props.globalsPending === true) return <Box>{caption}</Box>;
   if (items.length === 0) {
     return (
       <Box>

@@ -31,6 +31,7 @@ import { useBuildContext } from '../build_context.ts';
 import { useCaretInsertion } from '../common/caret_insertion.ts';
 import { ExpressionHelpSheet } from '../common/expression_help_sheet.tsx';
 import { loadableGlobals, loadableGlobalTimers } from '../common/global_lists.ts';
+import { LoadNote } from '../common/load_note.tsx';
 import {
   DevicePropertyPickerScreen,
   type PropertyParamsEditor,
@@ -189,6 +190,8 @@ export function ValueSourceField(props: ValueSourceFieldProps) {
           <ComposedHint main={texts.source.formulaSyntax} second={typeHint} />
         </>
       )}
+      {state.sourceType === 'variable' && <LoadNote state={globals} />}
+      {state.sourceType === 'timer' && <LoadNote state={globalTimers} />}
       {state.sourceType === 'variable' && (
         <VariableSelector
           label={texts.variable.pickerTitle}
@@ -196,6 +199,7 @@ export function ValueSourceField(props: ValueSourceFieldProps) {
           scope={state.scope}
           macroVariables={props.macroVariables}
           globalVariables={globalList}
+          globalsPending={globals.state !== 'hasData'}
           onCreateVariable={props.onCreateVariable}
           onChanged={(name, scope) => update({ variableName: name, scope })}
         />
@@ -208,6 +212,7 @@ export function ValueSourceField(props: ValueSourceFieldProps) {
           scope={state.scope}
           macroTimers={props.macroTimers}
           globalTimers={globalTimers.state === 'hasData' ? globalTimers.data : []}
+          globalsPending={globalTimers.state !== 'hasData'}
           onCreateTimer={props.onCreateTimer}
           onChanged={(name, scope) => update({ timerName: name, scope })}
         />

@@ -74,6 +74,14 @@ describe('VariableSelector', () => {
       expect(screen.queryByText(/not found/)).toBeNull();
   });
 
+  it('says nothing is there only once the global list has come', () => {
+    renderSelector({ macroVariables: [], globalVariables: [], globalsPending: true });
+    expect(screen.queryByRole('note')).toBeNull();
+    cleanup();
+    renderSelector({ macroVariables: [], globalVariables: [], globalsPending: false });
+    expect(screen.getByRole('note')).toBeTruthy();
+  });
+
   it.each([
     ['token', 'global'],
     ['title', 'macro'],

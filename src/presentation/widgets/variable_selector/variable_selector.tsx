@@ -31,6 +31,8 @@ export interface VariableSelectorProps {
   readonly variableType?: VariableType | null;
   readonly onChanged: (name: string, scope: 'macro' | 'global') => void;
   readonly onCreateVariable?: (() => void) | null;
+  /** The global list is still loading or failed: nothing is offered yet, which is not "none". */
+  readonly globalsPending?: boolean;
 }
 
 /** The field naming one variable of the macro or a global one, chosen in the list picker. */
@@ -65,7 +67,7 @@ export function VariableSelector(props: VariableSelectorProps) {
       <Typography variant="caption" color="text.secondary">
         {props.required === true ? `${props.label} *` : props.label}
       </Typography>
-      {candidates.length === 0 ? (
+      {candidates.length === 0 && props.globalsPending === true ? null : candidates.length === 0 ? (
         <EmptyVariablesNotice
           t={t}
           variableType={props.variableType ?? null}

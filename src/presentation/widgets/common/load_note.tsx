@@ -1,0 +1,23 @@
+import Typography from '@mui/material/Typography';
+import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { useTranslations } from '../../i18n/translation_provider.tsx';
+
+/** While a global list loads or after it failed, say so rather than show "none exist". */
+export function LoadNote({ state }: { state: Loadable<unknown> }) {
+  const texts = useTranslations().expressionHelp;
+  if (state.state === 'loading') {
+    return (
+      <Typography variant="caption" color="text.secondary">
+        {texts.globalsLoading}
+      </Typography>
+    );
+  }
+  if (state.state === 'hasError') {
+    return (
+      <Typography variant="caption" color="error">
+        {`${texts.globalsError}: ${String(state.error)}`}
+      </Typography>
+    );
+  }
+  return null;
+}
