@@ -4,7 +4,10 @@ import { DuplicateGlobalVariableNameException } from '../../../domain/global_var
 import { AppLocale } from '../../../i18n/app_locale.ts';
 import { LocaleSettings } from '../../../i18n/locale_settings.ts';
 import type { Value } from '../../../platform/json/value.ts';
+import { AstLocation } from '../../../services/usage/ast_location.ts';
+import { UsageLocation } from '../../../services/usage/usage_location.ts';
 import { _formatPreview } from './format_preview.ts';
+import { groupByMacro } from './global_variable_usage_screen.tsx';
 import { saveGlobalVariable } from './save_global_variable.ts';
 
 let t = LocaleSettings.instance.translationsOf(AppLocale.en);
@@ -178,5 +181,22 @@ describe('saving a global variable from the editor', () => {
     expect(outcome).toMatchObject(kind === 'duplicate' ? { kind, name: 'b' } : { kind });
     expect(values.writes).toEqual([]);
     expect([...values.stored]).toEqual([['a', 1n]]);
+  });
+});
+
+describe('usage grouped by macro', () => {
+  it('groups by id in order of first appearance, titled by the first reference', () => {
+    const use = (id: string, name: string, path: string) =>
+      new UsageLocation(id, name, new AstLocation(path, 'template'));
+    const groups = groupByMacro([
+      use('m1', 'Same', 'actions[0].message'),
+      use('m2', 'Same', 'actions[0].message'),
+      use('m1', 'Same (renamed)', 'actions[1].message'),
+      use('m1', 'Same', 'triggers[0].constraint.left.expr'),
+    ]);
+    expect([...groups].map(([id, uses]) => [id, uses[0].macroName, uses.length])).toEqual([
+      ['m1', 'Same', 3],
+      ['m2', 'Same', 1],
+    ]);
   });
 });
