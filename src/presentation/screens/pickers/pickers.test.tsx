@@ -83,7 +83,9 @@ async function openPicker(which: 'add action' | 'add trigger') {
   fireEvent.click(await screen.findByRole('button', { name: which }));
 }
 
-const answer = () => screen.findByRole('status');
+/** Waits until the opener shows `text`: the picker's result arrives after the page has left. */
+const answered = (text: string) =>
+  waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
 
 function categoryCards(): string[] {
   return screen.getAllByTestId('action-category-card').map((card) => card.textContent ?? '');
@@ -175,7 +177,7 @@ describe('action picker', () => {
     fireEvent.keyDown(search(), { key: 'Escape' });
     expect(categoryCards()).toHaveLength(7);
     fireEvent.keyDown(search(), { key: 'Escape' });
-    expect((await answer()).textContent).toBe('dismissed');
+    await answered('dismissed');
   });
 
   it('a tap closes with the definition; a second tap while leaving keeps the page below', async () => {
@@ -189,7 +191,7 @@ describe('action picker', () => {
       fireEvent.click(card);
       fireEvent.click(card);
     });
-    expect((await answer()).textContent).toBe('picked vibrate');
+    await answered('picked vibrate');
     expect(screen.getByRole('button', { name: 'add action' })).toBeTruthy();
   });
 
@@ -208,13 +210,13 @@ describe('action picker', () => {
     if (result === null) {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(actionTitles()).toEqual(['Toast notification']);
-    } else expect((await answer()).textContent).toBe(result);
+    } else await answered(result);
   });
 
   it('the close button dismisses the page', async () => {
     await openPicker('add action');
     fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
-    expect((await answer()).textContent).toBe('dismissed');
+    await answered('dismissed');
   });
 });
 
@@ -252,7 +254,7 @@ describe('trigger picker', () => {
       target: { value: 'BATTERY' },
     });
     fireEvent.click(screen.getByTestId('trigger-tile'));
-    expect((await answer()).textContent).toBe('picked battery');
+    await answered('picked battery');
   });
 });
 
