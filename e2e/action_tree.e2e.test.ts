@@ -62,6 +62,23 @@ describe('the action tree in the browser', () => {
     expect(await ifCard.getByTestId(`action-card ${toastId}`).count()).toBe(1);
     expect(await page.getByTestId(/^action-card /).count()).toBe(2);
 
+    // Out again onto the thin zone after the "if", then back into THEN for what follows.
+    const afterIf = page.getByTestId('drop-zone DropPosition(ActionNodePath([]), index: 1)');
+    await dragOver(page, page.getByTestId(`drag-handle ${toastId}`), afterIf);
+    await afterIf.getByText('Insert').waitFor();
+    await page.mouse.up();
+    const emptyThen = page.getByTestId(
+      'empty-branch DropPosition(ActionNodePath([0, thenBranch]), index: 0)',
+    );
+    await emptyThen.waitFor();
+    const order = await page
+      .getByTestId(/^action-card /)
+      .evaluateAll((all) => all.map((c) => c.getAttribute('data-testid')));
+    expect(order).toEqual([`action-card ${ifId}`, `action-card ${toastId}`]);
+    await dragOver(page, page.getByTestId(`drag-handle ${toastId}`), emptyThen);
+    await page.mouse.up();
+    await ifCard.getByTestId(`action-card ${toastId}`).waitFor();
+
     // The toast's editor: a timer the macro lacks holds Save, a variable it lacks only warns.
     await page.getByTestId(`action-card ${toastId}`).getByText('Toast notification').click();
     const message = page.getByRole('textbox', { name: /Message text/ });

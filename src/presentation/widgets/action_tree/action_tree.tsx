@@ -3,6 +3,7 @@ import {
   type DragEndEvent,
   DragOverlay,
   type DragStartEvent,
+  MeasuringStrategy,
   PointerSensor,
   pointerWithin,
   useSensor,
@@ -67,6 +68,8 @@ export function ActionTree(props: ActionTreeProps) {
       sensors={sensors}
       collisionDetection={pointerWithin}
       autoScroll={false}
+      // A zone opens up under the finger and moves the ones below it: measure them all along.
+      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={() => setDragged(null)}
