@@ -1,15 +1,22 @@
 import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
-import type { Macro } from '../../../../domain/macro.ts';
+import { MacroModel } from '../../../../data/models/macro_model.ts';
+import { ActionNode } from '../../../../domain/action_node.ts';
+import { DateTime } from '../../../../domain/date_time.ts';
+import { Macro } from '../../../../domain/macro.ts';
+import { TriggerNode } from '../../../../domain/trigger_node.ts';
 import type { HttpClient } from '../../../../platform/http/index.ts';
+import { stringifyJson, type Value } from '../../../../platform/json/index.ts';
 import { FakeIdentitySignIn } from '../../../../platform/testing/fake_identity_sign_in.ts';
 import { authServiceProvider } from '../../../../providers/auth_providers.ts';
 import { macroRepositoryProvider } from '../../../../providers/macro_providers.ts';
 import { templatesApiClientProvider } from '../../../../providers/template_providers.ts';
 import { AuthService } from '../../../../services/auth/auth_service.ts';
 import { MemorySecureStorage } from '../../../../services/auth/testing/memory_secure_storage.ts';
+import { MacroImportDraft } from '../../../../services/macro_io/macro_import_draft.ts';
 import { FakeTemplatesApiClient } from '../../../../services/templates/testing/fake_templates_api_client.ts';
+import { usePageExtra } from '../../../router/app_navigation.tsx';
 import { MemoryMacroRepository, renderInApp } from '../../../testing/app_test_fixture.tsx';
 
 /** The answer of the session exchange in these tests: Bo's session. */
@@ -40,6 +47,42 @@ export function templatesTestStore(options: { signedIn?: boolean; macros?: Macro
   store.set(authServiceProvider, new AuthService(storage, exchange, () => identity));
   store.set(macroRepositoryProvider, repository);
   return { store, client, storage, identity, repository };
+}
+
+/** The text of an export document holding a macro with actions of these types. */
+export function exportBody(
+  name: string,
+  actionTypes: string[],
+  triggerTypes: string[] = [],
+): string {
+  const at = DateTime.fromMillisecondsSinceEpoch(0);
+  const macro = new Macro({
+    id: `m-${name}`,
+    name,
+    isEnabled: false,
+    allowParallelExecution: false,
+    triggers: triggerTypes.map(
+      (type, i) => new TriggerNode({ id: `t${i}`, type, parameters: new Map() }),
+    ),
+    actions: actionTypes.map(
+      (type, i) => new ActionNode({ id: `a${i}`, type, parameters: new Map() }),
+    ),
+    createdAt: at,
+    updatedAt: at,
+  });
+  return stringifyJson(
+    new Map<string, Value>([
+      ['format', 'vorlet'],
+      ['version', 1n],
+      ['macro', MacroModel.fromEntity(macro).toJson()],
+    ]),
+  );
+}
+
+/** Where a download lands in these tests: the draft's macro name. */
+export function DraftPage() {
+  const extra = usePageExtra();
+  return <div>draft: {extra instanceof MacroImportDraft ? extra.macro.name : 'none'}</div>;
 }
 
 /** Renders the templates routes at `path`; `extra` is what the page was pushed with. */
