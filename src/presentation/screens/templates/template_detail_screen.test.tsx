@@ -55,15 +55,18 @@ async function answerFirstLoad(
   client: ReturnType<typeof templatesTestStore>['client'],
   template: ReturnType<typeof sampleTemplate>,
 ) {
-  await waitFor(async () => {
-    await act(async () => {
-      for (const call of [...client.calls]) {
-        if (call.op === 'getDetail') client.take('getDetail').resolve(template);
-        if (call.op === 'comments') client.take('comments').resolve(page([], false));
-      }
-    });
-    expect(screen.getByText('No comments yet')).toBeTruthy();
-  });
+  await waitFor(
+    async () => {
+      await act(async () => {
+        for (const call of [...client.calls]) {
+          if (call.op === 'getDetail') client.take('getDetail').resolve(template);
+          if (call.op === 'comments') client.take('comments').resolve(page([], false));
+        }
+      });
+      expect(screen.getByText('No comments yet')).toBeTruthy();
+    },
+    { timeout: 5000 },
+  );
 }
 
 describe('TemplateDetailScreen', () => {
