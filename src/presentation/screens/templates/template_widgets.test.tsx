@@ -38,19 +38,19 @@ afterEach(() => {
 
 const snackTexts = () => screen.queryAllByRole('status').map((s) => s.textContent);
 
-describe('showSignInRequiredSheet', () => {
-  function SheetOpener({ onAnswer }: { onAnswer: (answer: boolean) => void }) {
-    const context = useBuildContext();
-    return (
-      <button
-        type="button"
-        onClick={() => void showSignInRequiredSheet(context, 'to star').then(onAnswer)}
-      >
-        open
-      </button>
-    );
-  }
+function SheetOpener({ onAnswer }: { onAnswer: (answer: boolean) => void }) {
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      onClick={() => void showSignInRequiredSheet(context, 'to star').then(onAnswer)}
+    >
+      open
+    </button>
+  );
+}
 
+describe('showSignInRequiredSheet', () => {
   it('stays open after a cancel and a network failure, and answers true after a sign-in', async () => {
     const { store, identity } = templatesTestStore();
     const failing = new AuthService(
