@@ -39,4 +39,18 @@ describe('running state providers', () => {
     await vi.advanceTimersByTimeAsync(9000);
     expect(native.calls.length).toBe(calls);
   });
+
+  it('a member left after a newer one was made for its id keeps the newer one', () => {
+    const store = createStore();
+    const first = runningCountProvider('m3');
+    const stopFirst = store.sub(first, () => {});
+    runningCountProvider.remove('m3');
+    const second = runningCountProvider('m3');
+    // A view moving to the new member lets go of the old one first.
+    stopFirst();
+    const stopSecond = store.sub(second, () => {});
+    expect(runningCountProvider('m3')).toBe(second);
+    stopSecond();
+    expect([...runningCountProvider.getParams()]).toEqual([]);
+  });
 });

@@ -50,12 +50,21 @@ macroRunningStateProvider.onMount = (setAtom) => {
   return () => setAtom('unmount');
 };
 
+// The member each macro id has now: a member that is left only forgets itself, never one made
+// since for the same id (a view that swaps members would otherwise drop each new one in turn).
+const currentCounts = new Map<string, object>();
+
 /** The macro's number of live runs, 0 when it has none; forgotten when its last watcher leaves. */
 export const runningCountProvider = atomFamily((macroId: string) => {
   const count = atom(
     (get) => get(macroRunningStateProvider).get(macroId) ?? 0,
     () => {},
   );
-  count.onMount = () => () => runningCountProvider.remove(macroId);
+  currentCounts.set(macroId, count);
+  count.onMount = () => () => {
+    if (currentCounts.get(macroId) !== count) return;
+    currentCounts.delete(macroId);
+    runningCountProvider.remove(macroId);
+  };
   return count;
 });
