@@ -1,10 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Delete from '@mui/icons-material/Delete';
 import Language from '@mui/icons-material/Language';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -13,12 +11,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type SvgIcon from '@mui/material/SvgIcon';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -40,6 +36,8 @@ import { GlobalTimerUsageScanner } from '../../../services/usage/global_timer_us
 import { GlobalVariableUsageScanner } from '../../../services/usage/global_variable_usage_scanner.ts';
 import type { UsageLocation } from '../../../services/usage/usage_location.ts';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
+import { CenteredBox } from '../../widgets/centered_box.tsx';
+import { PageAppBar } from '../../widgets/page_app_bar.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { globalValueLinksProvider } from '../global_variables/global_value_links.ts';
 import { _typeName } from '../global_variables/variable_type_name.ts';
@@ -168,19 +166,19 @@ function CleanupUnusedScreen<D extends { readonly name: string }>({
   let body: ReactNode;
   if (page.state === 'loading') {
     body = (
-      <Centered>
+      <CenteredBox>
         <CircularProgress />
-      </Centered>
+      </CenteredBox>
     );
   } else if (page.state === 'failed') {
     body = (
-      <Centered>
+      <CenteredBox>
         <Typography>{texts.loadErrorWith({ error: String(page.error) })}</Typography>
-      </Centered>
+      </CenteredBox>
     );
   } else if (page.unused.length === 0) {
     body = (
-      <Centered>
+      <CenteredBox>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <CheckCircleOutline sx={{ fontSize: 64, color: '#4CAF50' }} />
           <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
@@ -188,7 +186,7 @@ function CleanupUnusedScreen<D extends { readonly name: string }>({
           </Typography>
           {page.incomplete && <IncompleteNotice text={texts.scanIncomplete} />}
         </Box>
-      </Centered>
+      </CenteredBox>
     );
   } else {
     const Icon = kind.icon;
@@ -240,16 +238,7 @@ function CleanupUnusedScreen<D extends { readonly name: string }>({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ justifyContent: 'flex-start' }}>
-          <IconButton edge="start" color="inherit" aria-label={t.common.back} onClick={onClose}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {texts.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={texts.title} onBack={onClose} />
       {body}
     </Box>
   );
@@ -343,14 +332,6 @@ function IncompleteNotice({ text }: { text: string }) {
     >
       <WarningAmber sx={{ color: '#FF9800' }} />
       <Typography sx={{ flex: 1 }}>{text}</Typography>
-    </Box>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-      {children}
     </Box>
   );
 }

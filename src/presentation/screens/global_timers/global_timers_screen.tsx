@@ -5,24 +5,22 @@ import Card from '@mui/material/Card';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
 import type { GlobalTimerDefinition } from '../../../domain/global_timer_definition.ts';
 import {
   globalTimerDefinitionsNotifierProvider,
   globalTimerDefinitionsProvider,
 } from '../../../providers/global_timer_providers.ts';
 import { useBuildContext } from '../../widgets/build_context.ts';
+import { IconBadge } from '../../widgets/icon_badge.tsx';
 import { pushPlainPage } from '../../widgets/plain_page.tsx';
 import { TimerControlPanel } from '../../widgets/timers/timer_control_panel.tsx';
 import { TimersSectionController } from '../../widgets/timers/timers_section_controller.ts';
 import { CleanupUnusedTimersScreen } from '../cleanup/cleanup_unused_screens.tsx';
-import { GlobalListPage, type GlobalListState } from '../global_variables/global_list_page.tsx';
+import { GlobalListPage, useGlobalList } from '../global_variables/global_list_page.tsx';
 import { globalTimerLinksProvider } from './global_timer_links.ts';
 import { _confirmDeleteAll, _openEditor } from './global_timer_operations.ts';
-
-const definitionsLoadable = loadable(globalTimerDefinitionsProvider);
 
 const deepOrange = '#FF5722';
 
@@ -31,9 +29,7 @@ export function GlobalTimersScreen() {
   const context = useBuildContext();
   const store = useStore();
   const t = context.translations.globalTimers;
-  const loaded = useAtomValue(definitionsLoadable);
-  const last = useRef<readonly GlobalTimerDefinition[] | null>(null);
-  if (loaded.state === 'hasData') last.current = loaded.data;
+  const list = useGlobalList(globalTimerDefinitionsProvider);
   // One controller for the life of the page.
   const [controller] = useState(
     () => new TimersSectionController(store.get(globalTimerLinksProvider).timerStore()),
@@ -42,11 +38,6 @@ export function GlobalTimersScreen() {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-
-  let list: GlobalListState<GlobalTimerDefinition>;
-  if (loaded.state === 'hasError') list = { state: 'hasError', error: loaded.error };
-  else if (last.current === null) list = { state: 'loading' };
-  else list = { state: 'hasData', data: last.current };
 
   return (
     <GlobalListPage
@@ -101,19 +92,7 @@ function GlobalTimerTileWithControls({
     <Card sx={{ mb: 1 }} data-testid="global-timer-tile">
       <ListItemButton onClick={onTap} component="div">
         <ListItemAvatar>
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              bgcolor: 'rgba(255, 87, 34, 0.1)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <TimerOutlined sx={{ color: deepOrange }} />
-          </Box>
+          <IconBadge icon={TimerOutlined} color={deepOrange} fill={'rgba(255, 87, 34, 0.1)'} />
         </ListItemAvatar>
         <ListItemText
           primary={definition.name}

@@ -1,10 +1,8 @@
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CleaningServices from '@mui/icons-material/CleaningServices';
 import DeleteSweep from '@mui/icons-material/DeleteSweep';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Refresh from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,12 +13,14 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type SvgIcon from '@mui/material/SvgIcon';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type Atom, useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { type ReactNode, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { pageDepth, useAppNavigation } from '../../router/app_navigation.tsx';
+import { CenteredBox } from '../../widgets/centered_box.tsx';
+import { PageAppBar } from '../../widgets/page_app_bar.tsx';
 
 export type GlobalListMenuValue = 'delete_unused' | 'delete_all';
 
@@ -41,6 +41,17 @@ export type GlobalListState<D> =
   | { readonly state: 'loading' }
   | { readonly state: 'hasError'; readonly error: unknown }
   | { readonly state: 'hasData'; readonly data: readonly D[] };
+
+/** The list as the page shows it: the last loaded items stay while the list is read again. */
+export function useGlobalList<D>(list: Atom<Promise<readonly D[]>>): GlobalListState<D> {
+  // `loadable` keeps one wrapper per atom.
+  const loaded = useAtomValue(loadable(list));
+  const last = useRef<readonly D[] | null>(null);
+  if (loaded.state === 'hasData') last.current = loaded.data;
+  if (loaded.state === 'hasError') return { state: 'hasError', error: loaded.error };
+  if (last.current === null) return { state: 'loading' };
+  return { state: 'hasData', data: last.current };
+}
 
 /**
  * The frame shared by the global variables and global timers pages: app bar with its menu and a
@@ -64,26 +75,25 @@ export function GlobalListPage<D>({
   onMenu: (value: GlobalListMenuValue) => void;
   onRefresh: () => void;
 }) {
-  const t = useTranslations();
   const navigation = useAppNavigation();
   const pushed = pageDepth(useLocation()) > 0;
 
   let body: ReactNode;
   if (list.state === 'loading') {
     body = (
-      <Centered>
+      <CenteredBox>
         <CircularProgress />
-      </Centered>
+      </CenteredBox>
     );
   } else if (list.state === 'hasError') {
     body = (
-      <Centered>
+      <CenteredBox>
         <Typography>{texts.loadErrorWith({ error: String(list.error) })}</Typography>
-      </Centered>
+      </CenteredBox>
     );
   } else if (list.data.length === 0) {
     body = (
-      <Centered>
+      <CenteredBox>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <EmptyIcon sx={{ fontSize: 72, color: 'grey.400' }} />
           <Typography variant="h6">{texts.emptyTitle}</Typography>
@@ -94,7 +104,7 @@ export function GlobalListPage<D>({
             {texts.createFirst}
           </Button>
         </Box>
-      </Centered>
+      </CenteredBox>
     );
   } else {
     body = <Box sx={{ px: 1, pt: 1, pb: '96px' }}>{list.data.map(renderItem)}</Box>;
@@ -102,27 +112,18 @@ export function GlobalListPage<D>({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {pushed && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={t.common.back}
-              onClick={() => navigation.pop()}
-            >
-              <ArrowBack />
+      <PageAppBar
+        title={texts.title}
+        onBack={pushed ? () => navigation.pop() : null}
+        actions={
+          <>
+            <IconButton color="inherit" aria-label="refresh" onClick={onRefresh}>
+              <Refresh />
             </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {texts.title}
-          </Typography>
-          <IconButton color="inherit" aria-label="refresh" onClick={onRefresh}>
-            <Refresh />
-          </IconButton>
-          <ListMenu texts={texts} onSelect={onMenu} />
-        </Toolbar>
-      </AppBar>
+            <ListMenu texts={texts} onSelect={onMenu} />
+          </>
+        }
+      />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Fab variant="extended" onClick={onCreate} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
         <Add sx={{ mr: 1 }} />
@@ -168,13 +169,5 @@ function ListMenu({
         ))}
       </Menu>
     </>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-      {children}
-    </Box>
   );
 }

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import Checklist from '@mui/icons-material/Checklist';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -8,14 +7,11 @@ import TextFields from '@mui/icons-material/TextFields';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -29,6 +25,8 @@ import type { UsageLocation } from '../../../services/usage/usage_location.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import type { AppNavigation } from '../../router/app_navigation.tsx';
 import type { BuildContext } from '../../widgets/build_context.ts';
+import { CenteredBox } from '../../widgets/centered_box.tsx';
+import { PageAppBar } from '../../widgets/page_app_bar.tsx';
 import { pushPlainPage } from '../../widgets/plain_page.tsx';
 
 const macrosLoadable = loadable(macrosProvider);
@@ -104,15 +102,15 @@ export function GlobalVariableUsageScreen({
   let body: ReactNode;
   if (macros.state === 'loading') {
     body = (
-      <Centered>
+      <CenteredBox>
         <CircularProgress />
-      </Centered>
+      </CenteredBox>
     );
   } else if (macros.state === 'hasError') {
     body = (
-      <Centered>
+      <CenteredBox>
         <Typography>{texts.loadErrorWith({ error: String(macros.error) })}</Typography>
-      </Centered>
+      </CenteredBox>
     );
   } else {
     body = <UsageBody name={definition.name} macros={macros.data} onOpenMacro={onOpenMacro} />;
@@ -120,16 +118,7 @@ export function GlobalVariableUsageScreen({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ justifyContent: 'flex-start' }}>
-          <IconButton edge="start" color="inherit" aria-label={t.common.back} onClick={onClose}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {texts.titleWithName({ name: definition.name })}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={texts.titleWithName({ name: definition.name })} onBack={onClose} />
       {body}
     </Box>
   );
@@ -148,7 +137,7 @@ function UsageBody({
   const found = GlobalVariableUsageScanner.scanGlobal(name, macros);
   if (found.length === 0) {
     return (
-      <Centered>
+      <CenteredBox>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <SearchOff sx={{ fontSize: 64, color: 'grey.400' }} />
           <Typography variant="h6">{texts.notUsedTitle}</Typography>
@@ -156,7 +145,7 @@ function UsageBody({
             {texts.notUsedBodyWithName({ name })}
           </Typography>
         </Box>
-      </Centered>
+      </CenteredBox>
     );
   }
   const groups = groupByMacro(found);
@@ -197,14 +186,6 @@ function UsageBody({
           </AccordionDetails>
         </Accordion>
       ))}
-    </Box>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-      {children}
     </Box>
   );
 }

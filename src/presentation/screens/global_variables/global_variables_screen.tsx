@@ -13,9 +13,8 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
-import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
 import { MacroChangeBus } from '../../../core/macro_change_bus.ts';
 import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
 import type { VariableType } from '../../../domain/variable_type.ts';
@@ -26,16 +25,15 @@ import {
 } from '../../../providers/global_variable_providers.ts';
 import { useAppNavigation } from '../../router/app_navigation.tsx';
 import { useBuildContext } from '../../widgets/build_context.ts';
+import { IconBadge } from '../../widgets/icon_badge.tsx';
 import { pushPlainPage } from '../../widgets/plain_page.tsx';
 import { CleanupUnusedVariablesScreen } from '../cleanup/cleanup_unused_screens.tsx';
 import { _formatPreview } from './format_preview.ts';
-import { GlobalListPage, type GlobalListState } from './global_list_page.tsx';
+import { GlobalListPage, useGlobalList } from './global_list_page.tsx';
 import { globalValueLinksProvider } from './global_value_links.ts';
 import { _confirmDeleteAll, _openEditor } from './global_variable_operations.tsx';
 import { showGlobalVariableUsageScreen } from './global_variable_usage_screen.tsx';
 import { _typeName } from './variable_type_name.ts';
-
-const definitionsLoadable = loadable(globalDefinitionsProvider);
 
 /** A burst of change notices costs one reload, this long after the last. */
 export const refreshDebounceMs = 200;
@@ -57,9 +55,7 @@ export function GlobalVariablesScreen() {
   const store = useStore();
   const navigation = useAppNavigation();
   const t = context.translations.globalVariables;
-  const loaded = useAtomValue(definitionsLoadable);
-  const last = useRef<readonly GlobalVariableDefinition[] | null>(null);
-  if (loaded.state === 'hasData') last.current = loaded.data;
+  const list = useGlobalList(globalDefinitionsProvider);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -87,11 +83,6 @@ export function GlobalVariablesScreen() {
       void defs.cancel();
     };
   }, [store]);
-
-  let list: GlobalListState<GlobalVariableDefinition>;
-  if (loaded.state === 'hasError') list = { state: 'hasError', error: loaded.error };
-  else if (last.current === null) list = { state: 'loading' };
-  else list = { state: 'hasData', data: last.current };
 
   return (
     <GlobalListPage
@@ -175,19 +166,7 @@ function GlobalVariableTile({
         }}
       >
         <ListItemAvatar>
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              bgcolor: 'rgba(156, 39, 176, 0.1)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon sx={{ color: purple }} />
-          </Box>
+          <IconBadge icon={Icon} color={purple} fill={'rgba(156, 39, 176, 0.1)'} />
         </ListItemAvatar>
         <ListItemText
           primary={

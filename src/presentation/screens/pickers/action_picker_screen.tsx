@@ -32,6 +32,7 @@ import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { argbToCss } from '../../theme/argb_color.ts';
 import { definitionIcon } from '../../widgets/definition_icon.tsx';
 import { type DialogHost, useDialogHost } from '../../widgets/dialog_host.tsx';
+import { IconBadge } from '../../widgets/icon_badge.tsx';
 import { NoResults, PickerPage, PickerSearchField } from './picker_page.tsx';
 import { matchesSearch } from './picker_search.ts';
 import { useCloseOnce } from './use_close_once.ts';
@@ -252,19 +253,11 @@ function ActionCard({
         }}
       >
         <ListItemAvatar>
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              bgcolor: argbToCss(definition.color, 0.2),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon sx={{ color: argbToCss(definition.color) }} />
-          </Box>
+          <IconBadge
+            icon={Icon}
+            color={argbToCss(definition.color)}
+            fill={argbToCss(definition.color, 0.2)}
+          />
         </ListItemAvatar>
         <ListItemText
           primary={ActionDefinitionL10n.localizedName(definition, t)}

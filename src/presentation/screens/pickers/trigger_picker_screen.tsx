@@ -23,6 +23,7 @@ import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { TriggerDefinitionL10n } from '../../i18n/trigger_definition_l10n.ts';
 import { argbToCss } from '../../theme/argb_color.ts';
 import { definitionIcon } from '../../widgets/definition_icon.tsx';
+import { IconBadge } from '../../widgets/icon_badge.tsx';
 import { newTriggerNode } from './new_trigger_node.ts';
 import { NoResults, PickerPage, PickerSearchField } from './picker_page.tsx';
 import { matchesSearch } from './picker_search.ts';
@@ -133,19 +134,12 @@ function TriggerTile({ definition, onTap }: { definition: TriggerDefinition; onT
   return (
     <ListItemButton onClick={onTap} data-testid="trigger-tile">
       <ListItemIcon>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: 2,
-            bgcolor: argbToCss(definition.color, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon sx={{ color: argbToCss(definition.color) }} />
-        </Box>
+        <IconBadge
+          icon={Icon}
+          color={argbToCss(definition.color)}
+          fill={argbToCss(definition.color, 0.1)}
+          shape="rounded"
+        />
       </ListItemIcon>
       <ListItemText
         primary={TriggerDefinitionL10n.localizedName(definition, t)}
