@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hostAndPage } from './test_host.ts';
+import { handOverMacro, hostAndPage } from './test_host.ts';
 
 const session = hostAndPage();
 
@@ -95,5 +95,24 @@ describe('the action tree in the browser', () => {
     await save.click();
     await sheet.waitFor({ state: 'detached' });
     await ifCard.getByText('hello {v=who}').waitFor();
+  });
+
+  it('gives repeated node ids of a stored file fresh ones, so deleting one card keeps the other', async () => {
+    const { page } = session;
+    await handOverMacro(session.test, 'action_tree_repeated_ids.json');
+    await page.goto(session.test.host.url);
+    await page.getByTestId('macro-card-e2e-tree-ids').getByText('Repeated Ids').click();
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    const cards = page.getByTestId(/^action-card /);
+    await cards.nth(1).waitFor();
+    const ids = await cards.evaluateAll((all) => all.map((c) => c.getAttribute('data-testid')));
+    expect(ids[0]).toBe('action-card same');
+    expect(new Set(ids).size).toBe(2);
+
+    await page.getByText('First copy').click({ button: 'right' });
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('First copy').waitFor({ state: 'detached' });
+    expect(await cards.count()).toBe(1);
+    await page.getByText('Second copy').waitFor();
   });
 });
