@@ -36,6 +36,33 @@ describe('PanelApi', () => {
     expect(native.phone.screenOn).toBe(false);
   });
 
+  it('gives and takes grants by name, refusing unknown names and other kinds whole', async () => {
+    const { api, native } = panel();
+    await api.handle(
+      'permissions',
+      new Map<string, Value>([
+        ['accessibility', false],
+        ['exactAlarm', false],
+      ]),
+    );
+    expect(native.phone.permissions).toEqual({
+      accessibility: false,
+      batteryOptimizationDisabled: true,
+      overlay: true,
+      exactAlarm: false,
+    });
+    for (const body of [
+      new Map<string, Value>([
+        ['overlay', false],
+        ['camera', true],
+      ]),
+      new Map<string, Value>([['overlay', 1n]]),
+    ]) {
+      await expect(api.handle('permissions', body)).rejects.toThrow(PanelRequestError);
+    }
+    expect(native.phone.permissions.overlay).toBe(true);
+  });
+
   it('files a handed-over macro under its id', async () => {
     const text = '{"id":"m-1","name":"n"}';
     await panel().api.handle(

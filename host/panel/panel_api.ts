@@ -97,6 +97,9 @@ export class PanelApi {
       case 'handOver':
         await this.handOver(text(body, 'name'), text(body, 'text'));
         break;
+      case 'permissions':
+        this.setPermissions(body);
+        break;
       default:
         throw new PanelRequestError(`Unknown action "${action}"`);
     }
@@ -117,6 +120,22 @@ export class PanelApi {
     const folder = join(this.dataDirectory, 'documents', 'macros');
     await fs.mkdir(folder, { recursive: true });
     await fs.writeFile(join(folder, `${macroId(contents)}.json`), contents);
+  }
+
+  /** Gives or takes the grants named in the request; the others stay as they are. */
+  private setPermissions(body: ValueMap): void {
+    const grants = this.native.phone.permissions;
+    const names = {
+      accessibility: 'accessibility',
+      batteryOptimizationDisabled: 'batteryOptimizationDisabled',
+      overlay: 'overlay',
+      exactAlarm: 'exactAlarm',
+    } as const;
+    for (const [key, value] of body) {
+      if (!Object.hasOwn(names, key)) throw new PanelRequestError(`Unknown permission "${key}"`);
+      if (typeof value !== 'boolean') throw new PanelRequestError(`"${key}" must be true or false`);
+    }
+    for (const [key, value] of body) grants[key as keyof typeof names] = value as boolean;
   }
 
   state(): ValueMap {
@@ -140,6 +159,7 @@ export class PanelApi {
         ),
       ],
       ['alarms', [...this.native.schedule.alarms.pending().keys()]],
+      ['permissions', map(Object.entries(phone.permissions))],
       [
         'activity',
         phone.activity.slice(-50).map((entry) =>

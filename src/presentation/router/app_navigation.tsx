@@ -13,11 +13,25 @@ export interface AppNavigation {
   pop(value?: unknown): void;
 }
 
-/** What a pushed history entry carries. */
+/** What a pushed history entry carries: numbers only, so the router can copy and write it. */
 interface PageState {
-  readonly extra?: unknown;
+  readonly extraId?: number;
   readonly resultId?: number;
   readonly depth?: number;
+}
+
+/**
+ * The extras of pushed pages by id. They stay out of the history entry: the router writes its
+ * entries out, which values such as bigint and class instances do not survive.
+ */
+const pageExtras = new Map<number, unknown>();
+let nextExtraId = 1;
+
+function keepExtra(extra: unknown): number | undefined {
+  if (extra === undefined) return undefined;
+  const id = nextExtraId++;
+  pageExtras.set(id, extra);
+  return id;
 }
 
 function pageState(location: Location): PageState {
@@ -32,7 +46,8 @@ export function pageDepth(location: Location): number {
 
 /** The extra that the current page was pushed with. */
 export function usePageExtra(): unknown {
-  return pageState(useLocation()).extra;
+  const id = pageState(useLocation()).extraId;
+  return id === undefined ? undefined : pageExtras.get(id);
 }
 
 const NavigationContext = createContext<AppNavigation | null>(null);
@@ -83,12 +98,17 @@ export function NavigationProvider({ children }: { children?: ReactNode }) {
           const id = nextId.current++;
           const depth = pageDepth(current.current) + 1;
           pending.current.set(id, { depth, resolve: resolve as (value: unknown) => void });
-          navigate(path, { state: { extra, resultId: id, depth } satisfies PageState });
+          navigate(path, {
+            state: { extraId: keepExtra(extra), resultId: id, depth } satisfies PageState,
+          });
         }),
       replace: (path, extra) => {
         const state = pageState(current.current);
         settle(state.resultId, undefined);
-        navigate(path, { replace: true, state: { extra, depth: state.depth } });
+        navigate(path, {
+          replace: true,
+          state: { extraId: keepExtra(extra), depth: state.depth } satisfies PageState,
+        });
       },
       pop: (value) => {
         settle(pageState(current.current).resultId, value);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { createHashRouter, Outlet, RouterProvider, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleSettings } from '../../i18n/locale_settings.ts';
 import { PermissionsPlugin } from '../../plugins/accessibility/permissions_plugin.ts';
@@ -13,7 +13,7 @@ import {
   renderInApp,
   storeWith,
 } from '../testing/app_test_fixture.tsx';
-import { useAppNavigation } from './app_navigation.tsx';
+import { NavigationProvider, useAppNavigation, usePageExtra } from './app_navigation.tsx';
 import { AppRouter } from './app_router.tsx';
 import { initialLocation } from './route_table.tsx';
 
@@ -109,5 +109,43 @@ describe('page results on the root stack', () => {
     // The opener was kept under the picker and shows what came back.
     await screen.findByRole('button', { name: answer });
     expect(screen.queryByRole('button', { name: 'choose' })).toBeNull();
+  });
+});
+
+/** A page that shows the extra it was pushed with. */
+function ExtraShown() {
+  const extra = usePageExtra() as { count: bigint; found: Map<string, bigint> } | undefined;
+  return <p>{extra === undefined ? 'no extra' : `${extra.count} ${extra.found.get('k')}`}</p>;
+}
+
+function ExtraPusher() {
+  const navigation = useAppNavigation();
+  const extra = { count: 9n, found: new Map([['k', 3n]]) };
+  return (
+    <button type="button" onClick={() => void navigation.push('/shown', extra)}>
+      push
+    </button>
+  );
+}
+
+describe('page extras', () => {
+  it('reach the pushed page whole under the hash data router, bigints and maps included', async () => {
+    window.location.hash = '#/';
+    const router = createHashRouter([
+      {
+        element: (
+          <NavigationProvider>
+            <Outlet />
+          </NavigationProvider>
+        ),
+        children: [
+          { path: '/', element: <ExtraPusher /> },
+          { path: '/shown', element: <ExtraShown /> },
+        ],
+      },
+    ]);
+    render(<RouterProvider router={router} />);
+    fireEvent.click(screen.getByRole('button', { name: 'push' }));
+    await screen.findByText('9 3');
   });
 });

@@ -306,7 +306,10 @@ describe('files from other apps', () => {
 });
 
 function Counting({ stream, seen }: { stream: Stream<number>; seen: number[] }) {
-  useStreamListener(stream, (n) => seen.push(n));
+  useStreamListener(
+    () => stream,
+    (n) => seen.push(n),
+  );
   return null;
 }
 

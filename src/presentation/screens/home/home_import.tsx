@@ -153,28 +153,38 @@ export function _showImportError(context: BuildContext, message: string): void {
 /** Imports each file handed over by another app and reports the dropped and refused ones. */
 export function useImportListeners(context: BuildContext, navigation: AppNavigation): void {
   const store = useStore();
-  const bridge = store.get(importIntentBridgeProvider);
-  useStreamListener(bridge.incomingImports, (bytes) => {
-    void _handleIntentImport(context, store, navigation, bytes);
-  });
-  useStreamListener(bridge.droppedNotifications, (count) => {
-    if (count > 0 && context.mounted) {
+  // The bridge starts when first read, and only then pulls what the native side holds.
+  const bridge = () => store.get(importIntentBridgeProvider);
+  useStreamListener(
+    () => bridge().incomingImports,
+    (bytes) => {
+      void _handleIntentImport(context, store, navigation, bytes);
+    },
+  );
+  useStreamListener(
+    () => bridge().droppedNotifications,
+    (count) => {
+      if (count > 0 && context.mounted) {
+        context.messenger.show({
+          message: context.translations.home.importQueueDropped({ n: count }),
+        });
+      }
+    },
+  );
+  useStreamListener(
+    () => bridge().rejectedNotifications,
+    (rejected) => {
+      if (!context.mounted) return;
+      const t = context.translations.home.snack;
       context.messenger.show({
-        message: context.translations.home.importQueueDropped({ n: count }),
+        message:
+          rejected.reason === 'not_vorlet_envelope'
+            ? t.notVorlet
+            : t.rejectedWithReason({ reason: rejected.reason }),
+        color: rejectedRed,
       });
-    }
-  });
-  useStreamListener(bridge.rejectedNotifications, (rejected) => {
-    if (!context.mounted) return;
-    const t = context.translations.home.snack;
-    context.messenger.show({
-      message:
-        rejected.reason === 'not_vorlet_envelope'
-          ? t.notVorlet
-          : t.rejectedWithReason({ reason: rejected.reason }),
-      color: rejectedRed,
-    });
-  });
+    },
+  );
 }
 
 /**
