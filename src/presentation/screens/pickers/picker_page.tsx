@@ -25,7 +25,10 @@ export function PickerPage({
     <Slide direction="up" in appear>
       <Box
         onKeyDown={onKeyDown}
+        // Focusable, so that its keys reach it after a click on any free space of the page.
+        tabIndex={-1}
         sx={{
+          outline: 'none',
           height: '100vh',
           display: 'flex',
           flexDirection: 'column',
