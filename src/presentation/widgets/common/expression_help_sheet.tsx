@@ -85,6 +85,8 @@ export const ExpressionHelpSheet = {
       .show<void>((close) => (
         <Drawer
           anchor="bottom"
+          // Above a full-screen page it may be opened from.
+          sx={{ zIndex: 'modal' }}
           open
           onClose={() => close()}
           slotProps={{

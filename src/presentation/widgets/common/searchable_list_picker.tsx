@@ -34,6 +34,8 @@ export function showSearchableListPicker<T>(
   return context.dialogs.show<T>((close) => (
     <Drawer
       anchor="bottom"
+      // Above a full-screen page it may be opened from.
+      sx={{ zIndex: 'modal' }}
       open
       onClose={() => close()}
       slotProps={{

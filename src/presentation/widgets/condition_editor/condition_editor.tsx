@@ -3,6 +3,7 @@ import {
   type DragEndEvent,
   DragOverlay,
   type DragStartEvent,
+  MeasuringStrategy,
   PointerSensor,
   pointerWithin,
   TouchSensor,
@@ -149,6 +150,8 @@ export function ConditionEditor(props: ConditionEditorProps) {
       <DndContext
         sensors={sensors}
         collisionDetection={pointerWithin}
+        // The "Moving…" strip shifts the cards below it: zones are measured again as the drag goes.
+        measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
         onDragCancel={() => setDragged(null)}

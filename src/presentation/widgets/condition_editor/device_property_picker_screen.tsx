@@ -248,6 +248,8 @@ function PropertyParamsSheet(props: {
   return (
     <Drawer
       anchor="bottom"
+      // Above a full-screen page it may be opened from.
+      sx={{ zIndex: 'modal' }}
       open
       onClose={() => props.close()}
       slotProps={{

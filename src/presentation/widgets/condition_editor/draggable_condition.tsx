@@ -17,7 +17,8 @@ export function DraggableCondition(props: {
     id: props.nodeId,
     data: { path: props.path } satisfies ConditionDragData,
   });
-  // The card stays mounted while it is away, so its own state comes back with it.
+  // The card stays mounted while it is away, so its own state comes back with it; it stays
+  // shown, faded, so the zones inside it can say that a drop there is refused.
   return (
     <Box ref={setNodeRef} data-drag-id={props.nodeId} {...listeners} sx={{ touchAction: 'pan-y' }}>
       {isDragging && (
@@ -36,7 +37,7 @@ export function DraggableCondition(props: {
           </Typography>
         </Box>
       )}
-      <Box sx={{ display: isDragging ? 'none' : 'block' }}>{props.children}</Box>
+      <Box sx={{ opacity: isDragging ? 0.35 : 1 }}>{props.children}</Box>
     </Box>
   );
 }

@@ -431,7 +431,7 @@ function SourceSheet(props: {
     ['timer', texts.timerTitle, texts.timerSubtitle],
   ];
   return (
-    <Drawer anchor="bottom" open onClose={props.onDismiss}>
+    <Drawer anchor="bottom" open onClose={props.onDismiss} sx={{ zIndex: 'modal' }}>
       <List>
         {rows
           .filter(([source]) => props.allowLiteral || source !== 'literal')

@@ -1,0 +1,146 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { parseJson } from '../src/platform/json/json_reader.ts';
+import type { Value, ValueMap } from '../src/platform/json/value.ts';
+import { hostAndPage } from './test_host.ts';
+
+const session = hostAndPage();
+
+/** Adds an action of the kind named `name` through the page's add button and the picker. */
+async function addAction(page: Page, search: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'add', exact: true }).click();
+  await page.getByPlaceholder('Search actions…').fill(search);
+  await page.getByText(name, { exact: true }).click();
+  await page.getByPlaceholder('Search actions…').waitFor({ state: 'detached' });
+}
+
+/** Holds `card` past the long press, then moves over `target` in steps (still held). */
+async function dragOver(page: Page, card: Locator, target: Locator): Promise<void> {
+  await card.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await card.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
+  const from = await card.boundingBox();
+  if (from === null) throw new Error('card not shown');
+  await page.mouse.move(from.x + 40, from.y + 12);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const to = await target.boundingBox();
+  if (to === null) throw new Error('target not shown');
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+}
+
+/** The stored macro files of the data folder, read with the project's reader. */
+function storedMacros(): ValueMap[] {
+  const folder = join(session.test.dataDirectory, 'documents', 'macros');
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => parseJson(readFileSync(join(folder, name), 'utf8')) as ValueMap);
+}
+
+const field = (map: Value | undefined, key: string): Value | undefined =>
+  map instanceof Map ? map.get(key) : undefined;
+
+describe('the editors in the browser', () => {
+  it('builds a nested condition with a property operand, moves a leaf into a group, refuses a drop into a group, and stores it', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 900, height: 1600 });
+    await page.goto(session.test.host.url);
+    await page.getByRole('button', { name: 'New macro' }).click();
+    await page.getByLabel('Macro name').fill('Nested conditions');
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await addAction(page, 'if', 'IF condition');
+    await page
+      .getByTestId(/^action-card /)
+      .first()
+      .getByText('IF condition')
+      .click();
+    const sheet = page.locator('.MuiDrawer-root').last();
+
+    // Leaf, then an OR group beside it (an AND root), a leaf in the group, a leaf at the root.
+    await sheet.getByRole('button', { name: 'Add condition' }).click();
+    await sheet.getByRole('button', { name: 'Add', exact: true }).first().click();
+    await page.getByRole('menuitem', { name: 'OR group (OR)' }).click();
+    await sheet.getByText('Drag here').click();
+    await sheet.getByRole('button', { name: 'Add', exact: true }).first().click();
+    await page.getByRole('menuitem', { name: 'Condition', exact: true }).click();
+    const items = sheet.locator('div[data-testid^="item-"]');
+    await items.nth(2).waitFor();
+    const ids = await items.evaluateAll((all) =>
+      all.map((item) => (item.getAttribute('data-testid') ?? '').slice('item-'.length)),
+    );
+    const orGroup = sheet.locator('[data-testid^="group-"]').nth(1);
+    const groupId = ((await orGroup.getAttribute('data-testid')) ?? '').slice('group-'.length);
+
+    // The first leaf compares a device property, picked with its apps.
+    const first = sheet.getByTestId(`item-${ids[0]}`);
+    await first.getByRole('button', { name: 'Left operand: Expression' }).click();
+    await page.getByRole('button', { name: /^Device property/ }).click();
+    await page.getByText('Select property').waitFor();
+    await page.getByText('Device state').click();
+    await page.getByText('App is running').click();
+    await page.getByRole('button', { name: 'Not selected' }).click();
+    await page.getByText('Select apps').waitFor();
+    await page.getByText('Notes', { exact: true }).waitFor();
+    expect(await page.getByText('System UI').count()).toBe(0);
+    await page.getByText('Show non-launcher apps').click();
+    await page.getByText('System UI').waitFor();
+    await page.getByRole('checkbox', { name: 'com.example.notes' }).check();
+    await page.getByText('Enter package name manually…').click();
+    await page.getByPlaceholder(/\w+\.\w+\.\w+/).fill('  com.example.typed ');
+    await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Done (2)' }).click();
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await page.getByText('Select property').waitFor({ state: 'detached' });
+    await first.getByText('App is running: running — com.example.notes +1').waitFor();
+    await first.getByRole('textbox', { name: 'Right operand', exact: true }).fill('true');
+
+    for (const id of ids.slice(1)) {
+      const item = sheet.getByTestId(`item-${id}`);
+      await item.getByRole('textbox', { name: 'Left operand', exact: true }).fill('1 + 1');
+      await item.getByRole('textbox', { name: 'Right operand', exact: true }).fill('2');
+    }
+
+    // The last root leaf goes after the leaf of the OR group.
+    const groupEnd = sheet.getByTestId('drop-1-1');
+    await dragOver(page, sheet.getByTestId(`item-${ids[2]}`), groupEnd);
+    await sheet.getByText('Moving…').waitFor();
+    await groupEnd.getByText('Insert').waitFor();
+    await page.mouse.up();
+    await orGroup.getByTestId(`item-${ids[2]}`).waitFor();
+
+    // The group cannot go into its own body: the zone says so and nothing moves.
+    const insideGroup = sheet.getByTestId('drop-1-0');
+    await dragOver(page, orGroup, insideGroup);
+    await insideGroup.getByText('Forbidden').waitFor();
+    await page.mouse.up();
+    await sheet.getByText('Moving…').waitFor({ state: 'detached' });
+    expect(await orGroup.locator('div[data-testid^="item-"]').count()).toBe(2);
+
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+    let stored: ValueMap | undefined;
+    for (let attempt = 0; attempt < 50 && stored === undefined; attempt++) {
+      stored = storedMacros().find((m) => m.get('name') === 'Nested conditions');
+      if (stored === undefined) await page.waitForTimeout(100);
+    }
+    const actions = field(stored, 'actions') as Value[];
+    const condition = field(actions[0], 'condition');
+    const children = field(condition, 'children') as ValueMap[];
+    expect(field(condition, 'joinType')).toBe('and');
+    expect(children.map((c) => c.get('id'))).toEqual([ids[0], groupId]);
+    expect(field(children[0], 'leftSourceType')).toBe('deviceProperty');
+    expect(field(children[0], 'leftValue')).toBe('app_running');
+    expect(field(field(children[0], 'leftParams'), 'packages')).toEqual([
+      'com.example.notes',
+      'com.example.typed',
+    ]);
+    expect(field(children[0], 'rightValue')).toBe('true');
+    const groupChildren = field(children[1], 'children') as ValueMap[];
+    expect(field(children[1], 'joinType')).toBe('or');
+    expect(groupChildren.map((c) => c.get('id'))).toEqual([ids[1], ids[2]]);
+    expect(groupChildren.map((c) => c.get('leftValue'))).toEqual(['1 + 1', '1 + 1']);
+  });
+});
