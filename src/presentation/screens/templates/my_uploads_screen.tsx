@@ -2,7 +2,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Download from '@mui/icons-material/Download';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Refresh from '@mui/icons-material/Refresh';
 import Star from '@mui/icons-material/Star';
 import AppBar from '@mui/material/AppBar';
@@ -15,17 +14,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Fragment, useRef, useState } from 'react';
-import type { Macro } from '../../../domain/macro.ts';
+import { Fragment, useRef } from 'react';
 import { authSessionProvider } from '../../../providers/auth_providers.ts';
 import { macroIoServiceProvider } from '../../../providers/macro_import_providers.ts';
-import { macrosNotifierProvider } from '../../../providers/macro_providers.ts';
 import {
   invalidateTemplatesPagersAtom,
   myUploadsPagerProvider,
@@ -40,10 +34,11 @@ import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { useAppNavigation } from '../../router/app_navigation.tsx';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
 import type { StateContainer } from '../../widgets/state_container.ts';
+import { MoreMenu } from './more_menu.tsx';
 import { TemplateStatusBadge } from './template_badges.tsx';
 import { starColor } from './template_card.tsx';
 import { _tag } from './template_error_text.ts';
-import { defaultUploadCategory, pickMacro } from './upload_flow.tsx';
+import { defaultUploadCategory, localMacros, pickMacro } from './upload_flow.tsx';
 import { useLoadNearEnd, usePager } from './use_pager.ts';
 
 /** "/templates/mine": the signed-in user's templates with re-upload and delete. */
@@ -130,7 +125,6 @@ function MyUploadTile({ template }: { template: TemplateDto }) {
   const m = t.templates.myUploads;
   const context = useBuildContext();
   const store = useStore();
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const visuals = template.category === '' ? null : visualsForId(t, template.category);
   return (
     <Box
@@ -159,33 +153,20 @@ function MyUploadTile({ template }: { template: TemplateDto }) {
           </Box>
         </Box>
       </Box>
-      <IconButton aria-label="menu" onClick={(event) => setMenu(event.currentTarget)}>
-        <MoreVert />
-      </IconButton>
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem
-          onClick={() => {
-            setMenu(null);
-            void _UpdateFlow.start(context, store, template);
-          }}
-        >
-          <ListItemIcon>
-            <Refresh />
-          </ListItemIcon>
-          {m.menu.update}
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setMenu(null);
-            void _DeleteFlow.start(context, store, template);
-          }}
-        >
-          <ListItemIcon>
-            <DeleteOutlined />
-          </ListItemIcon>
-          {m.menu.delete}
-        </MenuItem>
-      </Menu>
+      <MoreMenu
+        entries={[
+          {
+            icon: <Refresh />,
+            label: m.menu.update,
+            onSelect: () => void _UpdateFlow.start(context, store, template),
+          },
+          {
+            icon: <DeleteOutlined />,
+            label: m.menu.delete,
+            onSelect: () => void _DeleteFlow.start(context, store, template),
+          },
+        ]}
+      />
     </Box>
   );
 }
@@ -201,17 +182,8 @@ export const _UpdateFlow = {
   async start(context: BuildContext, store: StateContainer, template: TemplateDto): Promise<void> {
     const t = context.translations;
     const u = t.templates.myUploads.update;
-    let macros: readonly Macro[];
-    try {
-      macros = await store.get(macrosNotifierProvider);
-    } catch {
-      return;
-    }
-    if (!context.mounted) return;
-    if (macros.length === 0) {
-      context.messenger.show({ message: u.noMacrosSnack });
-      return;
-    }
+    const macros = await localMacros(context, store, u.noMacrosSnack);
+    if (macros === null) return;
     const macro = await pickMacro(context, u.pickerTitle, u.noDescription, macros);
     if (macro === null || !context.mounted) return;
     const category =

@@ -1,7 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Download from '@mui/icons-material/Download';
 import Flag from '@mui/icons-material/Flag';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import WarningAmber from '@mui/icons-material/WarningAmber';
@@ -16,9 +15,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -46,6 +42,7 @@ import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { useAppNavigation, usePageExtra } from '../../router/app_navigation.tsx';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
 import type { StateContainer } from '../../widgets/state_container.ts';
+import { MoreMenu } from './more_menu.tsx';
 import { findingsOfBody, RiskChips } from './risk_chips.tsx';
 import { ensureSignedIn, toggleStar } from './template_actions.ts';
 import { AuthorAvatar, starColor, useEffectiveStar } from './template_card.tsx';
@@ -115,7 +112,6 @@ function DetailContent({ template: given }: { template: TemplateDto }) {
   const navigation = useAppNavigation();
   // What the page shows; the download replaces it when the service now holds another body.
   const [template, setTemplate] = useState(given);
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const star = useEffectiveStar(template);
   const _toggleStar = () =>
     void toggleStar(context, store, template, (error) =>
@@ -137,26 +133,16 @@ function DetailContent({ template: given }: { template: TemplateDto }) {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {d.appBarTitle}
           </Typography>
-          <IconButton
-            color="inherit"
-            aria-label="menu"
-            onClick={(event) => setMenu(event.currentTarget)}
-          >
-            <MoreVert />
-          </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            <MenuItem
-              onClick={() => {
-                setMenu(null);
-                void _ReportFlow.start(context, store, template);
-              }}
-            >
-              <ListItemIcon>
-                <Flag />
-              </ListItemIcon>
-              {d.menuReport}
-            </MenuItem>
-          </Menu>
+          <MoreMenu
+            inherit
+            entries={[
+              {
+                icon: <Flag />,
+                label: d.menuReport,
+                onSelect: () => void _ReportFlow.start(context, store, template),
+              },
+            ]}
+          />
         </Toolbar>
       </AppBar>
       <Header template={template} starred={star.starred} count={star.count} onStar={_toggleStar} />

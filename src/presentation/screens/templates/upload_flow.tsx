@@ -47,6 +47,29 @@ export function countActions(actions: readonly ActionNode[]): number {
   return count;
 }
 
+/**
+ * The local macros to choose from; null (the flow ends) when they cannot be read, the view has
+ * gone, or there are none, which `emptyText` says.
+ */
+export async function localMacros(
+  context: BuildContext,
+  store: StateContainer,
+  emptyText: string,
+): Promise<readonly Macro[] | null> {
+  let macros: readonly Macro[];
+  try {
+    macros = await store.get(macrosNotifierProvider);
+  } catch {
+    return null;
+  }
+  if (!context.mounted) return null;
+  if (macros.length === 0) {
+    context.messenger.show({ message: emptyText });
+    return null;
+  }
+  return macros;
+}
+
 /** Picks a macro in a bottom sheet; null when the sheet closes without one. */
 export async function pickMacro(
   context: BuildContext,
@@ -131,17 +154,8 @@ export const _UploadFlow = {
   async start(context: BuildContext, store: StateContainer): Promise<void> {
     const t = context.translations;
     if (!(await ensureSignedIn(context, store, t.templates.signIn.reason.upload))) return;
-    let macros: readonly Macro[];
-    try {
-      macros = await store.get(macrosNotifierProvider);
-    } catch {
-      return;
-    }
-    if (!context.mounted) return;
-    if (macros.length === 0) {
-      context.messenger.show({ message: t.templates.upload.noMacrosSnack });
-      return;
-    }
+    const macros = await localMacros(context, store, t.templates.upload.noMacrosSnack);
+    if (macros === null) return;
     const u = t.templates.upload;
     const macro = await pickMacro(context, u.pickerTitle, u.noDescription, macros);
     if (macro === null || !context.mounted) return;
