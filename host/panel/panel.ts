@@ -66,6 +66,10 @@ function show(state: ValueMap): void {
       button(`Fire ${id} now`, () => call('fireAlarm', new Map([['scheduleId', id]]))),
     ),
   );
+  const grants = state.get('permissions');
+  for (const box of document.querySelectorAll<HTMLInputElement>('input[data-grant]')) {
+    if (grants instanceof Map) box.checked = grants.get(box.dataset.grant ?? '') === true;
+  }
   byId('torch').textContent = state.get('torch') ? 'on' : 'off';
   byId('clipboard').textContent = String(state.get('clipboard') ?? '');
   textItems(
@@ -90,6 +94,11 @@ byId('battery-set').addEventListener('click', () => {
     ]),
   );
 });
+for (const box of document.querySelectorAll<HTMLInputElement>('input[data-grant]')) {
+  box.addEventListener('change', () =>
+    call('permissions', new Map<string, Value>([[box.dataset.grant ?? '', box.checked]])),
+  );
+}
 byId<HTMLInputElement>('hand-over').addEventListener('change', async (event) => {
   const file = (event.target as HTMLInputElement).files?.[0];
   if (file === undefined) return;

@@ -12,6 +12,8 @@ export class FakeLogRepository extends LogRepository {
   readonly tailReads: (number | undefined)[] = [];
   readonly calls: string[] = [];
   failWith: Error | null = null;
+  /** Reads fail with this from the given read on (0: the first). */
+  failReadsFrom: { read: number; error: Error } | null = null;
   private nextId = 1;
 
   add(macroId: string, count: number, level: LogLevel = 'info', atMs = 1_700_000_000_000): void {
@@ -27,6 +29,9 @@ export class FakeLogRepository extends LogRepository {
 
   override async queryTail(macroId: string, options: { beforeId?: number } = {}) {
     this.tailReads.push(options.beforeId);
+    if (this.failReadsFrom !== null && this.tailReads.length > this.failReadsFrom.read) {
+      throw this.failReadsFrom.error;
+    }
     const before = options.beforeId ?? Number.POSITIVE_INFINITY;
     return (this.rows.get(macroId) ?? [])
       .filter((row) => row.id < before)

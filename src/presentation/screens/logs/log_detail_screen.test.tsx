@@ -109,6 +109,25 @@ describe('run log detail page', () => {
     },
   );
 
+  it.each([
+    ['the first page', 0, 'No logs yet', 0],
+    ['a later page', 1, null, 200],
+  ])('a read of %s that throws ends the paging and is logged', async (_name, read, text, shown) => {
+    logs.add('m', 250);
+    logs.failReadsFrom = { read, error: new Error('database not open') };
+    showDetail();
+    if (text !== null) await screen.findByText(text);
+    else {
+      await waitFor(() => expect(spinner()).not.toBeNull());
+      fireEvent.scroll(lines() as HTMLElement);
+      await waitFor(() => expect(spinner()).toBeNull());
+    }
+    expect(lines()?.querySelectorAll('[data-level]').length ?? 0).toBe(shown);
+    expect(sink.messages('LogDetailScreen')).toEqual([
+      'LogDetailScreen: reading the log of m failed',
+    ]);
+  });
+
   it('colours lines by level and disables share and clear without rows', async () => {
     logs.add('m', 1, 'system');
     logs.add('m', 1, 'error');

@@ -82,24 +82,36 @@ export function LogDetailScreen({ macroId, macroName, onClose }: LogDetailScreen
     void _loadInitial();
   }, []);
 
+  /** A page, or none when the log database cannot be read at all (it was never opened). */
+  async function readPage(beforeId?: number): Promise<LogRow[] | null> {
+    try {
+      return await LogRepository.instance.queryTail(
+        macroId,
+        beforeId === undefined ? {} : { beforeId },
+      );
+    } catch (error) {
+      log.severe(`LogDetailScreen: reading the log of ${macroId} failed`, error, stackOf(error));
+      return null;
+    }
+  }
+
   async function _loadInitial(): Promise<void> {
-    const page = await LogRepository.instance.queryTail(macroId);
+    const page = await readPage();
     if (!context.mounted) return;
-    update({ rows: page, loading: false, hasMore: page.length === logPageSize });
+    // An unreadable log shows as an empty one rather than as a spinner that never ends.
+    update({ rows: page ?? [], loading: false, hasMore: page?.length === logPageSize });
   }
 
   async function _loadMore(): Promise<void> {
     const rows = current.current.rows;
     if (rows.length === 0) return;
     update({ loadingMore: true });
-    const page = await LogRepository.instance.queryTail(macroId, {
-      beforeId: rows[rows.length - 1].id,
-    });
+    const page = await readPage(rows[rows.length - 1].id);
     if (!context.mounted) return;
     update({
-      rows: [...current.current.rows, ...page],
+      rows: [...current.current.rows, ...(page ?? [])],
       loadingMore: false,
-      hasMore: page.length === logPageSize,
+      hasMore: page?.length === logPageSize,
     });
   }
 
