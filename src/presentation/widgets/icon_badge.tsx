@@ -20,7 +20,7 @@ export function IconBadge({
         width: 40,
         height: 40,
         flexShrink: 0,
-        borderRadius: shape === 'circle' ? '50%' : 2,
+        borderRadius: shape === 'circle' ? '50%' : '8px',
         bgcolor: fill,
         display: 'flex',
         alignItems: 'center',

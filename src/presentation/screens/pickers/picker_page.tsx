@@ -71,7 +71,7 @@ export function PickerSearchField({
         onChange={(event) => onChange(event.target.value)}
         slotProps={{
           input: {
-            sx: { borderRadius: 3 },
+            sx: { borderRadius: '12px' },
             startAdornment: (
               <InputAdornment position="start">
                 <SearchIcon />
