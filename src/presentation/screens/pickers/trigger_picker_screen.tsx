@@ -133,7 +133,7 @@ function TriggerTile({ definition, onTap }: { definition: TriggerDefinition; onT
   const Icon = definitionIcon(definition.icon);
   return (
     <ListItemButton onClick={onTap} data-testid="trigger-tile">
-      <ListItemIcon>
+      <ListItemIcon sx={{ minWidth: 56 }}>
         <IconBadge
           icon={Icon}
           color={argbToCss(definition.color)}
