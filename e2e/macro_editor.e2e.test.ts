@@ -1,0 +1,145 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { hostAndPage } from './test_host.ts';
+
+const session = hostAndPage();
+
+async function addAction(page: Page, search: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'add', exact: true }).click();
+  await page.getByPlaceholder('Search actions…').fill(search);
+  // The picker stacks above the page, whose cards may carry the same name.
+  await page.getByText(name, { exact: true }).last().click();
+  await page.getByPlaceholder('Search actions…').waitFor({ state: 'detached' });
+}
+
+/** Holds the handle past the drag delay, moves onto `target` until it says `ready`, lets go. */
+async function dragOnto(
+  page: Page,
+  handle: Locator,
+  target: Locator,
+  ready: 'Release' | 'Insert',
+): Promise<void> {
+  const from = await handle.boundingBox();
+  if (from === null) throw new Error('handle not shown');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const to = await target.boundingBox();
+  if (to === null) throw new Error('target not shown');
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+  await target.getByText(ready).waitFor();
+  await page.mouse.up();
+}
+
+/** Opens the action card `card`, types `message` and saves the sheet. */
+async function setToastMessage(page: Page, card: Locator, message: string): Promise<void> {
+  await card.click();
+  await page.getByRole('textbox', { name: 'Message text *' }).fill(message);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Message text *' }).waitFor({ state: 'detached' });
+}
+
+const thenAt = (index: number) => `DropPosition(ActionNodePath([0, thenBranch]), index: ${index})`;
+
+describe('the macro editor in the browser', () => {
+  it('builds a new macro, saves it and shows it all again after a reload', async () => {
+    const { page } = session;
+    await page.goto(session.test.host.url);
+    await page.getByRole('button', { name: 'New macro' }).click();
+    await page.getByRole('textbox', { name: 'Macro name' }).fill('Evening lights');
+
+    await page.getByRole('button', { name: 'add', exact: true }).click();
+    await page.getByPlaceholder('Search triggers…').fill('battery');
+    await page.getByText('Battery level', { exact: true }).click();
+    await page.getByText('Battery < 20%').waitFor();
+
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await addAction(page, 'if', 'IF condition');
+    await addAction(page, 'toast', 'Toast notification');
+    await addAction(page, 'toast', 'Toast notification');
+    const cards = page.getByTestId(/^action-card /);
+    await cards.nth(2).waitFor();
+    const [ifId = '', firstId = '', secondId = ''] = await cards.evaluateAll((all) =>
+      all.map((c) => (c.getAttribute('data-testid') ?? '').slice('action-card '.length)),
+    );
+
+    // A missing timer in a placeholder is an error: the sheet cannot be saved with it.
+    await page.getByTestId(`action-card ${firstId}`).click();
+    const message = page.getByRole('textbox', { name: 'Message text *' });
+    await message.fill('Low {t=nothing}');
+    const saveSheet = page.getByRole('button', { name: 'Save', exact: true });
+    await waitForDisabled(saveSheet, true);
+    await message.fill('Low battery: {v=level}');
+    await waitForDisabled(saveSheet, false);
+    await saveSheet.click();
+    await message.waitFor({ state: 'detached' });
+    await setToastMessage(page, page.getByTestId(`action-card ${secondId}`), 'Lights on');
+
+    await dragOnto(
+      page,
+      page.getByTestId(`drag-handle ${firstId}`),
+      page.getByTestId(`empty-branch ${thenAt(0)}`),
+      'Release',
+    );
+    const ifCard = page.getByTestId(`action-card ${ifId}`);
+    await ifCard.getByTestId(`action-card ${firstId}`).waitFor();
+    await dragOnto(
+      page,
+      page.getByTestId(`drag-handle ${secondId}`),
+      page.getByTestId(`drop-zone ${thenAt(1)}`),
+      'Insert',
+    );
+    await ifCard.getByTestId(`action-card ${secondId}`).waitFor();
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Add variable' }).click();
+    await page.getByRole('textbox', { name: 'Variable name *' }).fill('level');
+    await page.getByRole('textbox', { name: 'Base value' }).fill('dusk');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText('level', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Macro saved').waitFor();
+
+    // A fresh start of the page from its address, then the stored macro from the list.
+    await page.goto(session.test.host.url);
+    await page.waitForURL(/#\/$/);
+    await page.getByText('Evening lights').click();
+    await page.getByText('Battery < 20%').waitFor();
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    const reloaded = page.getByTestId(`action-card ${ifId}`);
+    await reloaded.getByTestId(`action-card ${secondId}`).waitFor();
+    expect(await reloaded.getByTestId(/^action-card /).count()).toBe(2);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Value: "dusk"').waitFor();
+  });
+
+  it('leaves an untouched page at once and asks before dropping edits', async () => {
+    const { page } = session;
+    const back = page.getByRole('button', { name: 'back' });
+    await back.click();
+    await page.getByRole('button', { name: 'New macro' }).waitFor();
+
+    await page.getByText('Evening lights').click();
+    await page.getByRole('textbox', { name: 'Macro name' }).fill('Renamed, not saved');
+    await back.click();
+    await page.getByText('Unsaved changes', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.getByRole('textbox', { name: 'Macro name' }).inputValue()).toBe(
+      'Renamed, not saved',
+    );
+
+    await page.goBack();
+    await page.getByRole('button', { name: "Don't save" }).click();
+    await page.getByRole('button', { name: 'New macro' }).waitFor();
+    await page.getByText('Evening lights').waitFor();
+  });
+});
+
+async function waitForDisabled(button: Locator, disabled: boolean): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    if ((await button.isDisabled()) === disabled) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the button never became ${disabled ? 'disabled' : 'enabled'}`);
+}
