@@ -45,7 +45,7 @@ export function TemplateStatusBadge({ status }: { status: TemplateStatus }) {
   );
 }
 
-const allValue = '';
+const allValue = '__all__';
 
 /** "All categories" (null) and the 25 categories in their order. */
 export function CategoryFilterDropdown({

@@ -20,7 +20,7 @@ import { installTestPreferences, renderInApp } from '../../testing/app_test_fixt
 import { useBuildContext } from '../../widgets/build_context.ts';
 import { RiskChips } from './risk_chips.tsx';
 import { showSignInRequiredSheet } from './sign_in_required_sheet.tsx';
-import { TemplateStatusBadge } from './template_badges.tsx';
+import { CategoryFilterDropdown, TemplateStatusBadge } from './template_badges.tsx';
 import { TemplateCard } from './template_card.tsx';
 import { exportBody, templatesTestStore } from './testing/templates_harness.tsx';
 
@@ -176,5 +176,24 @@ describe('RiskChips and TemplateStatusBadge', () => {
     expect(screen.getByText('odd')).toBeTruthy();
     expect(screen.getByText('+1')).toBeTruthy();
     expect(screen.getByText('Banned')).toBeTruthy();
+  });
+});
+
+describe('CategoryFilterDropdown', () => {
+  it.each<[string | null, string, string, string | null]>([
+    [null, 'All categories', 'Tools', 'tools'],
+    ['tools', 'Tools', 'All categories', null],
+  ])('shows %s as "%s"; choosing "%s" passes %s', async (selected, shown, option, passed) => {
+    const { store } = templatesTestStore();
+    const chosen: (string | null)[] = [];
+    renderInApp(
+      <CategoryFilterDropdown selectedId={selected} onChanged={(id) => chosen.push(id)} />,
+      store,
+    );
+    const select = screen.getByRole('combobox');
+    expect(select.textContent).toBe(shown);
+    fireEvent.mouseDown(select);
+    fireEvent.click(await screen.findByRole('option', { name: option }));
+    expect(chosen).toEqual([passed]);
   });
 });
