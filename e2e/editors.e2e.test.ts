@@ -1,10 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../src/platform/json/json_reader.ts';
 import type { Value, ValueMap } from '../src/platform/json/value.ts';
-import { hostAndPage } from './test_host.ts';
+import { openFromSettings, saveSheet } from './globals_page.ts';
+import { hostAndPage, waitUntil } from './test_host.ts';
 
 const session = hostAndPage();
 
@@ -36,6 +38,24 @@ function storedMacros(): ValueMap[] {
   return readdirSync(folder)
     .filter((name) => name.endsWith('.json'))
     .map((name) => parseJson(readFileSync(join(folder, name), 'utf8')) as ValueMap);
+}
+
+/** The stored macro of that name, once its file is there. */
+async function storedMacro(page: Page, name: string): Promise<ValueMap> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const found = storedMacros().find((m) => m.get('name') === name);
+    if (found !== undefined) return found;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`No stored macro named ${name}`);
+}
+
+async function waitUntilDisabled(button: Locator, disabled: boolean): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    if ((await button.isDisabled()) === disabled) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The button did not become ${disabled ? 'disabled' : 'enabled'}`);
 }
 
 const field = (map: Value | undefined, key: string): Value | undefined =>
@@ -121,11 +141,7 @@ describe('the editors in the browser', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Save', exact: true }).click();
 
-    let stored: ValueMap | undefined;
-    for (let attempt = 0; attempt < 50 && stored === undefined; attempt++) {
-      stored = storedMacros().find((m) => m.get('name') === 'Nested conditions');
-      if (stored === undefined) await page.waitForTimeout(100);
-    }
+    const stored = await storedMacro(page, 'Nested conditions');
     const actions = field(stored, 'actions') as Value[];
     const condition = field(actions[0], 'condition');
     const children = field(condition, 'children') as ValueMap[];
@@ -142,5 +158,102 @@ describe('the editors in the browser', () => {
     expect(field(children[1], 'joinType')).toBe('or');
     expect(groupChildren.map((c) => c.get('id'))).toEqual([ids[1], ids[2]]);
     expect(groupChildren.map((c) => c.get('leftValue'))).toEqual(['1 + 1', '1 + 1']);
+  });
+
+  it('sets a new integer variable from a formula built at the caret with the help sheet', async () => {
+    const { page } = session;
+    await openFromSettings(session.test, page, 'Global variables');
+    await page.getByRole('button', { name: 'Create first' }).click();
+    await saveSheet(page, { 'Variable name': 'token', 'Base value': 'abc' }, 'Add');
+    await page.getByText('Global «token» created').waitFor();
+
+    await page.goto('about:blank');
+    await page.goto(session.test.host.url);
+    await page.getByRole('button', { name: 'New macro' }).click();
+    await page.getByLabel('Macro name').fill('Counter');
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await addAction(page, 'set var', 'Set variable');
+    await page
+      .getByTestId(/^action-card /)
+      .first()
+      .getByText('Set variable')
+      .click();
+    const sheet = page.locator('.MuiDrawer-root').last();
+
+    // A new integer variable: a base value that is no integer is refused, a good one is taken.
+    await sheet.getByRole('button', { name: 'Create variable' }).first().click();
+    const variableSheet = page.locator('.MuiDrawer-root').last();
+    await variableSheet.getByLabel('Variable name *').fill('count');
+    await variableSheet.getByLabel('Data type').click();
+    await page.getByRole('option', { name: 'Integer' }).click();
+    const base = variableSheet.getByLabel('Base value');
+    const add = variableSheet.getByRole('button', { name: 'Add', exact: true });
+    await base.fill('12x');
+    await waitUntilDisabled(add, true);
+    await base.fill('5');
+    await waitUntilDisabled(add, false);
+    await add.click();
+    await page.getByText('New variable').waitFor({ state: 'detached' });
+
+    // The picker lists the macro's variable and the global one, which «глобал» finds alone.
+    await sheet.getByText('Choose the variable to change').click();
+    const picker = page.locator('.MuiDrawer-root').last();
+    await picker.getByText('GLOBAL').waitFor();
+    await picker.getByPlaceholder(/Search/).fill('глобал');
+    await picker.getByText('count').waitFor({ state: 'detached' });
+    await picker.getByText('token').waitFor();
+    await picker.getByPlaceholder(/Search/).fill('');
+    await picker.getByText('count').click();
+    await page.getByText('GLOBAL').waitFor({ state: 'detached' });
+
+    // The formula: typed text, a function put in at the end, a variable put in at the caret.
+    await sheet.getByRole('button', { name: 'Formula', exact: true }).click();
+    const input = sheet.locator('textarea:not([aria-hidden])').first();
+    await input.fill('10 * ');
+    await sheet.getByRole('button', { name: 'Functions and variables' }).click();
+    await page.getByText('MAX(a, b, ...)').click();
+    await page.getByText('Insert into formula').waitFor({ state: 'detached' });
+    expect(await input.inputValue()).toBe('10 * MAX()');
+    await input.evaluate((element: HTMLTextAreaElement) => {
+      element.focus();
+      element.setSelectionRange(9, 9);
+    });
+    await sheet.getByRole('button', { name: 'Functions and variables' }).click();
+    await page.getByRole('tab', { name: 'Variables' }).click();
+    await page.getByText('{v=count}').click();
+    await page.getByText('Insert into formula').waitFor({ state: 'detached' });
+    await input.focus();
+    await page.keyboard.type(', 3');
+    expect(await input.inputValue()).toBe('10 * MAX({v=count}, 3)');
+
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const stored = await storedMacro(page, 'Counter');
+    const parameters = field((stored.get('actions') as Value[])[0], 'parameters');
+    expect(field(parameters, 'name')).toBe('count');
+    expect(field(field(parameters, 'value'), 'sourceType')).toBe('formula');
+    expect(field(field(parameters, 'value'), 'value')).toBe('10 * MAX({v=count}, 3)');
+
+    // The definition and its base value live in the variable database.
+    const variables = new Database(join(session.test.dataDirectory, 'documents', 'variables.db'), {
+      readonly: true,
+    });
+    try {
+      await waitUntil(async () => {
+        const row = variables
+          .prepare('SELECT type FROM macro_var_defs WHERE macro_id = ? AND name = ?')
+          .get(stored.get('id'), 'count') as { type: string } | undefined;
+        return row?.type === 'integer';
+      }, 'the definition of count');
+      await waitUntil(async () => {
+        const row = variables
+          .prepare('SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?')
+          .get(stored.get('id'), 'count') as { value: string } | undefined;
+        return row !== undefined && row.value.includes('5');
+      }, 'the base value of count');
+    } finally {
+      variables.close();
+    }
   });
 });

@@ -23,6 +23,10 @@ export function useCaretInsertion(): CaretInsertion {
     if (caret === null || input === null) return;
     pendingCaret.current = null;
     input.setSelectionRange(caret, caret);
+    // The closing sheet hands focus back after this render; the caret is set again after it.
+    requestAnimationFrame(() => {
+      if (input.isConnected) input.setSelectionRange(caret, caret);
+    });
   });
   return {
     inputRef,
