@@ -231,65 +231,76 @@ export function usePermissionPrompts(context: BuildContext): void {
   }, [context]);
 }
 
-function PromptIcon({ icon }: { icon: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>{icon}</Box>;
-}
-
-/** A tap outside does not close it. */
-function _showAccessibilityDialog(context: BuildContext): Promise<unknown> {
-  const t = context.translations.home.permissionDialog.accessibility;
-  return context.dialogs.show((close) => (
+/** One of the two prompts: an orange icon above the question, Later and a filled button. */
+function PromptDialog({
+  icon,
+  texts,
+  confirm,
+  dismissible,
+  close,
+  onConfirm,
+}: {
+  icon: ReactNode;
+  texts: { title: string; body: string; later: string };
+  confirm: string;
+  /** Whether a tap outside closes it. */
+  dismissible: boolean;
+  close: () => void;
+  onConfirm: () => void;
+}) {
+  return (
     <Dialog
       open
       onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') close();
+        if (dismissible || reason !== 'backdropClick') close();
       }}
     >
-      <PromptIcon icon={<AccessibilityIcon sx={{ fontSize: 48, color: promptOrange }} />} />
-      <DialogTitle sx={{ textAlign: 'center' }}>{t.title}</DialogTitle>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>{icon}</Box>
+      <DialogTitle sx={{ textAlign: 'center' }}>{texts.title}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{t.body}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{texts.body}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>{t.later}</Button>
+        <Button onClick={close}>{texts.later}</Button>
         <Button
           variant="contained"
           startIcon={<SettingsIcon />}
           onClick={() => {
             close();
-            void PermissionsPlugin.openAccessibilitySettings();
+            onConfirm();
           }}
         >
-          {t.openSettings}
+          {confirm}
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+function _showAccessibilityDialog(context: BuildContext): Promise<unknown> {
+  const t = context.translations.home.permissionDialog.accessibility;
+  return context.dialogs.show((close) => (
+    <PromptDialog
+      icon={<AccessibilityIcon sx={{ fontSize: 48, color: promptOrange }} />}
+      texts={t}
+      confirm={t.openSettings}
+      dismissible={false}
+      close={() => close()}
+      onConfirm={() => void PermissionsPlugin.openAccessibilitySettings()}
+    />
   ));
 }
 
-/** A tap outside closes it. */
 function _showBatteryOptimizationDialog(context: BuildContext): Promise<unknown> {
   const t = context.translations.home.permissionDialog.battery;
   return context.dialogs.show((close) => (
-    <Dialog open onClose={() => close()}>
-      <PromptIcon icon={<BatterySaver sx={{ fontSize: 48, color: promptOrange }} />} />
-      <DialogTitle sx={{ textAlign: 'center' }}>{t.title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{t.body}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{t.later}</Button>
-        <Button
-          variant="contained"
-          startIcon={<SettingsIcon />}
-          onClick={() => {
-            close();
-            void PermissionsPlugin.requestDisableBatteryOptimization();
-          }}
-        >
-          {t.disable}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <PromptDialog
+      icon={<BatterySaver sx={{ fontSize: 48, color: promptOrange }} />}
+      texts={t}
+      confirm={t.disable}
+      dismissible
+      close={() => close()}
+      onConfirm={() => void PermissionsPlugin.requestDisableBatteryOptimization()}
+    />
   ));
 }

@@ -155,10 +155,8 @@ export function LogDetailScreen({ macroId, macroName, onClose }: LogDetailScreen
 
   async function _clear(): Promise<void> {
     const confirmed = await showConfirmDialog(context.dialogs, {
+      ...t.clearLogConfirm,
       title: t.clearLogConfirm.title({ name: macroName }),
-      body: t.clearLogConfirm.body,
-      cancel: t.clearLogConfirm.cancel,
-      confirm: t.clearLogConfirm.confirm,
       destructive: true,
     });
     if (!confirmed) return;

@@ -299,10 +299,8 @@ async function _clearLog(
   const name = await _resolveMacroName(ref, summary.macroId, context.translations);
   if (!context.mounted) return;
   const confirmed = await showConfirmDialog(context.dialogs, {
+    ...t.clearLogConfirm,
     title: t.clearLogConfirm.title({ name }),
-    body: t.clearLogConfirm.body,
-    cancel: t.clearLogConfirm.cancel,
-    confirm: t.clearLogConfirm.confirm,
     destructive: true,
   });
   if (!confirmed) return;
@@ -330,10 +328,7 @@ export async function _handleMenuAction(
 async function _deleteAll(context: BuildContext, ref: StateContainer): Promise<void> {
   const t = context.translations.logsScreen;
   const confirmed = await showConfirmDialog(context.dialogs, {
-    title: t.deleteAllDialog.title,
-    body: t.deleteAllDialog.body,
-    cancel: t.deleteAllDialog.cancel,
-    confirm: t.deleteAllDialog.confirm,
+    ...t.deleteAllDialog,
     destructive: true,
   });
   if (!confirmed) return;
@@ -349,12 +344,7 @@ async function _deleteAll(context: BuildContext, ref: StateContainer): Promise<v
 
 async function _deleteOrphans(context: BuildContext, ref: StateContainer): Promise<void> {
   const t = context.translations.logsScreen;
-  const confirmed = await showConfirmDialog(context.dialogs, {
-    title: t.deleteOrphansDialog.title,
-    body: t.deleteOrphansDialog.body,
-    cancel: t.deleteOrphansDialog.cancel,
-    confirm: t.deleteOrphansDialog.confirm,
-  });
+  const confirmed = await showConfirmDialog(context.dialogs, t.deleteOrphansDialog);
   if (!confirmed) return;
   let deleted: number;
   try {

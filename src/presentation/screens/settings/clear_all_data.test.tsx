@@ -110,7 +110,7 @@ function ClearEntry() {
   const context = useBuildContext();
   const store = useStore();
   return (
-    <button type="button" onClick={() => _showClearDataDialog(context, store)}>
+    <button type="button" onClick={() => void _showClearDataDialog(context, store)}>
       clear
     </button>
   );

@@ -20,6 +20,7 @@ import { localeNotifierProvider } from '../../../providers/locale_provider.ts';
 import { maxMaxLogRows, minMaxLogRows } from '../../../services/settings/app_settings_service.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import type { BuildContext } from '../../widgets/build_context.ts';
+import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import type { CloseDialog } from '../../widgets/dialog_host.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { clearAllData } from './clear_all_data.ts';
@@ -148,35 +149,28 @@ function MaxLogRowsDialog({ initial, close }: { initial: number; close: CloseDia
 }
 
 /** Asks, then erases the user's data; "Data cleared" only when every part of it went. */
-export function _showClearDataDialog(context: BuildContext, ref: StateContainer): void {
+export async function _showClearDataDialog(
+  context: BuildContext,
+  ref: StateContainer,
+): Promise<void> {
   const t = context.translations;
   const texts = t.settings.data.clear;
-  void context.dialogs
-    .show<boolean>((close) => (
-      <Dialog open onClose={() => close(false)}>
-        <DialogTitle>{texts.confirmTitle}</DialogTitle>
-        <DialogContent>
-          <Typography>{texts.confirmBody}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{t.common.cancel}</Button>
-          <Button color="error" onClick={() => close(true)}>
-            {texts.confirmButton}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    ))
-    .then(async (confirmed) => {
-      if (confirmed !== true) return;
-      const failures = await clearAllData(ref);
-      if (!context.mounted) return;
-      if (failures.length === 0) {
-        context.messenger.show({ message: texts.doneSnack, tone: 'success' });
-      } else {
-        context.messenger.show({
-          message: texts.failedSnack({ error: failures.join('; ') }),
-          tone: 'error',
-        });
-      }
+  const confirmed = await showConfirmDialog(context.dialogs, {
+    title: texts.confirmTitle,
+    body: texts.confirmBody,
+    cancel: t.common.cancel,
+    confirm: texts.confirmButton,
+    destructive: true,
+  });
+  if (!confirmed) return;
+  const failures = await clearAllData(ref);
+  if (!context.mounted) return;
+  if (failures.length === 0) {
+    context.messenger.show({ message: texts.doneSnack, tone: 'success' });
+  } else {
+    context.messenger.show({
+      message: texts.failedSnack({ error: failures.join('; ') }),
+      tone: 'error',
     });
+  }
 }

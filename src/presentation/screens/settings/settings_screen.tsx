@@ -250,7 +250,7 @@ export function SettingsScreen() {
             title={t.data.clear.title}
             subtitle={t.data.clear.subtitle}
             trailing={null}
-            onClick={() => _showClearDataDialog(context, store)}
+            onClick={() => void _showClearDataDialog(context, store)}
           />,
         ])}
         {_buildSection(t.sections.about, [
