@@ -155,7 +155,9 @@ describe('run log detail page', () => {
       logs.add('m', 3);
       shareFailure = failure;
       showDetail();
-      const share = await screen.findByRole('button', { name: 'Share' });
+      // The buttons wait for the rows.
+      await screen.findByText(/line 3/);
+      const share = screen.getByRole('button', { name: 'Share' });
       fireEvent.click(share);
       fireEvent.click(share);
       await waitFor(() => expect(share).toHaveProperty('disabled', false));
@@ -180,7 +182,8 @@ describe('run log detail page', () => {
     logs.add('m', 1);
     logs.failWith = failure;
     showDetail();
-    fireEvent.click(await screen.findByRole('button', { name: 'Clear log' }));
+    await screen.findByText(/line 1/);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear log' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('Clear log of «Morning»?');
     fireEvent.click(within(dialog).getByRole('button', { name: button }));
