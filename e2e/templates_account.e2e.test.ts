@@ -8,6 +8,7 @@ import { handOverMacro, hostAndPage } from './test_host.ts';
 
 const session = hostAndPage({ templateService: { seedFile } });
 const consoleLines: string[] = [];
+const identityTokens: string[] = [];
 let bearerToken = '';
 
 function service() {
@@ -37,8 +38,12 @@ async function signInThroughPopup(page: Page, choose: (popup: Page) => Promise<v
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   const popup = await popupOpened;
   popup.on('console', (message) => consoleLines.push(message.text()));
+  // The page closes itself right after posting: listen before choosing.
+  const closed = popup.waitForEvent('close');
   await choose(popup);
-  await popup.waitForEvent('close');
+  await closed;
+  const posted = await page.evaluate(() => (window as { idTokens?: string[] }).idTokens ?? []);
+  identityTokens.push(...posted);
 }
 
 async function openMyTemplates(page: Page) {
@@ -55,6 +60,15 @@ describe('the template library with an account, against the real service', () =>
   it('asks for a sign-in to star, keeps the sheet after a cancel, then stars as Ann', async () => {
     const { page } = session;
     page.on('console', (message) => consoleLines.push(message.text()));
+    // Keeps the identity tokens the sign-in page posts, to look for them in the logs.
+    await page.addInitScript(() => {
+      addEventListener('message', (event) => {
+        const token = (event.data as { idToken?: unknown } | null)?.idToken;
+        if (typeof token !== 'string') return;
+        const keep = window as { idTokens?: string[] };
+        keep.idTokens = [...(keep.idTokens ?? []), token];
+      });
+    });
     await openPage(page, '/templates');
     const weather = card(page, 'Morning weather toast');
     await weather.getByRole('button', { name: 'star' }).click();
@@ -242,8 +256,9 @@ describe('the template library with an account, against the real service', () =>
     );
   });
 
-  it('wrote no session token to the developer log or the console', async () => {
-    const tokens = [bearerToken, (await stored()).get('auth_token') ?? ''];
+  it('wrote no session or identity token to the developer log or the console', async () => {
+    const tokens = [bearerToken, (await stored()).get('auth_token') ?? '', ...identityTokens];
+    expect(identityTokens).toHaveLength(2);
     expect(tokens.every((token) => token.length > 0)).toBe(true);
     const developerLog = readFileSync(join(session.test.dataDirectory, 'developer.log'), 'utf8');
     for (const token of tokens) {
