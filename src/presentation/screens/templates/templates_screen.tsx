@@ -196,7 +196,11 @@ function SearchBackGuard({ searching, onBack }: { searching: boolean; onBack: ()
 }
 
 function SearchBlocker({ searching, onBack }: { searching: boolean; onBack: () => void }) {
-  const blocker = useBlocker(({ historyAction }) => searching && historyAction === 'POP');
+  // Only while this page is the one on screen: the shell keeps hidden tabs rendered.
+  const blocker = useBlocker(
+    ({ historyAction, currentLocation }) =>
+      searching && historyAction === 'POP' && currentLocation.pathname === '/templates',
+  );
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     blocker.reset();
