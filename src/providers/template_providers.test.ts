@@ -30,6 +30,7 @@ import {
   templateDetailProvider,
   templatesApiClientProvider,
   templatesPagerProvider,
+  topUsersProvider,
 } from './template_providers.ts';
 import {
   StarEntry,
@@ -196,6 +197,20 @@ describe('pagers', () => {
     stale.resolve(page([sampleTemplate({ id: 1 })], true));
     await flush();
     expect(store.get(pager).items.map((t) => t.id)).toEqual([7]);
+  });
+});
+
+describe('top authors', () => {
+  it('load anew when watched again after nothing watched them', async () => {
+    const { store, client } = setup();
+    client.respond = () => page([], false);
+    const unsubscribe = store.sub(topUsersProvider, () => {});
+    await store.get(topUsersProvider);
+    unsubscribe();
+    await flush();
+    store.sub(topUsersProvider, () => {});
+    await store.get(topUsersProvider);
+    expect(client.calls.map((c) => c.op)).toEqual(['topUsers', 'topUsers']);
   });
 });
 

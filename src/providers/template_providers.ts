@@ -194,7 +194,35 @@ export const templateDetailProvider = atomFamily((id: number) => {
   return detail;
 });
 
-export const topUsersProvider: WritableAtom<Promise<ListingWrapper<TopUserDto>>, [], void> &
-  Atom<Promise<ListingWrapper<TopUserDto>>> = restartsWithUser((get) =>
-  get(templatesApiClientProvider).topUsers(),
+const topUsersListing = restartsWithUser((get) => get(templatesApiClientProvider).topUsers());
+/** Per store: whether the listing was left since it was loaded. */
+const topUsersWatch = atom(() => ({ watchers: 0, left: false }));
+
+/**
+ * The top authors; `set` with no value loads them again. Like a dropped provider, it loads anew
+ * when it is watched again after nothing watched it.
+ */
+export const topUsersProvider = atom(
+  (get) => get(topUsersListing),
+  (get, set, watch?: 'mount' | 'unmount') => {
+    const state = get(topUsersWatch);
+    if (watch === 'unmount') {
+      state.watchers -= 1;
+      // A remount at once (React's strict mode) is no leaving.
+      queueMicrotask(() => {
+        if (state.watchers === 0) state.left = true;
+      });
+      return;
+    }
+    if (watch === 'mount') {
+      state.watchers += 1;
+      if (!state.left) return;
+      state.left = false;
+    }
+    set(topUsersListing);
+  },
 );
+topUsersProvider.onMount = (watch) => {
+  watch('mount');
+  return () => watch('unmount');
+};
