@@ -70,18 +70,18 @@ describe('home file import against the real host', () => {
     );
   });
 
-  it('opens a picked file as a draft in the editor, also while a stored macro has its name', async () => {
+  it('opens a picked file as a draft, named apart from a stored macro of the same name', async () => {
     await backHome();
     await pick(exportFile);
     await atDraft();
     expect(await draftName()).toBe('Counter');
 
-    // The name a stored macro already has: the draft is renamed (checked by the page's own
-    // tests; the editor page here is only reached by its route).
+    // A stored macro has that name now: the draft is named apart from it.
     await handOverMacro(session.test, 'counter_named.json');
     await openHome();
     await pick(exportFile);
     await atDraft();
+    expect(await draftName()).toBe('Counter (2)');
   });
 
   it('opens a file handed over by another app in the editor', async () => {
@@ -94,6 +94,7 @@ describe('home file import against the real host', () => {
       ]),
     );
     await atDraft();
+    expect(await draftName()).toBe('Counter (2)');
   });
 
   it('says that a handed-over file was refused', async () => {
