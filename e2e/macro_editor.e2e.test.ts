@@ -136,6 +136,106 @@ describe('the macro editor in the browser', () => {
   });
 });
 
+describe('saving against the background service', () => {
+  it('renames a variable with its value, saves partially while the service is stopped, test-runs one action and saves whole after the service starts', async () => {
+    const { page } = session;
+    await page.goto(session.test.host.url);
+    await page.getByRole('button', { name: 'New macro' }).click();
+    await page.getByRole('textbox', { name: 'Macro name' }).fill('Counter');
+    await page.getByRole('button', { name: 'add', exact: true }).click();
+    await page.getByPlaceholder('Search triggers…').fill('enable');
+    await page.getByText('On macro enable', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await addAction(page, 'toast', 'Toast notification');
+    await setToastMessage(page, page.getByTestId(/^action-card /).first(), 'Count is {v=count}');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Add variable' }).click();
+    await page.getByRole('textbox', { name: 'Variable name *' }).fill('count');
+    await page.getByRole('textbox', { name: 'Base value' }).fill('5');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await saveAndSee(page, 'Macro saved');
+
+    // The stored value follows the rename.
+    await page.getByText('count', { exact: true }).click();
+    await page.getByRole('textbox', { name: 'Variable name *' }).fill('total');
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await page.getByRole('textbox', { name: 'Variable name *' }).waitFor({ state: 'detached' });
+    await saveAndSee(page, 'Macro saved');
+    await page.getByText('total', { exact: true }).waitFor();
+    await page.getByText('Value: "5"').waitFor();
+
+    // Switched on with the service running, then the service is stopped.
+    await page.getByRole('button', { name: 'back' }).click();
+    const toggle = page.getByRole('switch', { name: 'Counter' });
+    await toggle.click();
+    await waitUntilChecked(toggle);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('switch', { name: 'Background service' }).click();
+    await page.getByText('Stopped', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Macros', exact: true }).click();
+
+    // The file is written, but the "On macro enable" run cannot be asked for: a partial save.
+    await page.getByText('Counter', { exact: true }).click();
+    await page.getByRole('textbox', { name: 'Macro name' }).fill('Counter v2');
+    await saveAndSee(page, 'Partially saved: 1 issue. Retry save to finish.');
+    await page.getByRole('button', { name: 'Details' }).click();
+    const details = page.getByRole('dialog');
+    await details
+      .getByText('• «On boot» trigger will fire after starting the background service in settings.')
+      .waitFor();
+    await details.getByRole('button', { name: 'Close' }).click();
+
+    // A test run of the one action, in this page, with its log.
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await page
+      .getByTestId(/^action-card /)
+      .first()
+      .click({ button: 'right' });
+    await page.getByRole('button', { name: 'Test action' }).click();
+    await page.getByText('Test completed').waitFor();
+    await page.getByRole('button', { name: 'Copy log' }).click();
+    await page.getByText('Log copied to clipboard').waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    // Leaving asks about the incomplete save; after the service starts the save is whole.
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByText('Saving was incomplete').waitFor();
+    await page.getByRole('button', { name: 'Close anyway' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('switch', { name: 'Background service' }).click();
+    await page.getByText('Running', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Macros', exact: true }).click();
+    await page.getByText('Counter v2', { exact: true }).click();
+    await saveAndSee(page, 'Macro saved');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('total', { exact: true }).waitFor();
+    await page.getByText('Value: "5"').waitFor();
+  });
+});
+
+async function saveAndSee(page: Page, message: string): Promise<void> {
+  await page.getByRole('button', { name: 'Save', exact: true }).first().click();
+  await page.getByText(message, { exact: true }).waitFor();
+}
+
+/** A press held past the card's long-press time. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('target not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function waitUntilChecked(toggle: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (await toggle.isChecked()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the switch never turned on');
+}
+
 async function waitForDisabled(button: Locator, disabled: boolean): Promise<void> {
   for (let attempt = 0; attempt < 50; attempt++) {
     if ((await button.isDisabled()) === disabled) return;
