@@ -3,10 +3,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { formatHumanReadable } from '../src/domain/format_human_readable.ts';
 import { parseJson } from '../src/platform/json/json_reader.ts';
 import type { Value, ValueMap } from '../src/platform/json/value.ts';
-import { openFromSettings, saveSheet } from './globals_page.ts';
-import { hostAndPage, waitUntil } from './test_host.ts';
+import { openFromSettings, saveSheet, tile } from './globals_page.ts';
+import { handOverMacro, hostAndPage, waitUntil } from './test_host.ts';
 
 const session = hostAndPage();
 
@@ -48,6 +49,21 @@ async function storedMacro(page: Page, name: string): Promise<ValueMap> {
     await page.waitForTimeout(100);
   }
   throw new Error(`No stored macro named ${name}`);
+}
+
+/** The stored type of a macro's variable, from the variable database. */
+function definedVariable(macroId: string, name: string): string | undefined {
+  const database = new Database(join(session.test.dataDirectory, 'documents', 'variables.db'), {
+    readonly: true,
+  });
+  try {
+    const row = database
+      .prepare('SELECT type FROM macro_var_defs WHERE macro_id = ? AND name = ?')
+      .get(macroId, name) as { type: string } | undefined;
+    return row?.type;
+  } finally {
+    database.close();
+  }
 }
 
 async function waitUntilDisabled(button: Locator, disabled: boolean): Promise<void> {
@@ -255,5 +271,72 @@ describe('the editors in the browser', () => {
     } finally {
       variables.close();
     }
+  });
+
+  it('starts a timer, shows it advance on the page clock, pauses and resets it', async () => {
+    const { page } = session;
+    await page.clock.install({ time: new Date('2026-03-01T10:00:00Z') });
+    await openFromSettings(session.test, page, 'Global timers');
+    await page.getByRole('button', { name: 'Create first' }).click();
+    await saveSheet(page, { 'Timer name': 'lap' }, 'Add');
+    const row = tile(page, 'global-timer-tile', 'lap');
+    const elapsed = row.getByText(/^\d/);
+    await row.getByRole('button', { name: 'Start', exact: true }).click();
+    await row.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await page.clock.runFor(65_000);
+    await row.getByText(formatHumanReadable(65_000), { exact: true }).waitFor();
+    await row.getByRole('button', { name: 'Pause', exact: true }).click();
+    await row.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    const paused = await elapsed.textContent();
+    await page.clock.runFor(30_000);
+    expect(await elapsed.textContent()).toBe(paused);
+    await row.getByRole('button', { name: 'Reset', exact: true }).click();
+    await row.getByText(formatHumanReadable(0), { exact: true }).waitFor();
+  });
+
+  it('turns a value into a prompt, and shows the answer of a background run as it arrives', async () => {
+    const { page } = session;
+    await page.clock.resume();
+    await handOverMacro(session.test, 'editors_prompt.json');
+    await page.goto('about:blank');
+    await page.goto(session.test.host.url);
+    const toggle = page.getByRole('switch', { name: 'Prompt Me' });
+    await toggle.click();
+    await waitUntil(() => toggle.isChecked(), 'the switch to turn on');
+
+    await page.getByText('Prompt Me', { exact: true }).click();
+    // A variable of the macro for the answer, declared on the Settings tab.
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Macro variables').locator('..').getByRole('button').click();
+    const variableSheet = page.locator('.MuiDrawer-root').last();
+    await variableSheet.getByLabel('Variable name *').fill('who');
+    await variableSheet.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText('New variable').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await page
+      .getByTestId(/^action-card /)
+      .first()
+      .getByText('Set variable')
+      .click();
+    const sheet = page.locator('.MuiDrawer-root').last();
+    await sheet.getByRole('button', { name: 'Prompt', exact: true }).click();
+    await sheet.getByLabel('Title').fill('Your name');
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Macro saved').waitFor();
+    const stored = await storedMacro(page, 'Prompt Me');
+    const value = field(field((stored.get('actions') as Value[])[0], 'parameters'), 'value');
+    expect([field(value, 'sourceType'), field(value, 'title')]).toEqual(['userInput', 'Your name']);
+    expect(definedVariable('e2e-prompt', 'who')).toBe('string');
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('variable-card').getByText('who').waitFor();
+    await session.test.panel('openApp', new Map([['packageName', 'com.android.camera']]));
+    const answer = page.getByRole('textbox', { name: 'Your name' });
+    await answer.fill('Ada');
+    await answer.press('Enter');
+    await page.getByTestId('variable-card').getByText(/Ada/).first().waitFor();
   });
 });
