@@ -187,6 +187,7 @@ describe('saving against the background service', () => {
 
     // A test run of the one action, in this page, with its log.
     await page.getByRole('tab', { name: 'Actions' }).click();
+    // The card's menu, as a held press or the context menu opens it.
     await page
       .getByTestId(/^action-card /)
       .first()
@@ -216,16 +217,6 @@ describe('saving against the background service', () => {
 async function saveAndSee(page: Page, message: string): Promise<void> {
   await page.getByRole('button', { name: 'Save', exact: true }).first().click();
   await page.getByText(message, { exact: true }).waitFor();
-}
-
-/** A press held past the card's long-press time. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('target not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 async function waitUntilChecked(toggle: Locator): Promise<void> {

@@ -3,30 +3,19 @@ import { CategoryId } from '../../../domain/category_id.ts';
 import { installLogSink } from '../../../platform/log/index.ts';
 import { RecordingLogSink } from '../../../platform/testing/recording_log_sink.ts';
 import { ServiceCommunicationPlugin } from '../../../plugins/service_communication_plugin.ts';
-import { ExecutionResult } from '../../../services/executor/execution_result.ts';
 import { macroOf } from '../../testing/app_test_fixture.tsx';
 import { clearMacroLog, duplicateMacro, pickCategory, testMacro } from './editor_menu.tsx';
-import { editorPageWith, ScriptedDialogs } from './testing/editor_page_fixture.ts';
+import {
+  editorPageWith,
+  installRunRecorder,
+  ScriptedDialogs,
+} from './testing/editor_page_fixture.ts';
 
 let runs: string[] = [];
 
 beforeEach(() => {
   installLogSink(new RecordingLogSink());
-  runs = [];
-  ServiceCommunicationPlugin.resetInstance(
-    new (class extends ServiceCommunicationPlugin {
-      override async waitForChannelReady() {
-        return true;
-      }
-      override async triggerMacro(macroId: string) {
-        runs.push(macroId);
-        return ExecutionResult.succeeded;
-      }
-      override async isMacroRunning() {
-        return false;
-      }
-    })(),
-  );
+  runs = installRunRecorder();
 });
 
 afterEach(() => {

@@ -4,32 +4,21 @@ import { VariableType } from '../../../domain/variable_type.ts';
 import { installLogSink } from '../../../platform/log/index.ts';
 import { RecordingLogSink } from '../../../platform/testing/recording_log_sink.ts';
 import { ServiceCommunicationPlugin } from '../../../plugins/service_communication_plugin.ts';
-import { ExecutionResult } from '../../../services/executor/execution_result.ts';
 import { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
 import { macroOf } from '../../testing/app_test_fixture.tsx';
 import { saveMacro } from './save_pipeline.tsx';
-import { editorPageWith, type FakeEditorLinks } from './testing/editor_page_fixture.ts';
+import {
+  editorPageWith,
+  type FakeEditorLinks,
+  installRunRecorder,
+} from './testing/editor_page_fixture.ts';
 import { FakeMacroValues } from './testing/fake_macro_values.ts';
 
 let runs: string[] = [];
 
 beforeEach(() => {
   installLogSink(new RecordingLogSink());
-  runs = [];
-  ServiceCommunicationPlugin.resetInstance(
-    new (class extends ServiceCommunicationPlugin {
-      override async waitForChannelReady() {
-        return true;
-      }
-      override async triggerMacro(macroId: string) {
-        runs.push(macroId);
-        return ExecutionResult.succeeded;
-      }
-      override async isMacroRunning() {
-        return false;
-      }
-    })(),
-  );
+  runs = installRunRecorder();
 });
 
 afterEach(() => {

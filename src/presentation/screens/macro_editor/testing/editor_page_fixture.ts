@@ -1,4 +1,6 @@
 import type { Macro } from '../../../../domain/macro.ts';
+import { ServiceCommunicationPlugin } from '../../../../plugins/service_communication_plugin.ts';
+import { ExecutionResult } from '../../../../services/executor/execution_result.ts';
 import type { MacroImportDraft } from '../../../../services/macro_io/macro_import_draft.ts';
 import { MacroControlResult } from '../../../../services/macro_state/macro_control_result.ts';
 import type { AppNavigation } from '../../../router/app_navigation.tsx';
@@ -157,4 +159,24 @@ export async function editorPageWith(options: {
     scanGlobalConflicts: () => scanGlobalConflicts(page).then(() => undefined),
   });
   return { page, controller, store, links, repository, values, log, navigated, context };
+}
+
+/** A background engine that takes every run request; the ids asked for land in the result. */
+export function installRunRecorder(): string[] {
+  const runs: string[] = [];
+  ServiceCommunicationPlugin.resetInstance(
+    new (class extends ServiceCommunicationPlugin {
+      override async waitForChannelReady() {
+        return true;
+      }
+      override async triggerMacro(macroId: string) {
+        runs.push(macroId);
+        return ExecutionResult.succeeded;
+      }
+      override async isMacroRunning() {
+        return false;
+      }
+    })(),
+  );
+  return runs;
 }
