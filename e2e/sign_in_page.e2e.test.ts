@@ -21,9 +21,11 @@ async function signInFromApp(choose: (popup: import('playwright-core').Page) => 
     [service.baseUrl, service.clientId],
   );
   const popup = await popupOpened;
+  // The page closes itself right after posting: listen before choosing.
+  const closed = popup.waitForEvent('close');
   await choose(popup);
   const message = await answer;
-  await popup.waitForEvent('close');
+  await closed;
   return message;
 }
 

@@ -106,8 +106,6 @@ describe('the template library with an account, against the real service', () =>
     await openPage(page, '/');
     await page.getByRole('switch', { name: 'Ask Name' }).waitFor();
     await openPage(page, '/templates');
-    // Until the stored session is read, the app counts as signed out.
-    await page.getByRole('button', { name: 'Profile' }).waitFor();
     await page.getByRole('button', { name: 'Upload' }).click();
     await page
       .getByRole('dialog', { name: 'Choose a macro to upload' })
@@ -138,7 +136,6 @@ describe('the template library with an account, against the real service', () =>
   it('comments and reports on a detail page', async () => {
     const { page } = session;
     await openPage(page, '/templates');
-    await page.getByRole('button', { name: 'Profile' }).waitFor();
     await card(page, 'Morning weather toast').getByText('Morning weather toast').click();
     const comments = page.getByRole('region', { name: 'Comments' });
     await comments.getByText('Works nicely.').waitFor();

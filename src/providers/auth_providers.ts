@@ -35,7 +35,8 @@ export type AuthSessionCommand = 'start' | 'signIn' | 'signOut';
 
 /**
  * The session state; watching it (or `set` with "start") makes the notifier and loads the
- * stored session; "signIn" and "signOut" run the notifier's operations.
+ * stored session; "start" resolves once that is read and no sign-in runs. "signIn" and
+ * "signOut" run the notifier's operations.
  */
 export const authSessionProvider = atom(
   (get) => get(sessionState),
@@ -52,14 +53,17 @@ export const authSessionProvider = atom(
     }
     if (command === 'signIn') return holder.notifier.signIn();
     if (command === 'signOut') return holder.notifier.signOut();
-    return Promise.resolve();
+    return holder.notifier.settled();
   },
 );
 authSessionProvider.onMount = (command) => {
   void command('start');
 };
 
-/** Whether a session is there: false while loading, on error and when signed out. */
+/**
+ * Whether a session is there: false while loading, on error and when signed out. An action
+ * that needs an account awaits `set(authSessionProvider, 'start')` before reading it.
+ */
 export const isAuthenticatedProvider = atom((get) => sessionOf(get(authSessionProvider)) !== null);
 
 /** The signed-in user's id, null without a session; the template lists restart when it changes. */

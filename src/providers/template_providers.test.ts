@@ -255,6 +255,23 @@ describe('stars', () => {
 });
 
 describe('session and user changes', () => {
+  it('"start" resolves only once the stored session is read, and joins a load already running', async () => {
+    const { store, storage } = setup();
+    for (const [k, v] of session('ann', 'ann@x')) storage.entries.set(k, v);
+    const release = storage.holdReads();
+    store.sub(authSessionProvider, () => {});
+    const settled: string[] = [];
+    const start = store.set(authSessionProvider, 'start').then(() => {
+      settled.push(String(store.get(isAuthenticatedProvider)));
+    });
+    await flush();
+    expect(settled).toEqual([]);
+    expect(store.get(isAuthenticatedProvider)).toBe(false);
+    release();
+    await start;
+    expect(settled).toEqual(['true']);
+  });
+
   it('reads the stored session, empties the stars and restarts the lists on a user change', async () => {
     const { store, client, storage, identity } = setup();
     for (const [k, v] of session('ann', 'ann@x')) storage.entries.set(k, v);

@@ -29,6 +29,7 @@ export class AuthSessionNotifier {
   private _state: AuthSessionState = loadingSession;
   private disposed = false;
   private signingIn: Promise<void> | null = null;
+  private loaded: Promise<void> | null = null;
 
   constructor(
     private readonly service: AuthService,
@@ -43,12 +44,26 @@ export class AuthSessionNotifier {
     this.disposed = true;
   }
 
-  async _loadInitial(): Promise<void> {
+  _loadInitial(): Promise<void> {
+    this.loaded ??= this.loadOnce();
+    return this.loaded;
+  }
+
+  private async loadOnce(): Promise<void> {
     try {
       this.set(sessionData(await this.service.currentSession()));
     } catch (error) {
       this.set(sessionError(error));
     }
+  }
+
+  /**
+   * Resolves once the stored session has been read and no sign-in runs, so an action taken
+   * right after a launch never mistakes a stored session for none. Never fails.
+   */
+  async settled(): Promise<void> {
+    await this._loadInitial();
+    while (this.signingIn !== null) await this.signingIn;
   }
 
   /** Never fails; a call while a sign-in runs joins it. */

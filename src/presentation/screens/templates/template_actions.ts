@@ -1,4 +1,4 @@
-import { isAuthenticatedProvider } from '../../../providers/auth_providers.ts';
+import { authSessionProvider, isAuthenticatedProvider } from '../../../providers/auth_providers.ts';
 import { toggleTemplateStarAtom } from '../../../providers/template_star_notifier.ts';
 import type { TemplateDto } from '../../../services/templates/template_records.ts';
 import type { BuildContext } from '../../widgets/build_context.ts';
@@ -14,6 +14,9 @@ export async function ensureSignedIn(
   store: StateContainer,
   reason: string,
 ): Promise<boolean> {
+  // Right after a launch the stored session may still be on its way from the store.
+  await store.set(authSessionProvider, 'start');
+  if (!context.mounted) return false;
   if (store.get(isAuthenticatedProvider)) return true;
   const signedIn = await showSignInRequiredSheet(context, reason);
   return signedIn && context.mounted;

@@ -130,6 +130,19 @@ describe('TemplateCard', () => {
     expect(screen.getByText('2')).toBeTruthy();
   });
 
+  it('stars at once for a stored session still being read when pressed, without the sheet', async () => {
+    const { store, client, storage } = templatesTestStore({ signedIn: true });
+    const release = storage.holdReads();
+    renderInApp(
+      <TemplateCard template={sampleTemplate({ id: 1, starCount: 2 })} onTap={() => {}} />,
+      store,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'star' }));
+    await act(async () => release());
+    await waitFor(() => expect(client.calls.map((c) => c.op)).toEqual(['star']));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('restores the star and shows the failure when the toggle fails', async () => {
     const { store, client } = templatesTestStore({ signedIn: true });
     store.sub(authSessionProvider, () => {});

@@ -7,8 +7,22 @@ export class MemorySecureStorage implements SecureStorage {
   failDeletes = false;
   failReads = false;
   private writes = 0;
+  private readsHeld: Promise<void> | null = null;
+
+  /** Makes reads wait until the returned release is called, as a slow store after a launch. */
+  holdReads(): () => void {
+    let release = () => {};
+    this.readsHeld = new Promise((resolve) => {
+      release = () => {
+        this.readsHeld = null;
+        resolve();
+      };
+    });
+    return release;
+  }
 
   async read(key: string): Promise<string | null> {
+    if (this.readsHeld !== null) await this.readsHeld;
     if (this.failReads) throw new Error('storage read failed');
     return this.entries.get(key) ?? null;
   }
