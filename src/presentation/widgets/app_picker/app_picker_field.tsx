@@ -1,12 +1,12 @@
 import AppsIcon from '@mui/icons-material/Apps';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import FormHelperText from '@mui/material/FormHelperText';
 import Typography from '@mui/material/Typography';
 import type { Value } from '../../../platform/json/value.ts';
 import { DevicePlugin } from '../../../plugins/accessibility/device_plugin.ts';
 import { useBuildContext } from '../build_context.ts';
+import { TappableFrame } from '../common/tappable_frame.tsx';
 import { legacyPackagePieces, packagesFromValue } from '../parameter_editor/packages_from_value.ts';
 import type { AppIconSource } from './app_icon.tsx';
 import {
@@ -60,35 +60,24 @@ export function AppPickerField(props: {
       <Typography variant="caption" color="text.secondary">
         {props.required ? `${props.label} *` : props.label}
       </Typography>
-      <ButtonBase
-        onClick={() => void open()}
-        sx={{
-          mt: '6px',
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: 1,
-          px: 1.5,
-          py: 1,
-          border: 1,
-          borderColor: 'divider',
-          borderRadius: 2,
-        }}
-      >
-        <AppsIcon />
-        <Typography
-          sx={{
-            flex: 1,
-            textAlign: 'start',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-          }}
-          color={packages.length === 0 && legacyText === null ? 'text.disabled' : undefined}
-        >
-          {summary}
-        </Typography>
-        <ChevronRightIcon />
-      </ButtonBase>
+      <Box sx={{ mt: '6px' }}>
+        <TappableFrame onClick={() => void open()}>
+          <AppsIcon />
+          <Typography
+            sx={{
+              flex: 1,
+              textAlign: 'start',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+            }}
+            color={packages.length === 0 && legacyText === null ? 'text.disabled' : undefined}
+          >
+            {summary}
+          </Typography>
+          <ChevronRightIcon />
+        </TappableFrame>
+      </Box>
       {packages.length === 0 && props.required ? (
         <FormHelperText error>{texts.requiredError}</FormHelperText>
       ) : (

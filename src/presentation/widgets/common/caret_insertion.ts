@@ -23,9 +23,12 @@ export function useCaretInsertion(): CaretInsertion {
     if (caret === null || input === null) return;
     pendingCaret.current = null;
     input.setSelectionRange(caret, caret);
-    // The closing sheet hands focus back after this render; the caret is set again after it.
+    // The closing sheet hands focus back after this render, which may reset the caret; it is
+    // set again then, unless the user is already back in the field.
     requestAnimationFrame(() => {
-      if (input.isConnected) input.setSelectionRange(caret, caret);
+      if (input.isConnected && document.activeElement !== input) {
+        input.setSelectionRange(caret, caret);
+      }
     });
   });
   return {

@@ -129,6 +129,8 @@ describe('expression help sheet', () => {
     fireEvent.click(within(sheet()).getByText('MAX(a, b, ...)'));
     expect(onChanged).toHaveBeenLastCalledWith('a + bMAX()');
     expect(screen.queryByRole('presentation')).toBeNull();
+    // The caret is set once more a frame after the sheet has gone; the user comes back after that.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
     field.focus();
     field.setSelectionRange(0, 1);

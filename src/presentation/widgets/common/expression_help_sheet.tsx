@@ -5,7 +5,6 @@ import FunctionsIcon from '@mui/icons-material/Functions';
 import InboxIcon from '@mui/icons-material/Inbox';
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import ListIcon from '@mui/icons-material/List';
-import SearchIcon from '@mui/icons-material/Search';
 import TagIcon from '@mui/icons-material/Tag';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
@@ -15,11 +14,9 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
-import InputAdornment from '@mui/material/InputAdornment';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
@@ -41,6 +38,7 @@ import {
   InsertionText,
 } from './expression_help_entries.ts';
 import { loadableGlobals, loadableGlobalTimers } from './global_lists.ts';
+import { SearchField } from './search_field.tsx';
 
 export { ExpressionHelpMode } from './expression_help_entries.ts';
 
@@ -145,23 +143,9 @@ function ExpressionHelpContent(props: {
             {texts.textFieldWarning}
           </Typography>
         )}
-        <TextField
-          fullWidth
-          size="small"
-          sx={{ mt: 1 }}
-          placeholder={texts.searchHint}
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <Box sx={{ mt: 1 }}>
+          <SearchField placeholder={texts.searchHint} value={query} onChange={setQuery} />
+        </Box>
       </Box>
       <Tabs value={tab} onChange={(_event, next: TabId) => setTab(next)} variant="fullWidth">
         {tabs.map((id) => (

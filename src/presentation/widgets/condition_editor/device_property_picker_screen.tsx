@@ -2,20 +2,17 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { trimWhiteSpace } from '../../../core/whitespace.ts';
@@ -26,6 +23,7 @@ import type { DevicePropertyDefinition } from '../../../registry/device_property
 import { localizedDevicePropertyCategoryName } from '../../i18n/localized_device_property_category_name.ts';
 import { type BuildContext, useBuildContext } from '../build_context.ts';
 import { DevicePropertyCategoryIcon, DevicePropertyIcon } from '../common/device_property_icon.tsx';
+import { SearchField } from '../common/search_field.tsx';
 import type { CloseDialog } from '../dialog_host.tsx';
 import type { ParameterEditorProps } from '../parameter_editor/parameter_editor_props.ts';
 import {
@@ -131,22 +129,7 @@ function PickerPage(props: {
         </Typography>
       </Box>
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={texts.searchHint}
-          value={typed}
-          onChange={(event) => onSearchChanged(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField placeholder={texts.searchHint} value={typed} onChange={onSearchChanged} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
         {sections.length === 0 ? (

@@ -31,6 +31,7 @@ import { useBuildContext } from '../build_context.ts';
 import { useCaretInsertion } from '../common/caret_insertion.ts';
 import { ExpressionHelpSheet, variableTypeIcon } from '../common/expression_help_sheet.tsx';
 import { showSearchableListPicker } from '../common/searchable_list_picker.tsx';
+import { TappableFrame } from '../common/tappable_frame.tsx';
 import { ParameterEditor } from '../parameter_editor/parameter_editor.tsx';
 import { GlobalBadge } from '../variable_selector/global_badge.tsx';
 import { TimerPickerItem } from '../variable_selector/timer_picker_item.ts';
@@ -339,20 +340,7 @@ export function SourcePicker(props: SourcePickerProps) {
             />
           )}
           {pick !== undefined && (
-            <ButtonBase
-              aria-label={props.label}
-              onClick={() => void pick()}
-              sx={{
-                width: '100%',
-                justifyContent: 'flex-start',
-                gap: 1,
-                px: 1.5,
-                py: 1,
-                borderRadius: 2,
-                border: 1,
-                borderColor: 'divider',
-              }}
-            >
+            <TappableFrame ariaLabel={props.label} onClick={() => void pick()}>
               <Typography
                 noWrap
                 sx={{ flex: 1, textAlign: 'start' }}
@@ -361,7 +349,7 @@ export function SourcePicker(props: SourcePickerProps) {
                 {shown}
               </Typography>
               <EditIcon fontSize="small" color="action" />
-            </ButtonBase>
+            </TappableFrame>
           )}
         </Box>
       </Box>

@@ -7,7 +7,6 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -32,6 +31,7 @@ import { useCaretInsertion } from '../common/caret_insertion.ts';
 import { ExpressionHelpSheet } from '../common/expression_help_sheet.tsx';
 import { loadableGlobals, loadableGlobalTimers } from '../common/global_lists.ts';
 import { LoadNote } from '../common/load_note.tsx';
+import { TappableFrame } from '../common/tappable_frame.tsx';
 import {
   DevicePropertyPickerScreen,
   type PropertyParamsEditor,
@@ -218,19 +218,7 @@ export function ValueSourceField(props: ValueSourceFieldProps) {
         />
       )}
       {state.sourceType === 'deviceProperty' && (
-        <ButtonBase
-          onClick={() => void pickProperty()}
-          sx={{
-            width: '100%',
-            justifyContent: 'flex-start',
-            gap: 1,
-            px: 1.5,
-            py: 1,
-            border: 1,
-            borderColor: 'divider',
-            borderRadius: 2,
-          }}
-        >
+        <TappableFrame onClick={() => void pickProperty()}>
           <PhoneAndroidIcon sx={{ color: '#43A047' }} />
           <Typography
             noWrap
@@ -240,7 +228,7 @@ export function ValueSourceField(props: ValueSourceFieldProps) {
             {propertyLine(t, state)}
           </Typography>
           <ChevronRightIcon color="action" />
-        </ButtonBase>
+        </TappableFrame>
       )}
       {state.sourceType === 'userInput' && (
         <Paper variant="outlined" sx={{ p: 1.5 }}>
