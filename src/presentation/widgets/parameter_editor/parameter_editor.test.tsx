@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registerDeviceProperties } from '../../../device_properties/register_device_properties.ts';
 import { GlobalTimerDefinition } from '../../../domain/global_timer_definition.ts';
 import type { GlobalTimerRepository } from '../../../domain/global_timer_repository.ts';
 import { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
@@ -358,6 +359,31 @@ describe('parameter editor', () => {
         ['value', null],
       ]);
       expect(screen.getByText('Select property')).toBeTruthy();
+    });
+
+    it('stores a picked property; a cancelled pick changes nothing', async () => {
+      registerDeviceProperties();
+      const { onChanged } = renderEditor(setVariable);
+      fireEvent.click(screen.getByText('Property'));
+      fireEvent.click(screen.getByText('Select property'));
+      fireEvent.click(await screen.findByText('Device state'));
+      fireEvent.click(screen.getByText('App is running'));
+      // Its apps are required: Done waits; Cancel and the close button change nothing.
+      const done = await screen.findByText('Done');
+      expect(done.closest('button')?.hasAttribute('disabled')).toBe(true);
+      fireEvent.click(screen.getByText('Cancel'));
+      fireEvent.click(screen.getByLabelText('close'));
+      await vi.waitFor(() => expect(screen.queryByText('Device state')).toBeNull());
+      fireEvent.click(screen.getByText('Select property'));
+      fireEvent.click(await screen.findByText('Battery & power'));
+      fireEvent.click(screen.getByText('Battery level'));
+      await vi.waitFor(() =>
+        expect(lastValue(onChanged)).toEqual([
+          ['sourceType', 'deviceProperty'],
+          ['value', 'battery_level'],
+        ]),
+      );
+      expect(screen.getByText('Battery level')).toBeTruthy();
     });
 
     it("drops the legacy chip once another source is chosen, and keeps each source's text", () => {
