@@ -1,5 +1,5 @@
 // Template service client, listings, detail and top authors (template library and account).
-import { type Atom, atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { createHttpClient } from '../platform/http/index.ts';
@@ -9,7 +9,6 @@ import type {
   CommentDto,
   ListingWrapper,
   TemplateDto,
-  TopUserDto,
 } from '../services/templates/template_records.ts';
 import type { TemplatesApiClient } from '../services/templates/templates_api_client.ts';
 import { authServiceProvider, sessionUserIdProvider } from './auth_providers.ts';
