@@ -59,6 +59,7 @@ async function pageOn(
   page.setTabIndex(tab);
   attachSettingsLiveRefresh(page, links);
   await vi.advanceTimersByTimeAsync(0);
+  links.reloads = 0;
   return page;
 }
 
@@ -134,6 +135,18 @@ describe('the refresh channels of the Settings tab', () => {
     expect([links.stampReads - stampReads, links.macroReads - macroReads]).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(links.macroReads - macroReads).toBe(1);
+  });
+
+  it('read the stored values on each selection, as a save from another tab may have moved them', async () => {
+    const page = await pageOn(0);
+    expect(links.reloads).toBe(0);
+    page.setTabIndex(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(links.reloads).toBe(1);
+    page.setTabIndex(1);
+    page.setTabIndex(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(links.reloads).toBe(2);
   });
 
   it('stop when the page goes', async () => {

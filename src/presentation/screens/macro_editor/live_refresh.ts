@@ -36,8 +36,8 @@ export interface LiveRefreshLinks {
 }
 
 /**
- * While the Settings tab is selected: stored values follow the change bus (debounced) and the
- * variable store, and definitions that runs stored for the macro are merged in on each
+ * While the Settings tab is selected: stored values are read on selection and follow the change
+ * bus (debounced) and the variable store, and definitions that runs stored for the macro are merged in on each
  * selection and whenever the macro's change stamp grows (polled).
  */
 export class SettingsLiveRefresh {
@@ -64,6 +64,8 @@ export class SettingsLiveRefresh {
     this.variableChangesSubscription = this.links.variableChanges.listen(() => {
       if (this.page.isShown && this.refreshChannelsActive) this.reload();
     });
+    // A save or a run while another tab was selected went by unheard.
+    this.reload();
     void this.initMacroFilePollerBaseline();
     this.macroFilePollTimer = setInterval(() => void this.pollMacroFile(), pollPeriodMs);
     void this.mergeAutoAddedVariableDefs();
