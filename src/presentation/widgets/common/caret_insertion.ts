@@ -10,6 +10,8 @@ export interface CaretInsertion {
   readonly onSelect: () => void;
   /** The field's new text with `inserted` at the caret; the caret then stands right after it. */
   insert(text: string, inserted: string): string;
+  /** The owner gave the field `text`: the selection stays where it fits in it, else goes to its end. */
+  follow(text: string): void;
 }
 
 /** Tracks a field's caret; a field the user never entered takes insertions at its end. */
@@ -17,9 +19,15 @@ export function useCaretInsertion(): CaretInsertion {
   const inputRef = useRef<TextInput | null>(null);
   const hadSelection = useRef(false);
   const pendingCaret = useRef<number | null>(null);
+  const pendingSelection = useRef<readonly [number, number] | null>(null);
   useLayoutEffect(() => {
-    const caret = pendingCaret.current;
     const input = inputRef.current;
+    const selection = pendingSelection.current;
+    if (selection !== null && input !== null) {
+      pendingSelection.current = null;
+      input.setSelectionRange(selection[0], selection[1]);
+    }
+    const caret = pendingCaret.current;
     if (caret === null || input === null) return;
     pendingCaret.current = null;
     input.setSelectionRange(caret, caret);
@@ -50,6 +58,14 @@ export function useCaretInsertion(): CaretInsertion {
       pendingCaret.current = next.selectionStart;
       hadSelection.current = true;
       return next.text;
+    },
+    follow(text) {
+      const input = inputRef.current;
+      if (input === null || !hadSelection.current) return;
+      const start = input.selectionStart ?? -1;
+      const end = input.selectionEnd ?? -1;
+      pendingSelection.current =
+        start >= 0 && end <= text.length ? [start, end] : [text.length, text.length];
     },
   };
 }

@@ -193,6 +193,20 @@ describe('parameter editor', () => {
     expect(input('second').value).toBe('typed');
   });
 
+  it("keeps a formula's selection over a new text from the owner where it still fits", () => {
+    const editor = renderEditor([def('f', 'formula')], [['f', 'abcdef']]);
+    const field = input('f');
+    field.focus();
+    field.setSelectionRange(2, 3);
+    fireEvent.select(field);
+    editor.rerender([['f', 'abcdefgh']]);
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(['abcdefgh', 2, 3]);
+    field.setSelectionRange(5, 6);
+    fireEvent.select(field);
+    editor.rerender([['f', 'abc']]);
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(['abc', 3, 3]);
+  });
+
   it('shows the pattern error only while useRegex is on', () => {
     const editor = renderEditor([def('text', 'string')], [['useRegex', true]]);
     fireEvent.change(input('text'), { target: { value: '(' } });

@@ -272,7 +272,10 @@ export function FormulaField(props: FieldProps<string> & { readonly macro: Macro
   // Only a new text from the owner (an insertion, a rebuild) replaces what the field shows.
   if (props.value !== given) {
     setGiven(props.value);
-    if (props.value !== text) setText(props.value);
+    if (props.value !== text) {
+      caret.follow(props.value);
+      setText(props.value);
+    }
   }
   const write = (next: string) => {
     setText(next);
