@@ -9,6 +9,7 @@ export default defineConfig({
       'services/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['src/presentation/testing/dom_test_setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
   },

@@ -61,7 +61,10 @@ describe('run logs against the real host', () => {
       return (await lines().count()) === 250;
     }, 'the older rows');
     await page().getByLabel('more').waitFor({ state: 'detached' });
-    await page().getByText('row 1', { exact: false }).first().waitFor();
+    // The oldest line itself, not "row 10" or "row 199" further down the list.
+    await lines()
+      .filter({ hasText: /: row 1$/ })
+      .waitFor();
 
     const download = session.page.waitForEvent('download');
     await page().getByRole('button', { name: 'Share' }).click();

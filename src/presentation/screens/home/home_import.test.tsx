@@ -1,16 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  act,
-  cleanup,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -39,9 +30,6 @@ import type { PickedFile } from '../../widgets/file_picker.ts';
 import { useStreamListener } from '../../widgets/use_stream_listener.ts';
 import { _importMacro, homeImportLinksProvider, useImportListeners } from './home_import.tsx';
 import { HomeScreen } from './home_screen.tsx';
-
-// Pages render slowly while the whole suite runs alongside.
-configure({ asyncUtilTimeout: 5000 });
 
 const limit = 5 * 1024 * 1024;
 let counter: Uint8Array;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileSystem, installFileSystem } from '../../../platform/files/index.ts';
 import { installLogSink } from '../../../platform/log/index.ts';
@@ -18,9 +18,6 @@ import type { ShareRequest } from '../../widgets/share_sheet.ts';
 import { FakeLogRepository } from './fake_log_repository.ts';
 import { LogDetailScreen, showLogDetailScreen } from './log_detail_screen.tsx';
 import { logLinksProvider } from './log_links.ts';
-
-// Pages render slowly while the whole suite runs alongside.
-configure({ asyncUtilTimeout: 5000 });
 
 let logs: FakeLogRepository;
 let sink: RecordingLogSink;

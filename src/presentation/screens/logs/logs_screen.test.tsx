@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../domain/date_time.ts';
 import { AppLocale } from '../../../i18n/app_locale.ts';
@@ -19,9 +19,6 @@ import {
 import { FakeLogRepository } from './fake_log_repository.ts';
 import { logLinksProvider } from './log_links.ts';
 import { _formatRelative, LogsScreen } from './logs_screen.tsx';
-
-// Pages render slowly while the whole suite runs alongside.
-configure({ asyncUtilTimeout: 5000 });
 
 let logs: FakeLogRepository;
 let sink: RecordingLogSink;

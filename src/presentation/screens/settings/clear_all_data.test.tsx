@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMacroDeleteLinks } from '../../../core/macro_delete_links.ts';
@@ -29,9 +29,6 @@ import { useBuildContext } from '../../widgets/build_context.ts';
 import { FakeLogRepository } from '../logs/fake_log_repository.ts';
 import { clearAllData } from './clear_all_data.ts';
 import { _showClearDataDialog } from './settings_dialogs.tsx';
-
-// Pages render slowly while the whole suite runs alongside.
-configure({ asyncUtilTimeout: 5000 });
 
 let calls: string[];
 let logs: FakeLogRepository;

@@ -1,13 +1,5 @@
 // @vitest-environment jsdom
-import {
-  act,
-  cleanup,
-  configure,
-  fireEvent,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocale } from '../../../i18n/app_locale.ts';
 import { LocaleSettings } from '../../../i18n/locale_settings.ts';
@@ -32,9 +24,6 @@ import {
 } from '../../testing/app_test_fixture.tsx';
 import { _parseMaxLogRows } from './settings_dialogs.tsx';
 import { SettingsScreen } from './settings_screen.tsx';
-
-// Pages render slowly while the whole suite runs alongside.
-configure({ asyncUtilTimeout: 5000 });
 
 /** The phone as the settings screen asks it; every question is counted. */
 class Phone {
