@@ -14,7 +14,6 @@ import {
 } from '../../../providers/global_timer_providers.ts';
 import { useBuildContext } from '../../widgets/build_context.ts';
 import { IconBadge } from '../../widgets/icon_badge.tsx';
-import { pushPlainPage } from '../../widgets/plain_page.tsx';
 import { TimerControlPanel } from '../../widgets/timers/timer_control_panel.tsx';
 import { TimersSectionController } from '../../widgets/timers/timers_section_controller.ts';
 import { CleanupUnusedTimersScreen } from '../cleanup/cleanup_unused_screens.tsx';
@@ -41,16 +40,7 @@ export function GlobalTimersScreen() {
 
   return (
     <GlobalListPage
-      texts={{
-        title: t.title,
-        deleteUnused: t.menu.deleteUnused,
-        deleteAll: t.menu.deleteAll,
-        create: t.create,
-        createFirst: t.createFirst,
-        emptyTitle: t.empty.title,
-        emptySubtitle: t.empty.subtitle,
-        loadErrorWith: t.loadErrorWith,
-      }}
+      texts={t}
       list={list}
       emptyIcon={TimerOutlined}
       renderItem={(definition) => (
@@ -62,14 +52,8 @@ export function GlobalTimersScreen() {
         />
       )}
       onCreate={() => void _openEditor(context, store, null)}
-      onMenu={(value) => {
-        if (value === 'delete_all') void _confirmDeleteAll(context, store);
-        else {
-          void pushPlainPage(context.dialogs, (close) => (
-            <CleanupUnusedTimersScreen onClose={close} />
-          ));
-        }
-      }}
+      onDeleteAll={() => void _confirmDeleteAll(context, store)}
+      unusedPage={(close) => <CleanupUnusedTimersScreen onClose={close} />}
       onRefresh={() => {
         store.set(globalTimerDefinitionsNotifierProvider);
         void controller.reload();

@@ -19,20 +19,20 @@ import { loadable } from 'jotai/utils';
 import { type ReactNode, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { pageDepth, useAppNavigation } from '../../router/app_navigation.tsx';
+import { useBuildContext } from '../../widgets/build_context.ts';
 import { CenteredBox } from '../../widgets/centered_box.tsx';
 import { PageAppBar } from '../../widgets/page_app_bar.tsx';
+import { pushPlainPage } from '../../widgets/plain_page.tsx';
 
 export type GlobalListMenuValue = 'delete_unused' | 'delete_all';
 
-/** The texts of one kind of global list page. */
+/** The texts of one kind of global list page, as both kinds' translation tables hold them. */
 export interface GlobalListTexts {
   readonly title: string;
-  readonly deleteUnused: string;
-  readonly deleteAll: string;
+  readonly menu: { readonly deleteUnused: string; readonly deleteAll: string };
   readonly create: string;
   readonly createFirst: string;
-  readonly emptyTitle: string;
-  readonly emptySubtitle: string;
+  readonly empty: { readonly title: string; readonly subtitle: string };
   readonly loadErrorWith: (args: { error: string }) => string;
 }
 
@@ -64,7 +64,8 @@ export function GlobalListPage<D>({
   emptyIcon: EmptyIcon,
   renderItem,
   onCreate,
-  onMenu,
+  onDeleteAll,
+  unusedPage,
   onRefresh,
 }: {
   texts: GlobalListTexts;
@@ -72,10 +73,17 @@ export function GlobalListPage<D>({
   emptyIcon: typeof SvgIcon;
   renderItem: (item: D) => ReactNode;
   onCreate: () => void;
-  onMenu: (value: GlobalListMenuValue) => void;
+  onDeleteAll: () => void;
+  /** The clean-up page the menu's "delete unused" opens. */
+  unusedPage: (close: () => void) => ReactNode;
   onRefresh: () => void;
 }) {
   const navigation = useAppNavigation();
+  const { dialogs } = useBuildContext();
+  const onMenu = (value: GlobalListMenuValue) => {
+    if (value === 'delete_all') onDeleteAll();
+    else void pushPlainPage(dialogs, unusedPage);
+  };
   const pushed = pageDepth(useLocation()) > 0;
 
   let body: ReactNode;
@@ -96,9 +104,9 @@ export function GlobalListPage<D>({
       <CenteredBox>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <EmptyIcon sx={{ fontSize: 72, color: 'grey.400' }} />
-          <Typography variant="h6">{texts.emptyTitle}</Typography>
+          <Typography variant="h6">{texts.empty.title}</Typography>
           <Typography align="center" sx={{ color: 'grey.600', whiteSpace: 'pre-line' }}>
-            {texts.emptySubtitle}
+            {texts.empty.subtitle}
           </Typography>
           <Button variant="contained" startIcon={<Add />} onClick={onCreate}>
             {texts.createFirst}
@@ -145,9 +153,13 @@ function ListMenu({
     {
       value: 'delete_unused',
       icon: <CleaningServices sx={{ color: '#FF9800' }} />,
-      text: texts.deleteUnused,
+      text: texts.menu.deleteUnused,
     },
-    { value: 'delete_all', icon: <DeleteSweep sx={{ color: '#F44336' }} />, text: texts.deleteAll },
+    {
+      value: 'delete_all',
+      icon: <DeleteSweep sx={{ color: '#F44336' }} />,
+      text: texts.menu.deleteAll,
+    },
   ] as const;
   return (
     <>

@@ -26,7 +26,6 @@ import {
 import { useAppNavigation } from '../../router/app_navigation.tsx';
 import { useBuildContext } from '../../widgets/build_context.ts';
 import { IconBadge } from '../../widgets/icon_badge.tsx';
-import { pushPlainPage } from '../../widgets/plain_page.tsx';
 import { CleanupUnusedVariablesScreen } from '../cleanup/cleanup_unused_screens.tsx';
 import { _formatPreview } from './format_preview.ts';
 import { GlobalListPage, useGlobalList } from './global_list_page.tsx';
@@ -86,16 +85,7 @@ export function GlobalVariablesScreen() {
 
   return (
     <GlobalListPage
-      texts={{
-        title: t.title,
-        deleteUnused: t.menu.deleteUnused,
-        deleteAll: t.menu.deleteAll,
-        create: t.create,
-        createFirst: t.createFirst,
-        emptyTitle: t.empty.title,
-        emptySubtitle: t.empty.subtitle,
-        loadErrorWith: t.loadErrorWith,
-      }}
+      texts={t}
       list={list}
       emptyIcon={Language}
       renderItem={(definition) => (
@@ -107,13 +97,8 @@ export function GlobalVariablesScreen() {
         />
       )}
       onCreate={() => void _openEditor(context, store, null)}
-      onMenu={(value) => {
-        if (value === 'delete_all') void _confirmDeleteAll(context, store);
-        else
-          void pushPlainPage(context.dialogs, (close) => (
-            <CleanupUnusedVariablesScreen onClose={close} />
-          ));
-      }}
+      onDeleteAll={() => void _confirmDeleteAll(context, store)}
+      unusedPage={(close) => <CleanupUnusedVariablesScreen onClose={close} />}
       onRefresh={() => store.set(globalDefinitionsNotifierProvider)}
     />
   );
