@@ -1,12 +1,5 @@
 // The operations behind a macro card. None runs a macro here: running, stopping and
 // switching go to the background engine.
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useState } from 'react';
 import type { Macro } from '../../../domain/macro.ts';
 import { uuidV4 } from '../../../platform/uuid.ts';
 import { macroIoServiceProvider } from '../../../providers/macro_import_providers.ts';
@@ -17,10 +10,9 @@ import {
 } from '../../../providers/macro_providers.ts';
 import { macroRunnerProvider } from '../../../providers/macro_running_state_providers.ts';
 import { MacroCloner } from '../../../services/usage/macro_cloner.ts';
-import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
-import type { CloseDialog } from '../../widgets/dialog_host.tsx';
-import { runSafeDeleteWithForceFallback } from '../../widgets/safe_delete.tsx';
+import type { BuildContext } from '../../widgets/build_context.ts';
 import type { StateContainer } from '../../widgets/state_container.ts';
+import { showDeleteMacroDialog } from './delete_macro_dialog.tsx';
 import { homeLinksProvider } from './home_links.ts';
 
 const enabledTriggerHintMs = 3000;
@@ -164,41 +156,5 @@ export async function _exportMacro(
 
 /** "Delete": opens the confirmation; the dialog stays open after a failed delete. */
 export function _showDeleteDialog(context: BuildContext, ref: StateContainer, macro: Macro): void {
-  void context.dialogs.show<void>((close) => (
-    <DeleteMacroDialog macro={macro} container={ref} close={close} />
-  ));
-}
-
-function DeleteMacroDialog({
-  macro,
-  container,
-  close,
-}: {
-  macro: Macro;
-  container: StateContainer;
-  close: CloseDialog<void>;
-}) {
-  const context = useBuildContext();
-  const t = context.translations;
-  const [busy, setBusy] = useState(false);
-  const onDelete = async () => {
-    setBusy(true);
-    const deleted = await runSafeDeleteWithForceFallback(context, container, macro);
-    if (deleted) close();
-    else if (context.mounted) setBusy(false);
-  };
-  return (
-    <Dialog open onClose={() => close()}>
-      <DialogTitle>{t.home.delete.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t.home.delete.bodyWithName({ name: macro.name })}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{t.common.cancel}</Button>
-        <Button variant="contained" color="error" disabled={busy} onClick={() => void onDelete()}>
-          {t.common.delete}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  showDeleteMacroDialog(context, ref, macro, (t) => t.home.delete);
 }

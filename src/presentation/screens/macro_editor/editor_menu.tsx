@@ -8,12 +8,6 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -37,11 +31,9 @@ import {
   visualsForCategory,
 } from '../../categories/category_visuals.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
-import { useBuildContext } from '../../widgets/build_context.ts';
 import { showSearchableListPicker } from '../../widgets/common/searchable_list_picker.tsx';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
-import type { CloseDialog } from '../../widgets/dialog_host.tsx';
-import { runSafeDeleteWithForceFallback } from '../../widgets/safe_delete.tsx';
+import { showDeleteMacroDialog } from '../home/delete_macro_dialog.tsx';
 import { showLogDetailScreen } from '../logs/log_detail_screen.tsx';
 import { leavePage } from './leave_guard.tsx';
 import { macroEditorLinksProvider } from './macro_editor_links.ts';
@@ -213,46 +205,12 @@ export async function clearMacroLog(page: MacroEditorPage): Promise<void> {
 export function showDeleteDialog(page: MacroEditorPage): void {
   const macro = page.controller.workingMacro;
   if (macro === null) return;
-  void page.context.dialogs.show<void>((close) => (
-    <DeleteMacroDialog page={page} macro={macro} close={close} />
-  ));
-}
-
-function DeleteMacroDialog({
-  page,
-  macro,
-  close,
-}: {
-  page: MacroEditorPage;
-  macro: Macro;
-  close: CloseDialog<void>;
-}) {
-  const context = useBuildContext();
-  const t = context.translations;
-  const [busy, setBusy] = useState(false);
-  const onDelete = async () => {
-    setBusy(true);
-    const deleted = await runSafeDeleteWithForceFallback(context, page.store, macro);
-    if (deleted) {
-      close();
-      leavePage(page.controller, () => page.navigation.go('/'));
-    } else if (context.mounted) setBusy(false);
-  };
-  return (
-    <Dialog open onClose={() => close()}>
-      <DialogTitle>{t.macroEditor.deleteMacro.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {t.macroEditor.deleteMacro.bodyWithName({ name: macro.name })}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{t.common.cancel}</Button>
-        <Button variant="contained" color="error" disabled={busy} onClick={() => void onDelete()}>
-          {t.common.delete}
-        </Button>
-      </DialogActions>
-    </Dialog>
+  showDeleteMacroDialog(
+    page.context,
+    page.store,
+    macro,
+    (t) => t.macroEditor.deleteMacro,
+    () => leavePage(page.controller, () => page.navigation.go('/')),
   );
 }
 
