@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach } from 'vitest';
 import { ActionNode } from '../../domain/action_node.ts';
 import { DateTime } from '../../domain/date_time.ts';
 import { Macro } from '../../domain/macro.ts';
@@ -158,6 +159,17 @@ export function installTestPreferences(): MemoryPreferencesBacking {
   installPreferencesBacking(backing);
   SharedPreferences.resetInstance();
   return backing;
+}
+
+/** The hooks of a page test: fresh preferences before each test; after it, no page and the default locale. */
+export function setUpPageTests(): void {
+  beforeEach(() => {
+    installTestPreferences();
+  });
+  afterEach(() => {
+    cleanup();
+    LocaleSettings.resetInstance();
+  });
 }
 
 /** Renders `ui` as the app hosts its pages: state, texts, router, snack bars and dialogs. */

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ActionNode } from '../../../domain/action_node.ts';
 import { ConditionExpression } from '../../../domain/condition_expression.ts';
 import { DateTime } from '../../../domain/date_time.ts';
 import { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
 import { Macro } from '../../../domain/macro.ts';
 import { TriggerNode } from '../../../domain/trigger_node.ts';
-import { LocaleSettings } from '../../../i18n/locale_settings.ts';
 import type { Value } from '../../../platform/json/value.ts';
 import { globalVariableRepositoryProvider } from '../../../providers/global_variable_providers.ts';
 import { macroFileIdsProvider } from '../../../providers/log_providers.ts';
@@ -15,22 +14,16 @@ import { MemoryGlobalRepository } from '../../../services/macro_io/testing/memor
 import { GlobalTimerUsageScanner } from '../../../services/usage/global_timer_usage_scanner.ts';
 import { GlobalVariableUsageScanner } from '../../../services/usage/global_variable_usage_scanner.ts';
 import {
-  installTestPreferences,
   MemoryMacroRepository,
   renderInApp,
+  setUpPageTests,
   storeWith,
 } from '../../testing/app_test_fixture.tsx';
 import { globalValueLinksProvider } from '../global_variables/global_value_links.ts';
 import { CleanupUnusedVariablesScreen } from './cleanup_unused_screens.tsx';
 import { _findUnused } from './find_unused.ts';
 
-beforeEach(() => {
-  installTestPreferences();
-});
-afterEach(() => {
-  cleanup();
-  LocaleSettings.resetInstance();
-});
+setUpPageTests();
 
 const at = DateTime.fromMillisecondsSinceEpoch(0);
 let ids = 0;

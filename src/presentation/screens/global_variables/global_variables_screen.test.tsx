@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
-import { LocaleSettings } from '../../../i18n/locale_settings.ts';
 import type { Value } from '../../../platform/json/value.ts';
 import { BroadcastStreamController } from '../../../platform/streams/index.ts';
 import { globalVariableRepositoryProvider } from '../../../providers/global_variable_providers.ts';
@@ -10,22 +9,16 @@ import { MemoryGlobalRepository } from '../../../services/macro_io/testing/memor
 import type { DefsChange } from '../../../services/variable_store/defs_change.ts';
 import type { VariableChange } from '../../../services/variable_store/variable_change.ts';
 import {
-  installTestPreferences,
   MemoryMacroRepository,
   renderInApp,
+  setUpPageTests,
   storeWith,
 } from '../../testing/app_test_fixture.tsx';
 import type { GlobalValueLinks } from './global_value_links.ts';
 import { globalValueLinksProvider } from './global_value_links.ts';
 import { GlobalVariablesScreen } from './global_variables_screen.tsx';
 
-beforeEach(() => {
-  installTestPreferences();
-});
-afterEach(() => {
-  cleanup();
-  LocaleSettings.resetInstance();
-});
+setUpPageTests();
 
 class MemoryValues implements GlobalValueLinks {
   readonly stored = new Map<string, Value>();

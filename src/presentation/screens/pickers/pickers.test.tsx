@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerAllActions } from '../../../actions/register_all_actions.ts';
@@ -16,9 +16,9 @@ import { ScheduleTriggerDef } from '../../../triggers/schedule_trigger_def.ts';
 import { useAppNavigation } from '../../router/app_navigation.tsx';
 import { AppRouter } from '../../router/app_router.tsx';
 import {
-  installTestPreferences,
   MemoryMacroRepository,
   renderInApp,
+  setUpPageTests,
   storeWith,
 } from '../../testing/app_test_fixture.tsx';
 import { definitionIcon } from '../../widgets/definition_icon.tsx';
@@ -26,17 +26,14 @@ import { ActionPickerScreen } from './action_picker_screen.tsx';
 import { _getDefaultParameters, newTriggerNode } from './new_trigger_node.ts';
 import { TriggerPickerScreen } from './trigger_picker_screen.tsx';
 
+setUpPageTests();
 beforeEach(() => {
-  installTestPreferences();
   registerAllActions();
   registerAllTriggers();
 });
-
 afterEach(() => {
-  cleanup();
   ActionRegistry.resetInstance();
   TriggerRegistry.resetInstance();
-  LocaleSettings.resetInstance();
 });
 
 /** The page under the opener: a picker that pops twice would uncover it. */
