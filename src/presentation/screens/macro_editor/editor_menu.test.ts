@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CategoryId } from '../../../domain/category_id.ts';
-import { installLogSink } from '../../../platform/log/index.ts';
-import { RecordingLogSink } from '../../../platform/testing/recording_log_sink.ts';
-import { ServiceCommunicationPlugin } from '../../../plugins/service_communication_plugin.ts';
 import { macroOf } from '../../testing/app_test_fixture.tsx';
 import { clearMacroLog, duplicateMacro, pickCategory, testMacro } from './editor_menu.tsx';
 import {
   editorPageWith,
-  installRunRecorder,
   ScriptedDialogs,
+  setUpRunRecording,
 } from './testing/editor_page_fixture.ts';
 
-let runs: string[] = [];
-
-beforeEach(() => {
-  installLogSink(new RecordingLogSink());
-  runs = installRunRecorder();
-});
-
-afterEach(() => {
-  installLogSink(undefined);
-  ServiceCommunicationPlugin.resetInstance();
-});
+const runs = setUpRunRecording();
 
 async function openStored(answers: unknown[] = []) {
   const macro = macroOf({ id: 'm1', name: 'Stored', categoryId: 'games' });

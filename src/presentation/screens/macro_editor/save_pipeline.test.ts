@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
 import { VariableType } from '../../../domain/variable_type.ts';
-import { installLogSink } from '../../../platform/log/index.ts';
-import { RecordingLogSink } from '../../../platform/testing/recording_log_sink.ts';
-import { ServiceCommunicationPlugin } from '../../../plugins/service_communication_plugin.ts';
 import { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
 import { macroOf } from '../../testing/app_test_fixture.tsx';
 import { saveMacro } from './save_pipeline.tsx';
 import {
   editorPageWith,
   type FakeEditorLinks,
-  installRunRecorder,
+  setUpRunRecording,
 } from './testing/editor_page_fixture.ts';
 import { FakeMacroValues } from './testing/fake_macro_values.ts';
 
-let runs: string[] = [];
-
-beforeEach(() => {
-  installLogSink(new RecordingLogSink());
-  runs = installRunRecorder();
-});
-
-afterEach(() => {
-  installLogSink(undefined);
-  ServiceCommunicationPlugin.resetInstance();
-});
+const runs = setUpRunRecording();
 
 const def = (id: string, name: string) =>
   new MacroVariableDefinition({ id, name, type: VariableType.string });

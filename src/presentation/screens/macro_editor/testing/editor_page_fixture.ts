@@ -1,4 +1,7 @@
+import { afterEach, beforeEach } from 'vitest';
 import type { Macro } from '../../../../domain/macro.ts';
+import { installLogSink } from '../../../../platform/log/index.ts';
+import { RecordingLogSink } from '../../../../platform/testing/recording_log_sink.ts';
 import { ServiceCommunicationPlugin } from '../../../../plugins/service_communication_plugin.ts';
 import { ExecutionResult } from '../../../../services/executor/execution_result.ts';
 import type { MacroImportDraft } from '../../../../services/macro_io/macro_import_draft.ts';
@@ -161,9 +164,8 @@ export async function editorPageWith(options: {
   return { page, controller, store, links, repository, values, log, navigated, context };
 }
 
-/** A background engine that takes every run request; the ids asked for land in the result. */
-export function installRunRecorder(): string[] {
-  const runs: string[] = [];
+/** A background engine that takes every run request; the ids asked for land in `runs`. */
+export function installRunRecorder(runs: string[] = []): string[] {
   ServiceCommunicationPlugin.resetInstance(
     new (class extends ServiceCommunicationPlugin {
       override async waitForChannelReady() {
@@ -178,5 +180,23 @@ export function installRunRecorder(): string[] {
       }
     })(),
   );
+  return runs;
+}
+
+/**
+ * The hooks of an editor test that may run macros: a quiet log and a run recorder before each
+ * test, both taken down after it. The array holds the current test's run requests.
+ */
+export function setUpRunRecording(): readonly string[] {
+  const runs: string[] = [];
+  beforeEach(() => {
+    installLogSink(new RecordingLogSink());
+    runs.length = 0;
+    installRunRecorder(runs);
+  });
+  afterEach(() => {
+    installLogSink(undefined);
+    ServiceCommunicationPlugin.resetInstance();
+  });
   return runs;
 }
