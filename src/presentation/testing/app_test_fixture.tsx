@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
+import { createMemoryRouter, MemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach } from 'vitest';
 import { ActionNode } from '../../domain/action_node.ts';
 import { DateTime } from '../../domain/date_time.ts';
@@ -187,4 +187,34 @@ export function renderInApp(ui: ReactNode, store: StateContainer, initialPath = 
       </TranslationProvider>
     </Provider>,
   );
+}
+
+/**
+ * As `renderInApp`, on a data router, for what needs one (a page that blocks leaving); gives the
+ * router back with the view.
+ */
+export function renderOnDataRouter(ui: ReactNode, store: StateContainer, initialPath = '/') {
+  const router = createMemoryRouter(
+    [
+      {
+        path: '*',
+        element: (
+          <NavigationProvider>
+            <SnackBarHost>
+              <DialogHostProvider>{ui}</DialogHostProvider>
+            </SnackBarHost>
+          </NavigationProvider>
+        ),
+      },
+    ],
+    { initialEntries: [initialPath] },
+  );
+  const view = render(
+    <Provider store={store}>
+      <TranslationProvider settings={LocaleSettings.instance}>
+        <RouterProvider router={router} />
+      </TranslationProvider>
+    </Provider>,
+  );
+  return { router, view };
 }

@@ -1,20 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
 import { LocaleSettings } from '../../../i18n/locale_settings.ts';
 import { installLogSink } from '../../../platform/log/index.ts';
 import { RecordingLogSink } from '../../../platform/testing/recording_log_sink.ts';
-import { TranslationProvider } from '../../i18n/translation_provider.tsx';
-import { NavigationProvider, useAppNavigation } from '../../router/app_navigation.tsx';
+import { useAppNavigation } from '../../router/app_navigation.tsx';
 import { AppRouter } from '../../router/app_router.tsx';
-import { installTestPreferences, macroOf } from '../../testing/app_test_fixture.tsx';
+import {
+  installTestPreferences,
+  macroOf,
+  renderOnDataRouter,
+} from '../../testing/app_test_fixture.tsx';
 import type { CloseDialog, DialogHost } from '../../widgets/dialog_host.tsx';
-import { DialogHostProvider } from '../../widgets/dialog_host.tsx';
-import { SnackBarHost } from '../../widgets/snack_bar_messenger.tsx';
 import { onWillPop, resyncAlarmsWhenLeftUnsaved } from './leave_guard.tsx';
 import { MacroEditorByIdPage } from './macro_editor_routes.tsx';
 import { editorPageWith } from './testing/editor_page_fixture.ts';
@@ -109,30 +108,7 @@ async function showEditor() {
     { path: '/start', name: 'start', page: () => <StartPage /> },
     { path: '/macro/:id', name: 'edit', page: () => <MacroEditorByIdPage /> },
   ];
-  const router = createMemoryRouter(
-    [
-      {
-        path: '*',
-        element: (
-          <NavigationProvider>
-            <SnackBarHost>
-              <DialogHostProvider>
-                <AppRouter routes={routes} />
-              </DialogHostProvider>
-            </SnackBarHost>
-          </NavigationProvider>
-        ),
-      },
-    ],
-    { initialEntries: ['/start'] },
-  );
-  render(
-    <Provider store={f.store}>
-      <TranslationProvider settings={LocaleSettings.instance}>
-        <RouterProvider router={router} />
-      </TranslationProvider>
-    </Provider>,
-  );
+  const { router } = renderOnDataRouter(<AppRouter routes={routes} />, f.store, '/start');
   fireEvent.click(screen.getByText('open'));
   const name = await screen.findByRole('textbox', { name: 'Macro name' });
   return { ...f, router, name };

@@ -1,27 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConditionExpression } from '../../../domain/condition_expression.ts';
 import type { Macro } from '../../../domain/macro.ts';
 import { TriggerNode } from '../../../domain/trigger_node.ts';
-import { LocaleSettings } from '../../../i18n/locale_settings.ts';
 import { TriggerRegistry } from '../../../registry/trigger_registry.ts';
 import { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
 import { registerAllTriggers } from '../../../triggers/register_triggers.ts';
-import { TranslationProvider } from '../../i18n/translation_provider.tsx';
 import type { AppNavigation } from '../../router/app_navigation.tsx';
-import { NavigationProvider } from '../../router/app_navigation.tsx';
 import {
   MemoryMacroRepository,
   macroOf,
   renderInApp,
+  renderOnDataRouter,
   storeWith,
   testContext,
 } from '../../testing/app_test_fixture.tsx';
-import { DialogHostProvider } from '../../widgets/dialog_host.tsx';
-import { SnackBarHost } from '../../widgets/snack_bar_messenger.tsx';
 import { MacroEditorController } from './macro_editor_controller.ts';
 import { MacroEditorScreen } from './macro_editor_screen.tsx';
 import { editorPageWith } from './testing/editor_page_fixture.ts';
@@ -223,30 +217,7 @@ describe('a schedule trigger deleted on the page', () => {
   async function showEditor() {
     const stored = macroOf({ id: 'm1', isEnabled: true, triggers: [{ type: 'schedule' }] });
     const f = await editorPageWith({ macros: [stored] });
-    const router = createMemoryRouter(
-      [
-        {
-          path: '*',
-          element: (
-            <NavigationProvider>
-              <SnackBarHost>
-                <DialogHostProvider>
-                  <MacroEditorScreen macroId="m1" />
-                </DialogHostProvider>
-              </SnackBarHost>
-            </NavigationProvider>
-          ),
-        },
-      ],
-      { initialEntries: ['/macro/m1'] },
-    );
-    const view = render(
-      <Provider store={f.store}>
-        <TranslationProvider settings={LocaleSettings.instance}>
-          <RouterProvider router={router} />
-        </TranslationProvider>
-      </Provider>,
-    );
+    const { view } = renderOnDataRouter(<MacroEditorScreen macroId="m1" />, f.store, '/macro/m1');
     const card = await screen.findByTestId('trigger-card');
     return { ...f, view, card };
   }
