@@ -127,6 +127,29 @@ describe('the trigger editor sheet', () => {
     expect([sheet.deleted(), sheet.saved.length]).toEqual([1, 0]);
   });
 
+  it('a number that does not parse blocks Save until it does', async () => {
+    const schedule = new TriggerNode({
+      id: 't3',
+      type: 'schedule',
+      parameters: new Map<string, Value>([
+        ['hour', 7n],
+        ['minute', 5n],
+      ]),
+    });
+    const sheet = open(schedule);
+    const hour = screen.getByRole('textbox', { name: 'Hour *' });
+    const save = screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    fireEvent.change(hour, { target: { value: 'abc' } });
+    await waitFor(() => expect(save.disabled).toBe(true));
+    fireEvent.click(save);
+    expect(sheet.saved).toEqual([]);
+    fireEvent.change(hour, { target: { value: '8' } });
+    await waitFor(() => expect(save.disabled).toBe(false));
+    fireEvent.click(save);
+    await waitFor(() => expect(sheet.closed()).toBe(true));
+    expect(sheet.saved[0].parameters.get('hour')).toBe(8n);
+  });
+
   it('an unknown kind shows its type id and saves its parameters as they were', async () => {
     const unknown = new TriggerNode({
       id: 't2',

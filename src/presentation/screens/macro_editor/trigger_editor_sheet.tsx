@@ -90,6 +90,8 @@ function TriggerEditorSheetView({
     () => new Map(node.parameters),
   );
   const [constraint, setConstraint] = useState<ConditionExpression | null>(node.constraint);
+  // Text a field cannot read would otherwise save the last number it could.
+  const [fieldErrors, setFieldErrors] = useState<ReadonlySet<string>>(new Set());
 
   const save = () => {
     const result = triggerToSave(t, node, macro, parameters, constraint);
@@ -112,7 +114,7 @@ function TriggerEditorSheetView({
       }}
       cancelText={t.common.cancel}
       saveText={t.common.save}
-      saveEnabled
+      saveEnabled={fieldErrors.size === 0}
       onCancel={() => close()}
       onSave={save}
     >
@@ -126,6 +128,14 @@ function TriggerEditorSheetView({
             definitions={definition.parameters}
             values={parameters}
             onChanged={(key, value) => setParameters((current) => new Map(current).set(key, value))}
+            onFieldError={(key, message) =>
+              setFieldErrors((current) => {
+                const next = new Set(current);
+                if (message === null) next.delete(key);
+                else next.add(key);
+                return next;
+              })
+            }
             macroVariables={[]}
             macroTimers={[]}
             macro={null}
