@@ -10,6 +10,7 @@ import type { BuildContext } from '../../widgets/build_context.ts';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import { GlobalTimerEditorSheet } from '../../widgets/global_timer_editor_sheet.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
+import { deleteAllGlobals } from '../global_variables/delete_all_globals.ts';
 
 const log = new Logger('GlobalTimersScreen');
 
@@ -84,22 +85,14 @@ export async function _deleteTimer(
 
 /** Deletes every global timer with its state, after a confirmation. */
 export async function _confirmDeleteAll(context: BuildContext, store: StateContainer) {
-  const t = context.translations.globalTimers;
-  const yes = await showConfirmDialog(context.dialogs, {
-    title: t.deleteAllDialog.title,
-    body: t.deleteAllDialog.body,
-    cancel: t.deleteAllDialog.cancel,
-    confirm: t.deleteAllDialog.confirm,
-    destructive: true,
-  });
-  if (!yes) return;
-  try {
-    const all = await store.get(globalTimerRepositoryProvider).getAll();
-    await notifier(store).deleteAll();
-    if (context.mounted) {
-      context.messenger.show({ message: t.snack.deletedCount({ n: all.length }) });
-    }
-  } catch (error) {
-    log.warning('Delete all global timers failed', error, stackOf(error));
-  }
+  await deleteAllGlobals(
+    context,
+    context.translations.globalTimers,
+    async () => {
+      const all = await store.get(globalTimerRepositoryProvider).getAll();
+      await notifier(store).deleteAll();
+      return all.length;
+    },
+    (error) => log.warning('Delete all global timers failed', error, stackOf(error)),
+  );
 }

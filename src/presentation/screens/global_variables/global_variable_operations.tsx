@@ -6,9 +6,9 @@ import {
   globalVariableRepositoryProvider,
 } from '../../../providers/global_variable_providers.ts';
 import type { BuildContext } from '../../widgets/build_context.ts';
-import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import { GlobalVariableEditorSheet } from '../../widgets/global_variable_editor_sheet.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
+import { deleteAllGlobals } from './delete_all_globals.ts';
 import { globalValueLinksProvider } from './global_value_links.ts';
 import { saveGlobalVariable } from './save_global_variable.ts';
 
@@ -93,25 +93,16 @@ export async function _deleteVariable(
 
 /** Deletes every global variable with its value, after a confirmation. */
 export async function _confirmDeleteAll(context: BuildContext, store: StateContainer) {
-  const t = context.translations.globalVariables;
-  const yes = await showConfirmDialog(context.dialogs, {
-    title: t.deleteAllDialog.title,
-    body: t.deleteAllDialog.body,
-    cancel: t.deleteAllDialog.cancel,
-    confirm: t.deleteAllDialog.confirm,
-    destructive: true,
-  });
-  if (!yes) return;
-  try {
-    const all = await store.get(globalVariableRepositoryProvider).getAll();
-    await notifier(store).deleteAll();
-    const values = store.get(globalValueLinksProvider);
-    for (const definition of all) await values.remove(definition.name);
-    if (context.mounted) {
-      context.messenger.show({ message: t.snack.deletedCount({ n: all.length }) });
-    }
-  } catch (error) {
-    // The list shows what is left; the flow ends where it failed.
-    log.warning('Delete all global variables failed', error, stackOf(error));
-  }
+  await deleteAllGlobals(
+    context,
+    context.translations.globalVariables,
+    async () => {
+      const all = await store.get(globalVariableRepositoryProvider).getAll();
+      await notifier(store).deleteAll();
+      const values = store.get(globalValueLinksProvider);
+      for (const definition of all) await values.remove(definition.name);
+      return all.length;
+    },
+    (error) => log.warning('Delete all global variables failed', error, stackOf(error)),
+  );
 }
