@@ -1,28 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addAction, dragOver } from './action_tree_page.ts';
 import { handOverMacro, hostAndPage } from './test_host.ts';
 
 const session = hostAndPage();
-
-/** Adds an action of the kind named `name` through the page's add button and the picker. */
-async function addAction(page: Page, search: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'add', exact: true }).click();
-  await page.getByPlaceholder('Search actions…').fill(search);
-  await page.getByText(name, { exact: true }).click();
-  await page.getByPlaceholder('Search actions…').waitFor({ state: 'detached' });
-}
-
-/** Holds the handle past the drag delay, then moves over `target` in steps (still held). */
-async function dragOver(page: Page, handle: Locator, target: Locator): Promise<void> {
-  const from = await handle.boundingBox();
-  if (from === null) throw new Error('handle not shown');
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  const to = await target.boundingBox();
-  if (to === null) throw new Error('target not shown');
-  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
-}
 
 describe('the action tree in the browser', () => {
   it('moves a card into THEN by a held drag, refuses a drop into the card itself, edits the moved card', async () => {

@@ -1,35 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addAction, dragOnto } from './action_tree_page.ts';
 import { hostAndPage } from './test_host.ts';
 
 const session = hostAndPage();
-
-async function addAction(page: Page, search: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'add', exact: true }).click();
-  await page.getByPlaceholder('Search actions…').fill(search);
-  // The picker stacks above the page, whose cards may carry the same name.
-  await page.getByText(name, { exact: true }).last().click();
-  await page.getByPlaceholder('Search actions…').waitFor({ state: 'detached' });
-}
-
-/** Holds the handle past the drag delay, moves onto `target` until it says `ready`, lets go. */
-async function dragOnto(
-  page: Page,
-  handle: Locator,
-  target: Locator,
-  ready: 'Release' | 'Insert',
-): Promise<void> {
-  const from = await handle.boundingBox();
-  if (from === null) throw new Error('handle not shown');
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  const to = await target.boundingBox();
-  if (to === null) throw new Error('target not shown');
-  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
-  await target.getByText(ready).waitFor();
-  await page.mouse.up();
-}
 
 /** Opens the action card `card`, types `message` and saves the sheet. */
 async function setToastMessage(page: Page, card: Locator, message: string): Promise<void> {
