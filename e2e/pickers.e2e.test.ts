@@ -1,23 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hostAndPage, waitUntil } from './test_host.ts';
+import { stringifyJson } from '../src/platform/json/json_writer.ts';
+import type { ValueMap } from '../src/platform/json/value.ts';
+import { hostAndPage, storedMacros, waitUntil } from './test_host.ts';
 
 const session = hostAndPage();
-
-/** The stored macro files of the data folder, parsed. */
-function storedMacros(): { name: string; triggers: { type: string; parameters: unknown }[] }[] {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (entry.name.endsWith('.json') && folder.endsWith('macros')) found.push(path);
-    }
-  };
-  walk(session.test.dataDirectory);
-  return found.map((path) => JSON.parse(readFileSync(path, 'utf8')));
-}
 
 describe('the pickers of the macro editor against the real host', () => {
   it('add a trigger with its defaults and an action, in catalogue order, closing once', async () => {
@@ -55,11 +41,21 @@ describe('the pickers of the macro editor against the real host', () => {
     expect(await page.getByRole('textbox', { name: 'Macro name' }).inputValue()).toBe('Picked');
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await waitUntil(async () => storedMacros().some((m) => m.name === 'Picked'), 'the save');
-    const saved = storedMacros().find((m) => m.name === 'Picked');
-    expect(saved?.triggers.map((trigger) => [trigger.type, trigger.parameters])).toEqual([
-      ['schedule', { hour: 9, minute: 0, repeatType: 'daily' }],
+    const picked = () => storedMacros(session.test).find((m) => m.get('name') === 'Picked');
+    await waitUntil(async () => picked() !== undefined, 'the save');
+    const saved = picked();
+    if (saved === undefined) throw new Error('no stored macro named Picked');
+    const triggers = saved.get('triggers') as ValueMap[];
+    expect(triggers.map((trigger) => [trigger.get('type'), trigger.get('parameters')])).toEqual([
+      [
+        'schedule',
+        new Map<string, unknown>([
+          ['hour', 9n],
+          ['minute', 0n],
+          ['repeatType', 'daily'],
+        ]),
+      ],
     ]);
-    expect(JSON.stringify(saved)).toContain('"type":"toast"');
+    expect(stringifyJson(saved)).toContain('"type":"toast"');
   });
 });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -89,6 +89,14 @@ export async function handOverMacro(test: TestHost, fileName: string): Promise<v
       ['text', text],
     ]),
   );
+}
+
+/** The stored macro files of the host's data folder, read with the project's reader. */
+export function storedMacros(test: TestHost): ValueMap[] {
+  const folder = join(test.dataDirectory, 'documents', 'macros');
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => parseJson(readFileSync(join(folder, name), 'utf8')) as ValueMap);
 }
 
 /** Debian's chromium, found on PATH. */
