@@ -17,6 +17,17 @@ describe('clock', () => {
     }
   });
 
+  it('never reads fewer microseconds than the call before within one millisecond', () => {
+    let previous = systemClock.nowMicros();
+    for (let i = 0; i < 20_000; i++) {
+      const micros = systemClock.nowMicros();
+      if (Math.floor(micros / 1000) === Math.floor(previous / 1000)) {
+        expect(micros).toBeGreaterThanOrEqual(previous);
+      }
+      previous = micros;
+    }
+  });
+
   it('can be replaced by a fake that moves when told', () => {
     const fake = new FakeClock(1000);
     installClock(fake);

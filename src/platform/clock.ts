@@ -6,12 +6,21 @@ export interface Clock {
   nowMicros(): number;
 }
 
+let lastMicros = 0;
+
 export const systemClock: Clock = {
   now: () => Date.now(),
   nowMicros() {
-    // Date has only milliseconds; the monotonic clock supplies the digits below them.
-    const micros = Math.floor((performance.now() % 1) * 1000);
-    return Date.now() * 1000 + micros;
+    // Date has only milliseconds; the monotonic clock supplies the digits below them. The two
+    // clocks do not turn over together, so within one millisecond a later call could read
+    // fewer microseconds: it gets the next one instead, and lines logged in order stay in order.
+    const millis = Date.now();
+    let micros = millis * 1000 + Math.floor((performance.now() % 1) * 1000);
+    if (micros <= lastMicros && Math.floor(lastMicros / 1000) === millis) {
+      micros = Math.min(lastMicros + 1, millis * 1000 + 999);
+    }
+    lastMicros = micros;
+    return micros;
   },
 };
 
