@@ -1,8 +1,8 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, MemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { ActionNode } from '../../domain/action_node.ts';
 import { DateTime } from '../../domain/date_time.ts';
 import { Macro } from '../../domain/macro.ts';
@@ -217,4 +217,15 @@ export function renderOnDataRouter(ui: ReactNode, store: StateContainer, initial
     </Provider>,
   );
   return { router, view };
+}
+
+/**
+ * Waits until no dialog is left and the page below is back in the accessibility tree: a modal hands
+ * the page back in an effect that may run a little after its own element has gone.
+ */
+export async function dialogsClosed(): Promise<void> {
+  await waitFor(() => {
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    expect(document.body.querySelector(':scope > [aria-hidden="true"]')).toBeNull();
+  });
 }

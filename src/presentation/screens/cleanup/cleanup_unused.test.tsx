@@ -14,6 +14,7 @@ import { MemoryGlobalRepository } from '../../../services/macro_io/testing/memor
 import { GlobalTimerUsageScanner } from '../../../services/usage/global_timer_usage_scanner.ts';
 import { GlobalVariableUsageScanner } from '../../../services/usage/global_variable_usage_scanner.ts';
 import {
+  dialogsClosed,
   MemoryMacroRepository,
   renderInApp,
   setUpPageTests,
@@ -224,7 +225,7 @@ describe('clean-up of unused global variables', () => {
     fireEvent.click(deleteButton());
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await dialogsClosed();
     await act(async () => {});
     expect(page.closed()).toBe(0);
     expect(page.repository.definitions.size).toBe(2);

@@ -12,6 +12,7 @@ import { PermissionsPlugin } from '../../../plugins/accessibility/permissions_pl
 import { ServiceCommunicationPlugin } from '../../../plugins/service_communication_plugin.ts';
 import { MacroControlResult } from '../../../services/macro_state/macro_control_result.ts';
 import {
+  dialogsClosed,
   installGrants,
   installTestPreferences,
   MemoryMacroRepository,
@@ -186,14 +187,14 @@ describe('delete dialog', () => {
     expect(dialog.textContent).toContain('Delete macro?');
     expect(dialog.textContent).toContain('Macro "Lamp" will be permanently deleted.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await dialogsClosed();
     expect(repository.macros.size).toBe(1);
 
     dialog = await openDelete('m');
     await act(async () => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     });
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await dialogsClosed();
     expect(repository.macros.size).toBe(0);
     await screen.findByText('No macros');
   });

@@ -8,6 +8,7 @@ import { makeTemporaryFolder, removeFolder } from '../../../platform/node/tempor
 import { RecordingLogSink } from '../../../platform/testing/recording_log_sink.ts';
 import { LogRepository } from '../../../services/log/log_repository.ts';
 import {
+  dialogsClosed,
   installTestPreferences,
   MemoryMacroRepository,
   renderInApp,
@@ -184,7 +185,7 @@ describe('run log detail page', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('Clear log of «Morning»?');
     fireEvent.click(within(dialog).getByRole('button', { name: button }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await dialogsClosed();
     if (button === 'Clear') await waitFor(() => expect(logs.calls).toContain('delete m'));
     await waitFor(() =>
       expect(screen.queryAllByRole('status').map((s) => s.textContent)).toEqual(messages),
@@ -210,7 +211,7 @@ describe('run log detail page', () => {
     expect(closed).toBe(false);
     fireEvent.click(within(page).getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(closed).toBe(true));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await dialogsClosed();
     expect(screen.getByRole('button', { name: 'open' })).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { macroFileIdsProvider } from '../../../providers/log_providers.ts';
 import { LogDatabase } from '../../../services/log/log_database.ts';
 import { LogRepository } from '../../../services/log/log_repository.ts';
 import {
+  dialogsClosed,
   installTestPreferences,
   MemoryMacroRepository,
   macroOf,
@@ -55,7 +56,7 @@ async function chooseMenu(entry: string, answer: string) {
   fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
   const dialog = await screen.findByRole('dialog');
   fireEvent.click(within(dialog).getByRole('button', { name: answer }));
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await dialogsClosed();
 }
 
 describe('_formatRelative', () => {

@@ -16,6 +16,7 @@ import { ScheduleTriggerDef } from '../../../triggers/schedule_trigger_def.ts';
 import { useAppNavigation } from '../../router/app_navigation.tsx';
 import { AppRouter } from '../../router/app_router.tsx';
 import {
+  dialogsClosed,
   MemoryMacroRepository,
   renderInApp,
   setUpPageTests,
@@ -205,7 +206,7 @@ describe('action picker', () => {
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: button }));
     if (result === null) {
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await dialogsClosed();
       expect(actionTitles()).toEqual(['Toast notification']);
     } else await answered(result);
   });

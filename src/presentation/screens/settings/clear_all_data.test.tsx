@@ -19,6 +19,7 @@ import { sharedPreferencesProvider } from '../../../providers/shared_preferences
 import { LogRepository } from '../../../services/log/log_repository.ts';
 import { AppSettingsService } from '../../../services/settings/app_settings_service.ts';
 import {
+  dialogsClosed,
   installTestPreferences,
   MemoryMacroRepository,
   macroOf,
@@ -162,7 +163,7 @@ describe('clearing all data', () => {
     fireEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }),
     );
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await dialogsClosed();
     expect(calls).toEqual([]);
     expect([...repository.macros.keys()]).toEqual(['a']);
   });

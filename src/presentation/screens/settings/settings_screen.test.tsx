@@ -17,6 +17,7 @@ import { appLifecycleSourceProvider } from '../../../providers/macro_running_sta
 import { sharedPreferencesProvider } from '../../../providers/shared_preferences_provider.ts';
 import { AppSettingsService } from '../../../services/settings/app_settings_service.ts';
 import {
+  dialogsClosed,
   installTestPreferences,
   MemoryMacroRepository,
   renderInApp,
@@ -226,7 +227,7 @@ describe('settings screen', () => {
     fireEvent.click(screen.getByText('Language'));
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByText('Русский'));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await dialogsClosed();
     expect(screen.getByRole('heading', { name: 'Настройки' })).toBeTruthy();
     expect(screen.getByText('Русский')).toBeTruthy();
     expect(LocaleSettings.instance.currentLocale).toBe(AppLocale.ru);
