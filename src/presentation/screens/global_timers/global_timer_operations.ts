@@ -11,6 +11,10 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import { GlobalTimerEditorSheet } from '../../widgets/global_timer_editor_sheet.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { deleteAllGlobals } from '../global_variables/delete_all_globals.ts';
+import {
+  type GlobalSaveOutcome,
+  showGlobalSaveOutcome,
+} from '../global_variables/global_save_snack.ts';
 
 const log = new Logger('GlobalTimersScreen');
 
@@ -34,29 +38,24 @@ export async function _openEditor(
     definition === null ? null : async () => void _deleteTimer(context, store, definition.name),
   );
   if (result === undefined) return;
-  const name = result.definition.name;
+  let outcome: GlobalSaveOutcome = { kind: 'saved' };
   try {
     // A new name takes the timer's running state along, in the store.
     await notifier(store).save(result.definition, result.originalName);
   } catch (error) {
-    if (!context.mounted) return;
-    if (error instanceof DuplicateGlobalTimerNameException) {
-      context.messenger.show({
-        message: t.snack.duplicateNameWithName({ name: error.name }),
-        tone: 'error',
-      });
-    } else {
-      context.messenger.show({ message: t.snack.saveErrorWith({ error: String(error) }) });
-    }
-    return;
+    outcome =
+      error instanceof DuplicateGlobalTimerNameException
+        ? { kind: 'duplicate', name: error.name }
+        : { kind: 'saveFailed', error };
   }
   if (!context.mounted) return;
-  context.messenger.show({
-    message:
-      result.originalName === null
-        ? t.snack.createdWithName({ name })
-        : t.snack.savedWithName({ name }),
-  });
+  showGlobalSaveOutcome(
+    context,
+    t.snack,
+    outcome,
+    result.definition.name,
+    result.originalName === null,
+  );
 }
 
 /** Deletes one timer with its state, after a confirmation. */

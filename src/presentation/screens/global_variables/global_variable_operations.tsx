@@ -9,6 +9,7 @@ import type { BuildContext } from '../../widgets/build_context.ts';
 import { GlobalVariableEditorSheet } from '../../widgets/global_variable_editor_sheet.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { deleteAllGlobals } from './delete_all_globals.ts';
+import { showGlobalSaveOutcome } from './global_save_snack.ts';
 import { globalValueLinksProvider } from './global_value_links.ts';
 import { saveGlobalVariable } from './save_global_variable.ts';
 
@@ -44,31 +45,13 @@ export async function _openEditor(
     result,
   );
   if (!context.mounted) return;
-  const name = result.definition.name;
-  switch (outcome.kind) {
-    case 'duplicate':
-      context.messenger.show({
-        message: t.snack.duplicateNameWithName({ name: outcome.name }),
-        tone: 'error',
-      });
-      return;
-    case 'saveFailed':
-      context.messenger.show({ message: t.snack.saveErrorWith({ error: String(outcome.error) }) });
-      return;
-    case 'valueFailed':
-      context.messenger.show({
-        message: t.snack.valueUpdateErrorWith({ error: String(outcome.error) }),
-        tone: 'warning',
-      });
-      return;
-    case 'saved':
-      context.messenger.show({
-        message:
-          result.originalName === null
-            ? t.snack.createdWithName({ name })
-            : t.snack.savedWithName({ name }),
-      });
-  }
+  showGlobalSaveOutcome(
+    context,
+    t.snack,
+    outcome,
+    result.definition.name,
+    result.originalName === null,
+  );
 }
 
 /** The sheet's delete: the definition (its failure goes back to the sheet), then the value. */

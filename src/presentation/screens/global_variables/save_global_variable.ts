@@ -1,15 +1,8 @@
 import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
 import { DuplicateGlobalVariableNameException } from '../../../domain/global_variable_repository.ts';
 import type { GlobalVariableEditorResult } from '../../widgets/global_variable_editor_sheet.tsx';
+import type { GlobalSaveOutcome } from './global_save_snack.ts';
 import type { GlobalValueLinks } from './global_value_links.ts';
-
-/** How a save from the editor sheet ended. */
-export type GlobalVariableSaveOutcome =
-  | { readonly kind: 'saved' }
-  | { readonly kind: 'duplicate'; readonly name: string }
-  | { readonly kind: 'saveFailed'; readonly error: unknown }
-  /** The definition is saved; its value could not be brought in line. */
-  | { readonly kind: 'valueFailed'; readonly error: unknown };
 
 /**
  * Saves the edited definition, then brings its stored value in line: a new variable gets its
@@ -20,7 +13,7 @@ export async function saveGlobalVariable(
   save: (definition: GlobalVariableDefinition, originalName: string | null) => Promise<void>,
   before: GlobalVariableDefinition | null,
   result: GlobalVariableEditorResult,
-): Promise<GlobalVariableSaveOutcome> {
+): Promise<GlobalSaveOutcome> {
   const { definition, originalName } = result;
   const renamed = originalName !== null && originalName !== definition.name;
   // Read before the save: the save may take the old name's value with its definition.
