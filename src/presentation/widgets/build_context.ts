@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { Translations } from '../../i18n/translations.ts';
 import { useTranslations } from '../i18n/translation_provider.tsx';
 import { type DialogHost, useDialogHost } from './dialog_host.tsx';
@@ -18,7 +18,8 @@ export interface BuildContext {
 /** The build context of the calling view; `mounted` turns false when the view unmounts. */
 export function useBuildContext(): BuildContext {
   const mounted = useRef(false);
-  useEffect(() => {
+  // Set in the commit itself: a tap may reach the view before React runs its passive effects.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
