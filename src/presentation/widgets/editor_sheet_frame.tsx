@@ -6,6 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useSheetDrag } from './use_sheet_drag.tsx';
 
 export interface EditorSheetFrameProps {
   readonly icon: ReactNode;
@@ -22,8 +23,11 @@ export interface EditorSheetFrameProps {
   readonly children?: ReactNode;
 }
 
-/** The bottom sheet of the variable and timer editors: handle, header, scrolling body, two buttons. */
+const sheetRange = { openingVh: 95, minVh: 50, maxVh: 95 };
+
+/** The bottom sheet of the editors: drag handle, header, scrolling body, two buttons. */
 export function EditorSheetFrame(props: EditorSheetFrameProps) {
+  const { heightVh, handle } = useSheetDrag(sheetRange);
   return (
     <Drawer
       anchor="bottom"
@@ -31,8 +35,9 @@ export function EditorSheetFrame(props: EditorSheetFrameProps) {
       onClose={props.onCancel}
       slotProps={{
         paper: {
+          // Inline, as it changes with every pointer move.
+          style: { height: `${heightVh}vh` },
           sx: {
-            height: '95vh',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
             display: 'flex',
@@ -41,7 +46,7 @@ export function EditorSheetFrame(props: EditorSheetFrameProps) {
         },
       }}
     >
-      <Box sx={{ mx: 'auto', mt: 1, width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400' }} />
+      {handle}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
         {props.icon}
         <Box sx={{ flex: 1 }}>

@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LogLevel } from '../../../domain/log_level.ts';
 import type { Translations } from '../../../i18n/translations.ts';
 import { failureText } from '../../../services/executor/failure_text.ts';
@@ -18,6 +18,7 @@ import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { type BuildContext, useBuildContext } from '../build_context.ts';
 import type { CloseDialog } from '../dialog_host.tsx';
 import { toneColors } from '../snack_bar_messenger.tsx';
+import { useSheetDrag } from '../use_sheet_drag.tsx';
 import { type TestMode, type TestOutcome, TestStatus, testOutcome } from './test_outcome.ts';
 
 /** What the sheet reads of the running test and the one thing it writes into it. */
@@ -35,8 +36,7 @@ const refreshPeriodMs = 200;
 const followSlackPx = 32;
 const rowHeightPx = 18;
 const overscanRows = 10;
-const minHeightVh = 30;
-const maxHeightVh = 95;
+const sheetRange = { openingVh: 50, minVh: 30, maxVh: 95 };
 const copiedToastMs = 2000;
 
 const levelTags: Readonly<Record<LogLevel, string>> = {
@@ -129,7 +129,7 @@ function TestResultSheetView({
   const [status, setStatus] = useState<TestStatus>(TestStatus.running);
   const [result, setResult] = useState<TestOutcome | null>(null);
   const [logs, setLogs] = useState<readonly LogEntry[]>(() => run.logEntries);
-  const [heightVh, setHeightVh] = useState(50);
+  const { heightVh, handle } = useSheetDrag(sheetRange);
   const statusRef = useRef<TestStatus>(TestStatus.running);
   const followTail = useRef(true);
   const list = useRef<HTMLDivElement>(null);
@@ -189,21 +189,6 @@ function TestResultSheetView({
     }
   };
 
-  const onResize = (start: PointerEvent<HTMLDivElement>) => {
-    const startY = start.clientY;
-    const startVh = heightVh;
-    const move = (event: globalThis.PointerEvent) => {
-      const deltaVh = ((startY - event.clientY) / window.innerHeight) * 100;
-      setHeightVh(Math.min(maxHeightVh, Math.max(minHeightVh, startVh + deltaVh)));
-    };
-    const up = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-  };
-
   const levelColor = (level: LogLevel): string => {
     switch (level) {
       case 'info':
@@ -251,8 +236,8 @@ function TestResultSheetView({
       }}
       slotProps={{
         paper: {
+          style: { height: `${heightVh}vh` },
           sx: {
-            height: `${heightVh}vh`,
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
             display: 'flex',
@@ -261,12 +246,7 @@ function TestResultSheetView({
         },
       }}
     >
-      <Box
-        onPointerDown={onResize}
-        sx={{ py: 1, cursor: 'ns-resize', touchAction: 'none', display: 'flex' }}
-      >
-        <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400' }} />
-      </Box>
+      {handle}
       <Box
         role="status"
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, bgcolor: band }}
