@@ -122,34 +122,19 @@ export interface TemplateDtoFields {
   readonly status: TemplateStatus | null;
 }
 
+/** A base whose instances hold a copy of the given fields, so the fields are listed once. */
+function fieldRecord<T extends object>(): new (fields: T) => Readonly<T> {
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+    }
+  } as new (
+    fields: T,
+  ) => Readonly<T>;
+}
+
 /** One template as the service answers it. */
-export class TemplateDto implements TemplateDtoFields {
-  readonly id: number;
-  readonly category: string;
-  readonly title: string;
-  readonly description: string;
-  readonly body: string;
-  readonly starCount: number;
-  readonly downloadCount: number;
-  readonly createdAt: number;
-  readonly starred: boolean;
-  readonly author: TemplateAuthorDto;
-  readonly status: TemplateStatus | null;
-
-  constructor(fields: TemplateDtoFields) {
-    this.id = fields.id;
-    this.category = fields.category;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.body = fields.body;
-    this.starCount = fields.starCount;
-    this.downloadCount = fields.downloadCount;
-    this.createdAt = fields.createdAt;
-    this.starred = fields.starred;
-    this.author = fields.author;
-    this.status = fields.status;
-  }
-
+export class TemplateDto extends fieldRecord<TemplateDtoFields>() {
   static fromJson(json: ValueMap): TemplateDto {
     const r = new RecordReader(json, 'template');
     const id = r.requiredInt('id');

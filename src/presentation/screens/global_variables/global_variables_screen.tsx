@@ -8,9 +8,7 @@ import Tag from '@mui/icons-material/Tag';
 import TextFields from '@mui/icons-material/TextFields';
 import ToggleOnOutlined from '@mui/icons-material/ToggleOnOutlined';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
@@ -25,6 +23,7 @@ import {
 } from '../../../providers/global_variable_providers.ts';
 import { useAppNavigation } from '../../router/app_navigation.tsx';
 import { useBuildContext } from '../../widgets/build_context.ts';
+import { ListCardTile } from '../../widgets/common/list_card_tile.tsx';
 import { IconBadge } from '../../widgets/icon_badge.tsx';
 import { CleanupUnusedVariablesScreen } from '../cleanup/cleanup_unused_screens.tsx';
 import { _formatPreview } from './format_preview.ts';
@@ -142,44 +141,36 @@ function GlobalVariableTile({
   const Icon = typeIcons[definition.type];
   const typeName = _typeName(t, definition.type);
   return (
-    <Card sx={{ mb: 1 }} data-testid="global-variable-tile">
-      <ListItemButton
-        onClick={onTap}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          onLongPress();
-        }}
-      >
-        <ListItemAvatar>
-          <IconBadge icon={Icon} color={purple} fill={'rgba(156, 39, 176, 0.1)'} />
-        </ListItemAvatar>
-        <ListItemText
-          primary={
-            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
-              {definition.name}
-              {!definition.includeValueInExport && (
-                <Tooltip title={t.globalVariables.protectedTooltip}>
-                  <ShieldOutlined
-                    aria-label={t.globalVariables.protectedTooltip}
-                    aria-hidden={false}
-                    sx={{ fontSize: 16, color: '#FF5722' }}
-                  />
-                </Tooltip>
-              )}
-            </Box>
-          }
-          secondary={
-            value === null
-              ? typeName
-              : t.globalVariables.tileSubtitle({
-                  type: typeName,
-                  preview: _formatPreview(t, value.value),
-                })
-          }
-          slotProps={{ secondary: { noWrap: true } }}
-        />
-        <Edit sx={{ fontSize: 18, color: 'grey.600' }} />
-      </ListItemButton>
-    </Card>
+    <ListCardTile testId="global-variable-tile" onTap={onTap} onLongPress={onLongPress}>
+      <ListItemAvatar>
+        <IconBadge icon={Icon} color={purple} fill={'rgba(156, 39, 176, 0.1)'} />
+      </ListItemAvatar>
+      <ListItemText
+        primary={
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+            {definition.name}
+            {!definition.includeValueInExport && (
+              <Tooltip title={t.globalVariables.protectedTooltip}>
+                <ShieldOutlined
+                  aria-label={t.globalVariables.protectedTooltip}
+                  aria-hidden={false}
+                  sx={{ fontSize: 16, color: '#FF5722' }}
+                />
+              </Tooltip>
+            )}
+          </Box>
+        }
+        secondary={
+          value === null
+            ? typeName
+            : t.globalVariables.tileSubtitle({
+                type: typeName,
+                preview: _formatPreview(t, value.value),
+              })
+        }
+        slotProps={{ secondary: { noWrap: true } }}
+      />
+      <Edit sx={{ fontSize: 18, color: 'grey.600' }} />
+    </ListCardTile>
   );
 }

@@ -19,7 +19,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, type ReactNode, useState } from 'react';
@@ -30,6 +29,7 @@ import { ActionRegistry } from '../../../registry/action_registry.ts';
 import { ActionDefinitionL10n } from '../../i18n/action_definition_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { argbToCss } from '../../theme/argb_color.ts';
+import { ListCardTile } from '../../widgets/common/list_card_tile.tsx';
 import { definitionIcon } from '../../widgets/definition_icon.tsx';
 import { type DialogHost, useDialogHost } from '../../widgets/dialog_host.tsx';
 import { IconBadge } from '../../widgets/icon_badge.tsx';
@@ -244,29 +244,21 @@ function ActionCard({
   const t = useTranslations();
   const Icon = definitionIcon(definition.icon);
   return (
-    <Card sx={{ mb: 1 }} data-testid="action-card">
-      <ListItemButton
-        onClick={onTap}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          onLongPress();
-        }}
-      >
-        <ListItemAvatar>
-          <IconBadge
-            icon={Icon}
-            color={argbToCss(definition.color)}
-            fill={argbToCss(definition.color, 0.2)}
-          />
-        </ListItemAvatar>
-        <ListItemText
-          primary={ActionDefinitionL10n.localizedName(definition, t)}
-          secondary={ActionDefinitionL10n.localizedDescription(definition, t)}
-          slotProps={{ secondary: { noWrap: true } }}
+    <ListCardTile testId="action-card" onTap={onTap} onLongPress={onLongPress}>
+      <ListItemAvatar>
+        <IconBadge
+          icon={Icon}
+          color={argbToCss(definition.color)}
+          fill={argbToCss(definition.color, 0.2)}
         />
-        <AddCircleOutlineOutlined color="action" />
-      </ListItemButton>
-    </Card>
+      </ListItemAvatar>
+      <ListItemText
+        primary={ActionDefinitionL10n.localizedName(definition, t)}
+        secondary={ActionDefinitionL10n.localizedDescription(definition, t)}
+        slotProps={{ secondary: { noWrap: true } }}
+      />
+      <AddCircleOutlineOutlined color="action" />
+    </ListCardTile>
   );
 }
 
