@@ -9,11 +9,22 @@ export async function addAction(page: Page, search: string, name: string): Promi
   await page.getByPlaceholder('Search actions…').waitFor({ state: 'detached' });
 }
 
-/** Holds the handle past the drag delay, then moves over `target` in steps (still held). */
-export async function dragOver(page: Page, handle: Locator, target: Locator): Promise<void> {
+/**
+ * Holds the handle past the drag delay, then moves over `target` in steps (still held).
+ * `grab` is where to press, from the handle's top left corner; its centre when absent.
+ */
+export async function dragOver(
+  page: Page,
+  handle: Locator,
+  target: Locator,
+  grab: { x: number; y: number } | null = null,
+): Promise<void> {
   const from = await handle.boundingBox();
   if (from === null) throw new Error('handle not shown');
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.move(
+    from.x + (grab?.x ?? from.width / 2),
+    from.y + (grab?.y ?? from.height / 2),
+  );
   await page.mouse.down();
   await page.waitForTimeout(700);
   const to = await target.boundingBox();

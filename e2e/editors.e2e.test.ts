@@ -1,50 +1,46 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatHumanReadable } from '../src/domain/format_human_readable.ts';
-import { parseJson } from '../src/platform/json/json_reader.ts';
 import type { Value, ValueMap } from '../src/platform/json/value.ts';
+import { addAction, dragOver } from './action_tree_page.ts';
 import { openFromSettings, saveSheet, tile } from './globals_page.ts';
-import { handOverMacro, hostAndPage, waitUntil } from './test_host.ts';
+import { handOverMacro, hostAndPage, storedMacros, waitUntil } from './test_host.ts';
 
 const session = hostAndPage();
 
-/** Adds an action of the kind named `name` through the page's add button and the picker. */
-async function addAction(page: Page, search: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'add', exact: true }).click();
-  await page.getByPlaceholder('Search actions…').fill(search);
-  await page.getByText(name, { exact: true }).click();
-  await page.getByPlaceholder('Search actions…').waitFor({ state: 'detached' });
-}
-
-/** Holds `card` past the long press, then moves over `target` in steps (still held). */
-async function dragOver(page: Page, card: Locator, target: Locator): Promise<void> {
+/** Holds a tree card (scrolled into view) past the long press, then moves over `target`. */
+async function dragCardOver(page: Page, card: Locator, target: Locator): Promise<void> {
   await card.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await card.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
-  const from = await card.boundingBox();
-  if (from === null) throw new Error('card not shown');
-  await page.mouse.move(from.x + 40, from.y + 12);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  const to = await target.boundingBox();
-  if (to === null) throw new Error('target not shown');
-  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+  await dragOver(page, card, target, { x: 40, y: 12 });
 }
 
-/** The stored macro files of the data folder, read with the project's reader. */
-function storedMacros(): ValueMap[] {
-  const folder = join(session.test.dataDirectory, 'documents', 'macros');
-  return readdirSync(folder)
-    .filter((name) => name.endsWith('.json'))
-    .map((name) => parseJson(readFileSync(join(folder, name), 'utf8')) as ValueMap);
+/** A new macro of that name with one action of the kind, whose editor sheet is then open. */
+async function newMacroWithAction(
+  page: Page,
+  macroName: string,
+  search: string,
+  actionName: string,
+): Promise<Locator> {
+  await page.goto(session.test.host.url);
+  await page.getByRole('button', { name: 'New macro' }).click();
+  await page.getByLabel('Macro name').fill(macroName);
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await addAction(page, search, actionName);
+  await page
+    .getByTestId(/^action-card /)
+    .first()
+    .getByText(actionName)
+    .click();
+  return page.locator('.MuiDrawer-root').last();
 }
 
 /** The stored macro of that name, once its file is there. */
 async function storedMacro(page: Page, name: string): Promise<ValueMap> {
   for (let attempt = 0; attempt < 100; attempt++) {
-    const found = storedMacros().find((m) => m.get('name') === name);
+    const found = storedMacros(session.test).find((m) => m.get('name') === name);
     if (found !== undefined) return found;
     await page.waitForTimeout(100);
   }
@@ -81,17 +77,7 @@ describe('the editors in the browser', () => {
   it('builds a nested condition with a property operand, moves a leaf into a group, refuses a drop into a group, and stores it', async () => {
     const { page } = session;
     await page.setViewportSize({ width: 900, height: 1600 });
-    await page.goto(session.test.host.url);
-    await page.getByRole('button', { name: 'New macro' }).click();
-    await page.getByLabel('Macro name').fill('Nested conditions');
-    await page.getByRole('tab', { name: 'Actions' }).click();
-    await addAction(page, 'if', 'IF condition');
-    await page
-      .getByTestId(/^action-card /)
-      .first()
-      .getByText('IF condition')
-      .click();
-    const sheet = page.locator('.MuiDrawer-root').last();
+    const sheet = await newMacroWithAction(page, 'Nested conditions', 'if', 'IF condition');
 
     // Leaf, then an OR group beside it (an AND root), a leaf in the group, a leaf at the root.
     await sheet.getByRole('button', { name: 'Add condition' }).click();
@@ -139,7 +125,7 @@ describe('the editors in the browser', () => {
 
     // The last root leaf goes after the leaf of the OR group.
     const groupEnd = sheet.getByTestId('drop-1-1');
-    await dragOver(page, sheet.getByTestId(`item-${ids[2]}`), groupEnd);
+    await dragCardOver(page, sheet.getByTestId(`item-${ids[2]}`), groupEnd);
     await sheet.getByText('Moving…').waitFor();
     await groupEnd.getByText('Insert').waitFor();
     await page.mouse.up();
@@ -147,7 +133,7 @@ describe('the editors in the browser', () => {
 
     // The group cannot go into its own body: the zone says so and nothing moves.
     const insideGroup = sheet.getByTestId('drop-1-0');
-    await dragOver(page, orGroup, insideGroup);
+    await dragCardOver(page, orGroup, insideGroup);
     await insideGroup.getByText('Forbidden').waitFor();
     await page.mouse.up();
     await sheet.getByText('Moving…').waitFor({ state: 'detached' });
@@ -184,17 +170,7 @@ describe('the editors in the browser', () => {
     await page.getByText('Global «token» created').waitFor();
 
     await page.goto('about:blank');
-    await page.goto(session.test.host.url);
-    await page.getByRole('button', { name: 'New macro' }).click();
-    await page.getByLabel('Macro name').fill('Counter');
-    await page.getByRole('tab', { name: 'Actions' }).click();
-    await addAction(page, 'set var', 'Set variable');
-    await page
-      .getByTestId(/^action-card /)
-      .first()
-      .getByText('Set variable')
-      .click();
-    const sheet = page.locator('.MuiDrawer-root').last();
+    const sheet = await newMacroWithAction(page, 'Counter', 'set var', 'Set variable');
 
     // A new integer variable: a base value that is no integer is refused, a good one is taken.
     await sheet.getByRole('button', { name: 'Create variable' }).first().click();
