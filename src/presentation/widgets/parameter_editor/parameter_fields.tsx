@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
@@ -17,7 +17,7 @@ import type { Value } from '../../../platform/json/value.ts';
 import type { ParameterDefinition } from '../../../registry/parameter_definition.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { useBuildContext } from '../build_context.ts';
-import { useCaretInsertion } from '../common/caret_insertion.ts';
+import { type CaretInsertion, useCaretInsertion } from '../common/caret_insertion.ts';
 import { ExpressionHelpSheet } from '../common/expression_help_sheet.tsx';
 import {
   type DurationUnit,
@@ -67,8 +67,7 @@ export function StringField(
       close();
     });
   return (
-    <TextField
-      fullWidth
+    <HelpTextField
       label={withRequired(props.definition, props.label)}
       placeholder={props.hint}
       value={text}
@@ -78,26 +77,48 @@ export function StringField(
       helperText={
         regexError ?? (props.multiline ? t.parameterEditor.expressionHelperText : undefined)
       }
-      inputRef={caret.inputRef}
-      onSelect={caret.onSelect}
-      onChange={(event) => write(event.target.value)}
-      slotProps={{
-        input: {
-          endAdornment: (
-            <HelpButton
-              tooltip={t.parameterEditor.expressionInsertTooltip}
-              icon={<AddIcon sx={{ fontSize: 20 }} />}
-              onClick={openHelp}
-            />
-          ),
-        },
+      caret={caret}
+      onText={write}
+      help={{
+        tooltip: t.parameterEditor.expressionInsertTooltip,
+        icon: <AddIcon sx={{ fontSize: 20 }} />,
+        onClick: openHelp,
       }}
     />
   );
 }
 
+/** A full-width text input that keeps its caret for insertions, with a help button at its end. */
+function HelpTextField({
+  caret,
+  onText,
+  help,
+  ...field
+}: Omit<TextFieldProps, 'fullWidth' | 'inputRef' | 'onSelect' | 'onChange' | 'slotProps'> & {
+  readonly caret: CaretInsertion;
+  readonly onText: (text: string) => void;
+  readonly help: HelpButtonProps;
+}) {
+  return (
+    <TextField
+      fullWidth
+      {...field}
+      inputRef={caret.inputRef}
+      onSelect={caret.onSelect}
+      onChange={(event) => onText(event.target.value)}
+      slotProps={{ input: { endAdornment: <HelpButton {...help} /> } }}
+    />
+  );
+}
+
+interface HelpButtonProps {
+  readonly tooltip: string;
+  readonly icon: ReactNode;
+  readonly onClick: () => void;
+}
+
 /** The compact button at the end of a text input that opens the help sheet. */
-function HelpButton(props: { tooltip: string; icon: ReactNode; onClick: () => void }) {
+function HelpButton(props: HelpButtonProps) {
   return (
     <InputAdornment position="end">
       <Tooltip title={props.tooltip}>
@@ -292,27 +313,19 @@ export function FormulaField(props: FieldProps<string> & { readonly macro: Macro
       { mode: 'formula' },
     );
   return (
-    <TextField
-      fullWidth
+    <HelpTextField
       multiline
       minRows={3}
       label={withRequired(props.definition, props.label)}
       placeholder={props.hint}
       helperText={t.parameterEditor.formulaHelperText}
       value={text}
-      inputRef={caret.inputRef}
-      onSelect={caret.onSelect}
-      onChange={(event) => write(event.target.value)}
-      slotProps={{
-        input: {
-          endAdornment: (
-            <HelpButton
-              tooltip={t.parameterEditor.formulaListTooltip}
-              icon={<FunctionsIcon sx={{ fontSize: 20 }} />}
-              onClick={openHelp}
-            />
-          ),
-        },
+      caret={caret}
+      onText={write}
+      help={{
+        tooltip: t.parameterEditor.formulaListTooltip,
+        icon: <FunctionsIcon sx={{ fontSize: 20 }} />,
+        onClick: openHelp,
       }}
     />
   );
