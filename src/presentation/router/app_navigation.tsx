@@ -52,6 +52,23 @@ export function usePageExtra(): unknown {
 
 const NavigationContext = createContext<AppNavigation | null>(null);
 
+/**
+ * What views above the routes (the dialog host) need to follow the page stack: the depth of the
+ * page on screen, or of the one a `pop` already under way goes back to, and the depth each
+ * back navigation lands on.
+ */
+export interface PageStack {
+  shownDepth(): number;
+  onBack(listener: (depth: number) => void): () => void;
+}
+
+const PageStackContext = createContext<PageStack | null>(null);
+
+/** The page stack of the navigation above, or null outside one. */
+export function usePageStack(): PageStack | null {
+  return useContext(PageStackContext);
+}
+
 interface PendingResult {
   readonly depth: number;
   readonly resolve: (value: unknown) => void;
@@ -68,7 +85,10 @@ export function NavigationProvider({ children }: { children?: ReactNode }) {
   const pending = useRef(new Map<number, PendingResult>());
   const nextId = useRef(1);
   const current = useRef(location);
+  const shownDepth = useRef(pageDepth(location));
+  if (current.current !== location) shownDepth.current = pageDepth(location);
   current.current = location;
+  const backListeners = useRef(new Set<(depth: number) => void>());
 
   useEffect(() => {
     if (navigationType !== 'POP') return;
@@ -79,7 +99,19 @@ export function NavigationProvider({ children }: { children?: ReactNode }) {
         result.resolve(undefined);
       }
     }
+    for (const listener of [...backListeners.current]) listener(depth);
   }, [location, navigationType]);
+
+  const pageStack = useMemo<PageStack>(
+    () => ({
+      shownDepth: () => shownDepth.current,
+      onBack: (listener) => {
+        backListeners.current.add(listener);
+        return () => backListeners.current.delete(listener);
+      },
+    }),
+    [],
+  );
 
   const navigation = useMemo<AppNavigation>(() => {
     const settle = (id: number | undefined, value: unknown) => {
@@ -111,13 +143,19 @@ export function NavigationProvider({ children }: { children?: ReactNode }) {
         });
       },
       pop: (value) => {
+        // What the pusher opens on hearing the result belongs to the page below.
+        shownDepth.current = Math.max(0, pageDepth(current.current) - 1);
         settle(pageState(current.current).resultId, value);
         navigate(-1);
       },
     };
   }, [navigate]);
 
-  return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <PageStackContext.Provider value={pageStack}>{children}</PageStackContext.Provider>
+    </NavigationContext.Provider>
+  );
 }
 
 export function useAppNavigation(): AppNavigation {

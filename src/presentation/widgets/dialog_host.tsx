@@ -3,10 +3,12 @@ import {
   Fragment,
   type ReactNode,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { usePageStack } from '../router/app_navigation.tsx';
 
 /** Closes a dialog with its answer; no answer (`undefined`) is how a dismissal closes it. */
 export type CloseDialog<T> = (answer?: T) => void;
@@ -23,10 +25,16 @@ interface OpenDialog {
   readonly view: ReactNode;
 }
 
-/** Holds the dialogs that are open; a later one stacks above an earlier one. */
+/**
+ * Holds the dialogs that are open; a later one stacks above an earlier one. Going back past the
+ * page a dialog was opened on dismisses it, as leaving that page would on a phone.
+ */
 export function DialogHostProvider({ children }: { children?: ReactNode }) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
   const nextKey = useRef(0);
+  const pageStack = usePageStack();
+  // The depth of the page each open dialog belongs to, with its dismissal.
+  const owners = useRef(new Map<number, { depth: number; dismiss: () => void }>());
   const host = useMemo<DialogHost>(
     () => ({
       show: <T,>(build: (close: CloseDialog<T>) => ReactNode) =>
@@ -36,13 +44,26 @@ export function DialogHostProvider({ children }: { children?: ReactNode }) {
           const close: CloseDialog<T> = (answer) => {
             if (closed) return;
             closed = true;
+            owners.current.delete(key);
             setOpen((current) => current.filter((d) => d.key !== key));
             resolve(answer);
           };
+          if (pageStack !== null) {
+            owners.current.set(key, { depth: pageStack.shownDepth(), dismiss: () => close() });
+          }
           setOpen((current) => [...current, { key, view: build(close) }]);
         }),
     }),
-    [],
+    [pageStack],
+  );
+  useEffect(
+    () =>
+      pageStack?.onBack((depth) => {
+        for (const owner of [...owners.current.values()]) {
+          if (owner.depth > depth) owner.dismiss();
+        }
+      }),
+    [pageStack],
   );
   return (
     <DialogContext.Provider value={host}>
