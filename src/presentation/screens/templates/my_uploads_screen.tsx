@@ -1,10 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Download from '@mui/icons-material/Download';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Star from '@mui/icons-material/Star';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,8 +11,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Fragment, useRef } from 'react';
@@ -33,6 +29,7 @@ import { visualsForId } from '../../categories/category_visuals.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { useAppNavigation } from '../../router/app_navigation.tsx';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
+import { PageAppBar } from '../../widgets/page_app_bar.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { MoreMenu } from './more_menu.tsx';
 import { TemplateStatusBadge } from './template_badges.tsx';
@@ -100,21 +97,7 @@ export function MyUploadsScreen() {
   }
   return (
     <Box>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={t.common.back}
-            onClick={() => navigation.pop()}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {m.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={m.title} onBack={() => navigation.pop()} />
       {body}
     </Box>
   );

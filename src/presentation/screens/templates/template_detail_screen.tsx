@@ -41,6 +41,7 @@ import { humanizeMacroImportError } from '../../i18n/humanize_macro_import_error
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { useAppNavigation, usePageExtra } from '../../router/app_navigation.tsx';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
+import { PageAppBar } from '../../widgets/page_app_bar.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { MoreMenu } from './more_menu.tsx';
 import { findingsOfBody, RiskChips } from './risk_chips.tsx';
@@ -120,19 +121,10 @@ function DetailContent({ template: given }: { template: TemplateDto }) {
 
   return (
     <Box sx={{ pb: 12 }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={t.common.back}
-            onClick={() => navigation.pop()}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {d.appBarTitle}
-          </Typography>
+      <PageAppBar
+        title={d.appBarTitle}
+        onBack={() => navigation.pop()}
+        actions={
           <MoreMenu
             inherit
             entries={[
@@ -143,8 +135,8 @@ function DetailContent({ template: given }: { template: TemplateDto }) {
               },
             ]}
           />
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Header template={template} starred={star.starred} count={star.count} onStar={_toggleStar} />
       {template.description !== '' && (
         <Box sx={{ px: 2, py: 1 }}>
