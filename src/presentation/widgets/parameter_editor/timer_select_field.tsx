@@ -3,13 +3,13 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import FormHelperText from '@mui/material/FormHelperText';
 import Typography from '@mui/material/Typography';
 import type { GlobalTimerDefinition } from '../../../domain/global_timer_definition.ts';
 import type { TimerDefinition } from '../../../domain/timer_definition.ts';
 import { useBuildContext } from '../build_context.ts';
 import { showSearchableListPicker } from '../common/searchable_list_picker.tsx';
+import { TappableFrame } from '../common/tappable_frame.tsx';
 import { GlobalBadge } from '../variable_selector/global_badge.tsx';
 import { TimerPickerItem } from '../variable_selector/timer_picker_item.ts';
 import { EmptyStateBox } from './empty_state_box.tsx';
@@ -79,19 +79,7 @@ export function TimerSelectField(props: {
   return (
     <Box>
       {caption}
-      <ButtonBase
-        onClick={open}
-        sx={{
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: 1,
-          px: 1.5,
-          py: 1,
-          border: 1,
-          borderColor: 'divider',
-          borderRadius: 2,
-        }}
-      >
+      <TappableFrame onClick={open}>
         <TimerOutlinedIcon sx={{ color: timerColor(global) }} />
         {selected === null ? (
           <Typography color="text.disabled" sx={{ flex: 1, textAlign: 'start' }}>
@@ -104,7 +92,7 @@ export function TimerSelectField(props: {
           </Box>
         )}
         <ArrowDropDownIcon />
-      </ButtonBase>
+      </TappableFrame>
       {selected === null && props.value !== '' && (
         <FormHelperText error>{texts.notFoundWithName({ name: props.value })}</FormHelperText>
       )}
