@@ -179,6 +179,17 @@ describe('saving against the background service', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('switch', { name: 'Background service' }).click();
     await page.getByText('Running', { exact: true }).waitFor();
+    // The service runs before its background engine takes runs: wait until the engine answers.
+    const engineUp = page.getByText(/awaiting events|triggers active/);
+    await expect
+      .poll(
+        async () => {
+          await page.getByRole('button', { name: 'refresh' }).click();
+          return engineUp.count();
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Macros', exact: true }).click();
     await page.getByText('Counter v2', { exact: true }).click();
     await saveAndSee(page, 'Macro saved');
