@@ -30,6 +30,7 @@ import { definitionIcon } from '../../widgets/definition_icon.tsx';
 import type { CloseDialog } from '../../widgets/dialog_host.tsx';
 import { EditorSheetFrame } from '../../widgets/editor_sheet_frame.tsx';
 import { ParameterEditor } from '../../widgets/parameter_editor/parameter_editor.tsx';
+import { withFieldError } from '../../widgets/parameter_editor/parameter_editor_props.ts';
 import { useSnackBarMessenger } from '../../widgets/snack_bar_messenger.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { TimerEditorSheet } from '../../widgets/timer_editor_sheet.tsx';
@@ -163,12 +164,7 @@ export function ActionEditorSheet(props: ActionEditorSheetProps) {
             values={parameters}
             onChanged={(key, value) => setParameters((current) => new Map(current).set(key, value))}
             onFieldError={(key, message) =>
-              setFieldErrors((current) => {
-                const next = new Map(current);
-                if (message === null) next.delete(key);
-                else next.set(key, message);
-                return next;
-              })
+              setFieldErrors((current) => withFieldError(current, key, message))
             }
             macroVariables={macro?.variableDefinitions ?? []}
             macroTimers={macro?.timerDefinitions ?? []}

@@ -25,7 +25,10 @@ import { type BuildContext, useBuildContext } from '../build_context.ts';
 import { DevicePropertyCategoryIcon, DevicePropertyIcon } from '../common/device_property_icon.tsx';
 import { SearchField } from '../common/search_field.tsx';
 import type { CloseDialog } from '../dialog_host.tsx';
-import type { ParameterEditorProps } from '../parameter_editor/parameter_editor_props.ts';
+import {
+  type ParameterEditorProps,
+  withFieldError,
+} from '../parameter_editor/parameter_editor_props.ts';
 import {
   DevicePropertyPick,
   DevicePropertyPickResult,
@@ -266,12 +269,7 @@ function PropertyParamsSheet(props: {
           values={values}
           onChanged={(key, value) => setValues((current) => new Map(current).set(key, value))}
           onFieldError={(key, message) =>
-            setFieldErrors((current) => {
-              const next = new Map(current);
-              if (message === null) next.delete(key);
-              else next.set(key, message);
-              return next;
-            })
+            setFieldErrors((current) => withFieldError(current, key, message))
           }
           macroVariables={props.macro?.variableDefinitions ?? []}
           macroTimers={props.macro?.timerDefinitions ?? []}

@@ -19,3 +19,15 @@ export interface ParameterEditorProps {
   readonly i18nRoot: I18nRoot;
   readonly ownerId: string;
 }
+
+/** `errors` with the field's message put in, or taken out once the field reads again (null). */
+export function withFieldError(
+  errors: ReadonlyMap<string, string>,
+  key: string,
+  message: string | null,
+): ReadonlyMap<string, string> {
+  const next = new Map(errors);
+  if (message === null) next.delete(key);
+  else next.set(key, message);
+  return next;
+}
