@@ -242,7 +242,7 @@ describe('the editors in the browser', () => {
         const row = variables
           .prepare('SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?')
           .get(stored.get('id'), 'count') as { value: string } | undefined;
-        return row !== undefined && row.value.includes('5');
+        return row?.value.includes('5') === true;
       }, 'the base value of count');
     } finally {
       variables.close();

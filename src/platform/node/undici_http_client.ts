@@ -83,7 +83,7 @@ export class UndiciHttpClient implements HttpClient {
         origin: url.origin,
         path: `${url.pathname}${url.search}`,
         method,
-        headers: headers.flatMap(([name, value]) => [name, value]),
+        headers: headers.flat(),
         body: body ?? undefined,
         signal: controller.signal,
         headersTimeout: timeoutMs + 1000,

@@ -63,7 +63,7 @@ function recordingPage(macros = [macroOf({ id: 'old', name: 'Counter' })]) {
     },
     texts(): string[] {
       return views.map((view) => {
-        const shown = render(<>{view}</>);
+        const shown = render(view);
         const text = document.body.textContent ?? '';
         shown.unmount();
         return text;
@@ -173,7 +173,7 @@ describe('importing a picked file', () => {
   it.each([
     [
       'read from its path at the limit, named in capitals',
-      (bytes: Uint8Array) => picked({ name: 'COUNTER.VORLET', path: '/p', size: limit }),
+      (_bytes: Uint8Array) => picked({ name: 'COUNTER.VORLET', path: '/p', size: limit }),
       true,
     ],
     ['with its bytes', (bytes: Uint8Array) => picked({ bytes, size: bytes.length }), false],
