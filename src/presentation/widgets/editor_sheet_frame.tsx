@@ -6,7 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useSheetDrag } from './use_sheet_drag.tsx';
+import { sheetPaper, useSheetDrag } from './use_sheet_drag.tsx';
 
 export interface EditorSheetFrameProps {
   readonly icon: ReactNode;
@@ -33,18 +33,7 @@ export function EditorSheetFrame(props: EditorSheetFrameProps) {
       anchor="bottom"
       open
       onClose={props.onCancel}
-      slotProps={{
-        paper: {
-          // Inline, as it changes with every pointer move.
-          style: { height: `${heightVh}vh` },
-          sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
+      slotProps={{ paper: sheetPaper(heightVh) }}
     >
       {handle}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>

@@ -58,3 +58,16 @@ export function useSheetDrag({ openingVh, minVh, maxVh }: SheetDragRange): Sheet
   );
   return { heightVh, handle };
 }
+
+/** The paper of a dragged bottom sheet: its height inline, as it changes with every pointer move. */
+export function sheetPaper(heightVh: number) {
+  return {
+    style: { height: `${heightVh}vh` },
+    sx: {
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      display: 'flex',
+      flexDirection: 'column',
+    },
+  } as const;
+}

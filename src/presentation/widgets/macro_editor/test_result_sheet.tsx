@@ -18,7 +18,7 @@ import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { type BuildContext, useBuildContext } from '../build_context.ts';
 import type { CloseDialog } from '../dialog_host.tsx';
 import { toneColors } from '../snack_bar_messenger.tsx';
-import { useSheetDrag } from '../use_sheet_drag.tsx';
+import { sheetPaper, useSheetDrag } from '../use_sheet_drag.tsx';
 import { type TestMode, type TestOutcome, TestStatus, testOutcome } from './test_outcome.ts';
 
 /** What the sheet reads of the running test and the one thing it writes into it. */
@@ -234,17 +234,7 @@ function TestResultSheetView({
         // Taps outside do nothing; Escape is the back action and closes at any time.
         if (reason === 'escapeKeyDown') closeSheet();
       }}
-      slotProps={{
-        paper: {
-          style: { height: `${heightVh}vh` },
-          sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
+      slotProps={{ paper: sheetPaper(heightVh) }}
     >
       {handle}
       <Box
