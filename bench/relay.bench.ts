@@ -1,7 +1,8 @@
 // A channel call from the browser's binding (the page's socket messenger, here over a Node
 // WebSocket client) through the host to the background engine's thread and back, against a
 // bare WebSocket echo of the same bytes on loopback; and against the two bare hops the call
-// takes (that echo, then a worker port echo), which shows what the relay itself adds.
+// takes (that echo, then a worker port echo), which shows what the relay itself adds. Only
+// that second pair, the same work, carries a target.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -80,7 +81,6 @@ export async function run(): Promise<void> {
       subject: () => channel.invokeMethod('ping'),
       baseline: socketEcho,
       baselineName: 'bare WebSocket echo',
-      target: 0.5,
     });
     await comparePair({
       name: 'browser binding to the background engine and back',

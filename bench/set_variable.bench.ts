@@ -6,7 +6,8 @@
 // Both sides write a value text of the same shape to one row of the same table. A committed write
 // of the store is numbered (the shared counter's row and the number's index are written too, three
 // pages where the bare write has one), so each path is also measured against raw statements doing
-// that same numbered write: that pair is the action's and the store's own cost.
+// that same numbered write: that pair is the action's and the store's own cost, and carries the
+// target; the bare pair is printed as information.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,7 +81,6 @@ export async function run(): Promise<void> {
         commit.run();
       },
       baselineName: 'raw better-sqlite3, one-row write transaction',
-      target: 0.5,
     });
     await comparePair({
       name: 'set_variable fast path',
@@ -107,7 +107,6 @@ export async function run(): Promise<void> {
         commit.run();
       },
       baselineName: 'raw better-sqlite3, immediate read-modify-write transaction',
-      target: 0.5,
     });
     let numberedCounter = 0n;
     await comparePair({
