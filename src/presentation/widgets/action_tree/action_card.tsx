@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, useRef, useState } from 'react';
+import { memo, type PointerEvent, useRef, useState } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
 import { ActionRegistry } from '../../../registry/action_registry.ts';
 import { ActionDefinitionL10n } from '../../i18n/action_definition_l10n.ts';
@@ -35,6 +35,7 @@ import {
 import { type DragData, dragDataOf } from './drag_data.ts';
 import { DropPosition } from './drop_position.ts';
 import { DropZone, EmptyBranchDropZone } from './drop_zone.tsx';
+import { listSize, subtreeSize } from './tree_reveal.ts';
 
 const longPressMs = 500;
 /** A press that wanders further than this is a swipe, not a long press. */
@@ -45,6 +46,8 @@ export interface ActionCardProps {
   readonly index: number;
   readonly path: ActionNodePath;
   readonly depth: number;
+  /** How many nodes of this card's subtree are rendered yet, the card itself included. */
+  readonly budget: number;
   readonly canDrop: (data: DragData, position: DropPosition) => boolean;
   readonly callbacks: ActionTreeCallbacks;
 }
@@ -95,8 +98,22 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
+// A card re-renders only when what it shows changed: the callbacks are stable and an edit
+// keeps every node it does not touch.
+const ActionCard = memo(
+  ActionCardView,
+  (before, after) =>
+    before.node === after.node &&
+    before.index === after.index &&
+    before.depth === after.depth &&
+    before.budget === after.budget &&
+    before.canDrop === after.canDrop &&
+    before.callbacks === after.callbacks &&
+    before.path.equals(after.path),
+);
+
 /** One action node as a card, with its branches, footer and menu. */
-export function ActionCard({ node, index, path, depth, canDrop, callbacks }: ActionCardProps) {
+function ActionCardView({ node, index, path, depth, budget, canDrop, callbacks }: ActionCardProps) {
   const t = useTranslations();
   const dialogs = useDialogHost();
   const [expanded, setExpanded] = useState<Expanded>(() => allSet(true));
@@ -188,10 +205,11 @@ export function ActionCard({ node, index, path, depth, canDrop, callbacks }: Act
       {container && (
         <>
           <Box sx={{ pl: 1, pr: 0.5 }}>
-            {shownBranches(node, path).map((branch) => (
+            {withBudgets(shownBranches(node, path), budget - 1).map(([branch, branchBudget]) => (
               <Branch
                 key={branch.key}
                 branch={branch}
+                budget={branchBudget}
                 open={isOpen(expanded, branch.key)}
                 onFlip={() =>
                   setExpanded(new Map(expanded).set(branch.key, !isOpen(expanded, branch.key)))
@@ -282,8 +300,23 @@ function DragHandle({ node, path }: { node: ActionNode; path: ActionNodePath }) 
   );
 }
 
+/** Splits a budget over lists in their order: the first ones are rendered first. */
+function withBudgets<T extends { readonly nodes: readonly ActionNode[] }>(
+  lists: readonly T[],
+  budget: number,
+): [T, number][] {
+  let left = budget;
+  return lists.map((list) => {
+    const size = listSize(list.nodes);
+    const given = Math.max(0, Math.min(size, left));
+    left -= size;
+    return [list, given];
+  });
+}
+
 function Branch({
   branch,
+  budget,
   open,
   onFlip,
   depth,
@@ -291,6 +324,7 @@ function Branch({
   callbacks,
 }: {
   branch: ShownBranch;
+  budget: number;
   open: boolean;
   onFlip: () => void;
   depth: number;
@@ -332,6 +366,7 @@ function Branch({
             nodes={nodes}
             listPath={branch.path}
             depth={depth + 1}
+            budget={budget}
             canDrop={canDrop}
             callbacks={callbacks}
           />
@@ -391,31 +426,46 @@ function BranchHeader({
   );
 }
 
-/** Cards of one list with a drop zone before the first, between each two and after the last. */
+/**
+ * Cards of one list with a drop zone before the first, between each two and after the last;
+ * only the first `budget` nodes (in the order they show) are rendered.
+ */
 export function NodeList({
   nodes,
   listPath,
   depth,
+  budget,
   canDrop,
   callbacks,
 }: {
   nodes: readonly ActionNode[];
   listPath: ActionNodePath;
   depth: number;
+  budget: number;
   canDrop: ActionCardProps['canDrop'];
   callbacks: ActionTreeCallbacks;
 }) {
+  const shown: [ActionNode, number][] = [];
+  let left = budget;
+  for (const node of nodes) {
+    if (left <= 0) break;
+    const size = subtreeSize(node);
+    shown.push([node, Math.min(size, left)]);
+    left -= size;
+  }
   return (
     <>
       <DropZone position={new DropPosition(listPath, 0)} canDrop={canDrop} />
-      {nodes.map((node, i) => (
+      {shown.map(([node, nodeBudget], i) => (
         // Keyed by id: a card keeps its open branches while its list is rebuilt or reordered.
-        <Box key={node.id}>
+        // Off screen, the browser skips laying the card out.
+        <Box key={node.id} sx={offScreenSkipped}>
           <ActionCard
             node={node}
             index={i}
             path={listPath.child(i)}
             depth={depth}
+            budget={nodeBudget}
             canDrop={canDrop}
             callbacks={callbacks}
           />
@@ -425,3 +475,5 @@ export function NodeList({
     </>
   );
 }
+
+const offScreenSkipped = { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' } as const;

@@ -5,6 +5,7 @@ import Block from '@mui/icons-material/Block';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { createContext, memo, useContext } from 'react';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { neutralGrey, rejectedRed } from './action_tree_look.ts';
 import { type DragData, isDragData } from './drag_data.ts';
@@ -21,8 +22,22 @@ export interface DropTargetData {
   readonly position: DropPosition;
 }
 
+/**
+ * True while a card is dragged. Targets register with the drag only then: each registration
+ * re-renders every target, which would make rendering a large tree quadratic.
+ */
+export const DragUnderway = createContext(false);
+
+interface DropTargetState {
+  readonly setNodeRef: ((element: HTMLElement | null) => void) | undefined;
+  readonly active: boolean;
+  readonly rejected: boolean;
+}
+
+const idleTarget: DropTargetState = { setNodeRef: undefined, active: false, rejected: false };
+
 /** Hovering and accepting, as the drag over the target decides them. */
-function useDropTarget({ position, canDrop }: DropTargetProps) {
+function useDropTarget({ position, canDrop }: DropTargetProps): DropTargetState {
   const { active } = useDndContext();
   const { setNodeRef, isOver } = useDroppable({
     id: `drop:${position}`,
@@ -38,16 +53,33 @@ function useDropTarget({ position, canDrop }: DropTargetProps) {
 }
 
 /** A strip between cards that opens up while a drag is over it. */
-export function DropZone(props: DropTargetProps) {
+export const DropZone = memo(
+  DropZoneView,
+  (before, after) => before.canDrop === after.canDrop && before.position.equals(after.position),
+);
+
+function DropZoneView(props: DropTargetProps) {
+  return useContext(DragUnderway) ? (
+    <LiveDropZone {...props} />
+  ) : (
+    <DropZoneLook position={props.position} target={idleTarget} />
+  );
+}
+
+function LiveDropZone(props: DropTargetProps) {
+  return <DropZoneLook position={props.position} target={useDropTarget(props)} />;
+}
+
+function DropZoneLook({ position, target }: { position: DropPosition; target: DropTargetState }) {
   const t = useTranslations();
   const theme = useTheme();
-  const { setNodeRef, active, rejected } = useDropTarget(props);
+  const { setNodeRef, active, rejected } = target;
   const color = rejected ? rejectedRed : theme.palette.primary.main;
   const open = active || rejected;
   return (
     <Box
       ref={setNodeRef}
-      data-testid={`drop-zone ${props.position}`}
+      data-testid={`drop-zone ${position}`}
       sx={{
         height: open ? 48 : 8,
         my: open ? '2px' : 0,
@@ -73,13 +105,28 @@ export function DropZone(props: DropTargetProps) {
   );
 }
 
+type EmptyBranchProps = DropTargetProps & {
+  readonly onTap: () => void;
+  readonly color: string | null;
+};
+
 /** The placeholder of an empty THEN, ELSE or LOOP: a tap adds, a drag drops into it. */
-export function EmptyBranchDropZone(
-  props: DropTargetProps & { readonly onTap: () => void; readonly color: string | null },
-) {
+export function EmptyBranchDropZone(props: EmptyBranchProps) {
+  return useContext(DragUnderway) ? (
+    <LiveEmptyBranch {...props} />
+  ) : (
+    <EmptyBranchLook {...props} target={idleTarget} />
+  );
+}
+
+function LiveEmptyBranch(props: EmptyBranchProps) {
+  return <EmptyBranchLook {...props} target={useDropTarget(props)} />;
+}
+
+function EmptyBranchLook(props: EmptyBranchProps & { readonly target: DropTargetState }) {
   const t = useTranslations();
   const theme = useTheme();
-  const { setNodeRef, active, rejected } = useDropTarget(props);
+  const { setNodeRef, active, rejected } = props.target;
   const branch = props.color ?? neutralGrey;
   const color = rejected ? rejectedRed : active ? theme.palette.primary.main : branch;
   const open = active || rejected;
