@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerAllActions } from '../../../actions/register_all_actions.ts';
 import { ActionNode } from '../../../domain/action_node.ts';
@@ -231,6 +232,65 @@ describe('ActionTree', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls[1]).toEqual(['test', 'c', 'action']);
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('ActionTree on a large tree', () => {
+  /** Twenty "if" cards with five toasts each in THEN: 120 cards. */
+  const large = () =>
+    Array.from({ length: 20 }, (_, i) =>
+      node(`if${i}`, 'if', {
+        thenBranch: Array.from({ length: 5 }, (_, j) => node(`t${i}.${j}`, 'toast')),
+        elseBranch: [],
+      }),
+    );
+  const shownCards = () => screen.queryAllByTestId(/^action-card /).map((c) => c.dataset.testid);
+  const allCards = large().flatMap((n) => [n.id, ...(n.thenBranch ?? []).map((c) => c.id)]);
+
+  it('shows a screenful at once and then every card, in the order of the tree', async () => {
+    const menuCallbacks = {} as ActionMenuCallbacks;
+    renderInApp(
+      <ActionTree
+        actions={large()}
+        onTap={() => {}}
+        onDelete={() => {}}
+        onMove={() => {}}
+        onAddToBranch={() => {}}
+        menuCallbacks={menuCallbacks}
+      />,
+      storeWith(new MemoryMacroRepository()),
+    );
+    const first = shownCards();
+    expect(first.length).toBeGreaterThan(10);
+    expect(first.length).toBeLessThan(allCards.length);
+    expect(first).toEqual(allCards.slice(0, first.length).map((id) => `action-card ${id}`));
+    await vi.waitFor(() => expect(shownCards()).toHaveLength(allCards.length));
+    expect(shownCards()).toEqual(allCards.map((id) => `action-card ${id}`));
+  });
+
+  it('taps through the handlers it was given last, though its cards are not rendered again', () => {
+    const taps: string[] = [];
+    const actions = [node('t1', 'toast')];
+    let relabel: (label: string) => void = () => {};
+    function Page() {
+      const [label, setLabel] = useState('first');
+      relabel = setLabel;
+      return (
+        <ActionTree
+          actions={actions}
+          onTap={(n) => taps.push(`${label} ${n.id}`)}
+          onDelete={() => {}}
+          onMove={() => {}}
+          onAddToBranch={() => {}}
+          menuCallbacks={{} as ActionMenuCallbacks}
+        />
+      );
+    }
+    renderInApp(<Page />, storeWith(new MemoryMacroRepository()));
+    fireEvent.click(card('t1'));
+    act(() => relabel('second'));
+    fireEvent.click(card('t1'));
+    expect(taps).toEqual(['first t1', 'second t1']);
   });
 });
 
