@@ -151,6 +151,68 @@ describe('host server', () => {
     expect((outside as SqliteException).resultCode).toBe(14);
   });
 
+  it('refuses page SQL that reaches another file, in any spelling, and runs the rest', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'vorlet-outside-'));
+    const target = join(outside, 'v.db');
+    const documents = await new WebFileSystem(messenger).documentsDirectory();
+    const db = await new WebSqliteBinding(messenger).open(`${documents}/guarded.db`);
+    const refused = [
+      `VACUUM INTO '${target}'`,
+      `VACUUM main INTO '${target}'`,
+      `VACUUM "main" INTO '${target}'`,
+      `VACUUM/**/INTO '${target}'`,
+      `VACUUM -- x\nINTO '${target}'`,
+      `vAcUuM [main] INTO '${target}'`,
+      `/* a; */ -- b\n\t VACUUM\fINTO '${target}'`,
+      'VACUUM',
+      `ATTACH '${target}' AS o`,
+      `attach database '${target}' as "o"`,
+      `ATTACH/**/'${target}' AS o`,
+      `EXPLAIN ATTACH '${target}' AS o`,
+      `EXPLAIN QUERY PLAN VACUUM INTO '${target}'`,
+      `SELECT 1; VACUUM INTO '${target}'`,
+      `SELECT ';' AS "x;"; -- ;\n ATTACH '${target}' AS o`,
+      'DETACH o',
+      `PRAGMA temp_store_directory = '${outside}'`,
+      `PRAGMA main."data_store_directory" = '${outside}'`,
+      `pragma 'TEMP_STORE_DIRECTORY' = '${outside}'`,
+    ];
+    for (const sql of refused) {
+      for (const run of [() => db.execute(sql), () => db.query(sql), () => db.prepare(sql)]) {
+        const failure = await run().catch((error: unknown) => error);
+        expect(failure, sql).toBeInstanceOf(SqliteException);
+        expect((failure as SqliteException).resultCode, sql).toBe(23);
+      }
+    }
+    expect(readdirSync(outside)).toEqual([]);
+
+    await db.execute(`CREATE TABLE "attach" ("vacuum" TEXT, [detach] TEXT, \`pragma\` TEXT)`);
+    const allowed: [string, unknown][] = [
+      [
+        `INSERT INTO "attach" VALUES ('VACUUM INTO ''${target}''', 'x', 'y') RETURNING [detach]`,
+        'x',
+      ],
+      [
+        `SELECT "vacuum" AS v FROM "attach" -- ; VACUUM INTO '${target}'`,
+        `VACUUM INTO '${target}'`,
+      ],
+      [`SELECT vacuum + attach AS v FROM (SELECT 1 AS vacuum, 2 AS attach)`, 3n],
+      [`SELECT 'it''s; ATTACH' AS v /* ; VACUUM INTO '${target}' */`, "it's; ATTACH"],
+      [`/* VACUUM */ SELECT :attach AS v`, null],
+      ['PRAGMA main.user_version', 0n],
+      [`PRAGMA "journal_mode"`, 'delete'],
+      ['SELECT count(*) AS v FROM pragma_database_list', 1n],
+      ['EXPLAIN QUERY PLAN SELECT 1', undefined],
+    ];
+    for (const [sql, value] of allowed) {
+      const rows = await db.query(sql, sql.includes(':attach') ? { attach: null } : undefined);
+      if (value !== undefined) expect(Object.values(rows[0])[0], sql).toEqual(value);
+    }
+    await db.close();
+    expect(readdirSync(outside)).toEqual([]);
+    rmSync(outside, { recursive: true, force: true });
+  });
+
   it('shares preferences with their kinds and the encrypted store, and reaches the background engine', async () => {
     const preferences = new RemotePreferencesBacking(messenger);
     await preferences.apply([
