@@ -522,11 +522,13 @@ describe('host server under a hostile page', () => {
       ],
     ];
 
-    const unhandled: unknown[] = [];
-    setUnhandledErrorHandler((error) => unhandled.push(error));
+    // Every mutated frame is reported as malformed, and every broken one logged: keep them quiet.
+    setUnhandledErrorHandler(() => {});
     const quiet = ['log', 'warn', 'error'].map((name) =>
       vi.spyOn(console, name as 'log').mockImplementation(() => {}),
     );
+    const statuses: string[] = [];
+    const unfollow = messenger.onStatus((status) => statuses.push(status));
     let answered = 0;
     let fuzzing = true;
     const caller = (async () => {
@@ -586,10 +588,12 @@ describe('host server under a hostile page', () => {
     } finally {
       fuzzing = false;
       await caller;
+      unfollow();
       for (const spy of quiet) spy.mockRestore();
       setUnhandledErrorHandler(null);
     }
     expect(answered).toBeGreaterThan(10);
+    expect(statuses).toEqual([]);
   });
 
   it('stays up when pages reset their sockets while their upgrade is refused', async () => {

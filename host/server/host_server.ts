@@ -118,6 +118,10 @@ export class HostServer {
       this.server.once('error', failed);
       this.server.listen(port, '127.0.0.1', () => {
         this.server.off('error', failed);
+        // A connection that cannot be taken (no file handle left) must not end the host.
+        this.server.on('error', (error) =>
+          this.note(`A connection was not taken: ${error.message}`),
+        );
         resolve(this.port);
       });
     });
@@ -186,14 +190,9 @@ export class HostServer {
       onClose: () => ws.close(),
     });
     // ws has already answered a broken frame by closing with its code; the host only notes it.
-    ws.on('error', (error) => {
-      this.options.logSink.write({
-        time: Date.now(),
-        loggerName: 'HostServer',
-        level: LogSeverity.warning,
-        message: `A page's link was closed on a bad frame: ${error.message}`,
-      });
-    });
+    ws.on('error', (error) =>
+      this.note(`A page's link was closed on a bad frame: ${error.message}`),
+    );
     ws.on('message', (data, isBinary) => {
       const bytes = isBinary && Buffer.isBuffer(data) ? new Uint8Array(data) : null;
       link.receive(bytes === null ? null : decodeSocketFrame(bytes));
@@ -226,6 +225,16 @@ export class HostServer {
         void session.sqlite.stop();
       }, sessionGraceMs);
       session.expiry.unref();
+    });
+  }
+
+  /** One line in the developer log. */
+  private note(message: string): void {
+    this.options.logSink.write({
+      time: Date.now(),
+      loggerName: 'HostServer',
+      level: LogSeverity.warning,
+      message,
     });
   }
 
