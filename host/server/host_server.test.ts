@@ -538,48 +538,42 @@ describe('host server under a hostile page', () => {
       }
     })();
     try {
-      const codes: [number | null, number][] = [];
-      let frames = 0;
-      const breakOne = async () => {
+      // Every connection's frames are drawn up front, so that the seed alone decides them.
+      const connections: { frames: Buffer[]; code: number | null }[] = [];
+      for (let n = 0; n < 600; n++) {
         const [build, code] = breaking[int(breaking.length)];
-        const page = await rawPage();
-        page.write(build());
-        frames++;
-        codes.push([await page.closed(), code]);
-      };
+        connections.push({ frames: [build()], code });
+      }
       // A valid frame with a mutated header: broken or not, the host must stay up.
-      const mangleHeader = async () => {
+      for (let n = 0; n < 400; n++) {
         const frame = clientFrame({ payload: mutate(pageMessages[int(pageMessages.length)]) });
         frame[int(2)] ^= 1 << int(8);
-        const page = await rawPage();
-        page.write(frame);
-        frames++;
-        await Promise.race([page.closed(), sleep(20)]);
-        page.destroy();
-      };
-      const mutatedBurst = async () => {
-        const page = await rawPage();
-        for (let n = 0; n < 200 && page.isOpen; n++) {
+        connections.push({ frames: [frame], code: null });
+      }
+      for (let n = 0; n < 15; n++) {
+        const frames = Array.from({ length: 200 }, () => {
           const message = mutate(pageMessages[int(pageMessages.length)]);
-          page.write(
-            int(10) === 0
-              ? clientFrame({ opcode: opcode.ping, payload: message.subarray(0, 125) })
-              : clientFrame({ payload: message }),
-          );
-          frames++;
-          if (n % 50 === 0) await sleep(1);
-        }
-        await Promise.race([page.closed(), sleep(50)]);
-        page.destroy();
-      };
-      const tasks = [
-        ...Array.from({ length: 600 }, () => breakOne),
-        ...Array.from({ length: 400 }, () => mangleHeader),
-        ...Array.from({ length: 15 }, () => mutatedBurst),
-      ].sort(() => random() - 0.5);
+          return int(10) === 0
+            ? clientFrame({ opcode: opcode.ping, payload: message.subarray(0, 125) })
+            : clientFrame({ payload: message });
+        });
+        connections.push({ frames, code: null });
+      }
+      connections.sort(() => random() - 0.5);
+      const frames = connections.reduce((sum, connection) => sum + connection.frames.length, 0);
+      const codes: [number | null, number][] = [];
       await Promise.all(
         Array.from({ length: 16 }, async () => {
-          for (let task = tasks.pop(); task !== undefined; task = tasks.pop()) await task();
+          for (let next = connections.pop(); next !== undefined; next = connections.pop()) {
+            const page = await rawPage();
+            for (const [n, frame] of next.frames.entries()) {
+              page.write(frame);
+              if (n % 50 === 49) await sleep(1);
+            }
+            if (next.code !== null) codes.push([await page.closed(), next.code]);
+            else await Promise.race([page.closed(), sleep(20)]);
+            page.destroy();
+          }
         }),
       );
       expect(frames).toBeGreaterThan(3000);
