@@ -38,7 +38,7 @@ function statements(sql: string): Token[][] {
     } else if (c === '/' && sql[i + 1] === '*') {
       const end = sql.indexOf('*/', i + 2);
       i = end < 0 ? sql.length : end + 2;
-    } else if (c in closingQuote) {
+    } else if (Object.hasOwn(closingQuote, c)) {
       const close = closingQuote[c];
       let text = '';
       i++;
