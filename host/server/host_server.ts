@@ -1,9 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { readBody } from '../../services/template_service/http/request_input.ts';
+import { BodyTooLargeError } from '../../services/template_service/http/service_error.ts';
 import { FramedMessenger } from '../../src/platform/channels/framed_messenger.ts';
 import { parseJson } from '../../src/platform/json/json_reader.ts';
 import { stringifyJson } from '../../src/platform/json/json_writer.ts';
+import { LogSeverity } from '../../src/platform/log/log_severity.ts';
 import type { LogSink } from '../../src/platform/log/log_sink.ts';
 import type { PreferencesBacking } from '../../src/platform/preferences/preferences_backing.ts';
 import type { SecureStorage } from '../../src/platform/secure_storage/secure_storage.ts';
@@ -28,6 +32,14 @@ import { StaticFiles } from './static_files.ts';
 /** How long an interface engine's databases stay open after its link is lost, waiting for it to come back. */
 const sessionGraceMs = 60_000;
 const apiPrefix = '/api/';
+/**
+ * The largest message a page may send. The largest it moves are a read file's or an HTTP
+ * answer's text (16 MiB each) on its way into a variable or a file, which JSON escapes or
+ * replaced bytes can make a few times longer; an export (at most 5 MiB) fits with room.
+ */
+export const pageMessageLimitBytes = 64 * 1024 * 1024;
+/** The largest panel request: a handed-over file as JSON text, with room for its escapes. */
+export const apiBodyLimitBytes = 16 * 1024 * 1024;
 
 export interface HostServerOptions {
   readonly dataDirectory: string;
@@ -55,7 +67,10 @@ interface Session {
  */
 export class HostServer {
   private readonly server: Server;
-  private readonly sockets = new WebSocketServer({ noServer: true });
+  private readonly sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: pageMessageLimitBytes,
+  });
   private readonly guard: RequestGuard;
   private readonly files: StaticFiles;
   private readonly paths: ConfinedPaths;
@@ -74,12 +89,20 @@ export class HostServer {
       });
     });
     this.server.on('upgrade', (request, socket, head) => {
+      // Node hands an upgrade over without an error listener: a reset must not end the host.
+      socket.on('error', () => socket.destroy());
       const url = new URL(request.url ?? '/', 'http://host');
       if (url.pathname !== engineSocketPath || !this.guard.allows(request)) {
-        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        refuseUpgrade(socket, '403 Forbidden');
         return;
       }
+      // Every page load names its session; a link without one would hold a SQLite thread
+      // that no reconnection could ever take back.
       const session = url.searchParams.get(sessionParameter) ?? '';
+      if (session === '') {
+        refuseUpgrade(socket, '400 Bad Request');
+        return;
+      }
       this.sockets.handleUpgrade(request, socket, head, (ws) => this.connect(ws, session));
     });
   }
@@ -95,6 +118,10 @@ export class HostServer {
       this.server.once('error', failed);
       this.server.listen(port, '127.0.0.1', () => {
         this.server.off('error', failed);
+        // A connection that cannot be taken (no file handle left) must not end the host.
+        this.server.on('error', (error) =>
+          this.note(`A connection was not taken: ${error.message}`),
+        );
         resolve(this.port);
       });
     });
@@ -113,6 +140,10 @@ export class HostServer {
 
   private async route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://host');
+    if (!this.guard.namesThisHost(request)) {
+      response.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
+      return;
+    }
     if (url.pathname.startsWith(apiPrefix)) {
       if (request.method !== 'POST' || !this.guard.allows(request)) {
         response.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
@@ -129,11 +160,20 @@ export class HostServer {
   }
 
   private async api(action: string, request: IncomingMessage, response: ServerResponse) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    const text = Buffer.concat(chunks).toString('utf8');
     const reply = (status: number, body: string) =>
       response.writeHead(status, { 'content-type': 'application/json' }).end(body);
+    let text: string;
+    try {
+      text = (await readBody(request, apiBodyLimitBytes)).toString('utf8');
+    } catch (error) {
+      if (!(error instanceof BodyTooLargeError)) throw error;
+      // The rest of the body stays unread: the connection ends once the answer is out.
+      response.once('finish', () => request.destroy());
+      response.setHeader('connection', 'close');
+      const limit = `${apiBodyLimitBytes / (1024 * 1024)} MiB`;
+      reply(413, stringifyJson(new Map([['error', `The request body is larger than ${limit}`]])));
+      return;
+    }
     try {
       const body = text.trim() === '' ? new Map() : parseJson(text);
       if (!(body instanceof Map)) throw new PanelRequestError('The body must be a JSON object');
@@ -149,6 +189,10 @@ export class HostServer {
       post: (frame) => ws.send(encodeSocketFrame(frame)),
       onClose: () => ws.close(),
     });
+    // ws has already answered a broken frame by closing with its code; the host only notes it.
+    ws.on('error', (error) =>
+      this.note(`A page's link was closed on a bad frame: ${error.message}`),
+    );
     ws.on('message', (data, isBinary) => {
       const bytes = isBinary && Buffer.isBuffer(data) ? new Uint8Array(data) : null;
       link.receive(bytes === null ? null : decodeSocketFrame(bytes));
@@ -184,6 +228,16 @@ export class HostServer {
     });
   }
 
+  /** One line in the developer log. */
+  private note(message: string): void {
+    this.options.logSink.write({
+      time: Date.now(),
+      loggerName: 'HostServer',
+      level: LogSeverity.warning,
+      message,
+    });
+  }
+
   /** The newest connected page shows the macros' input dialogs; with none, they are detached. */
   private showDialogsOnNewestPage(): void {
     const page = this.pages.at(-1);
@@ -194,12 +248,16 @@ export class HostServer {
 
   private session(id: string, dataDirectory: string): Session {
     let session = this.sessions.get(id);
-    if (session === undefined || id === '') {
+    if (session === undefined) {
       session = { sqlite: new SqliteThread(dataDirectory), expiry: null };
-      if (id !== '') this.sessions.set(id, session);
+      this.sessions.set(id, session);
     }
     if (session.expiry !== null) clearTimeout(session.expiry);
     session.expiry = null;
     return session;
   }
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
 }

@@ -21,17 +21,17 @@ export class RequestGuard {
     private readonly port: () => number,
   ) {}
 
-  private origins(): string[] {
+  /** Whether the Host header names this server; every request must, the page's files too. */
+  namesThisHost(request: IncomingMessage): boolean {
     const port = this.port();
-    return [`127.0.0.1:${port}`, `localhost:${port}`];
+    return [`127.0.0.1:${port}`, `localhost:${port}`].includes(request.headers.host ?? '');
   }
 
-  /** Whether the request may reach a handler. */
+  /** Whether the request may reach a handler of the API or the socket. */
   allows(request: IncomingMessage): boolean {
-    const hosts = this.origins();
-    const host = request.headers.host ?? '';
+    if (!this.namesThisHost(request)) return false;
     const origin = request.headers.origin ?? '';
-    if (!hosts.includes(host) || origin !== `http://${host}`) return false;
+    if (origin !== `http://${request.headers.host}`) return false;
     const url = new URL(request.url ?? '/', 'http://host');
     const header = request.headers[tokenHeader];
     const given = typeof header === 'string' ? header : url.searchParams.get(tokenParameter);

@@ -14,6 +14,7 @@ import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
 import { hostSqliteChannel, sqliteErrorCode } from '../../src/platform/web/host_rpc_names.ts';
 import type { ConfinedPaths } from './confined_paths.ts';
 import { type CallArguments, serveHostMethods } from './method_server.ts';
+import { otherFileStatement } from './other_file_sql.ts';
 
 /** SQLITE_AUTH: the statement is not allowed. */
 const notAuthorised = 23;
@@ -21,9 +22,6 @@ const notAuthorised = 23;
 const cannotOpen = 14;
 /** SQLITE_MISUSE: an unknown or closed handle. */
 const misuse = 21;
-
-/** Statements that would reach another database file than the one opened. */
-const otherDatabase = /\battach\b|\bvacuum\s+into\b/i;
 
 function sqliteError(error: unknown): PlatformException | null {
   if (!(error instanceof SqliteException)) return null;
@@ -65,8 +63,12 @@ function confined(paths: ConfinedPaths, path: string): string {
 }
 
 function checkedSql(sql: string): string {
-  if (otherDatabase.test(sql)) {
-    throw new SqliteException('Statements on other database files are not allowed', notAuthorised);
+  const refused = otherFileStatement(sql);
+  if (refused !== null) {
+    throw new SqliteException(
+      `${refused} is not allowed: SQL reaches only the database it was opened on`,
+      notAuthorised,
+    );
   }
   return sql;
 }
