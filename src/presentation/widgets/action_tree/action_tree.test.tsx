@@ -270,29 +270,43 @@ describe('ActionTree on a large tree', () => {
 
   it('taps through the handlers it was given last, though its cards are not rendered again', () => {
     const taps: string[] = [];
-    const actions = [node('t1', 'toast')];
     let relabel: (label: string) => void = () => {};
-    function Page() {
-      const [label, setLabel] = useState('first');
-      relabel = setLabel;
-      return (
-        <ActionTree
-          actions={actions}
-          onTap={(n) => taps.push(`${label} ${n.id}`)}
-          onDelete={() => {}}
-          onMove={() => {}}
-          onAddToBranch={() => {}}
-          menuCallbacks={{} as ActionMenuCallbacks}
-        />
-      );
-    }
-    renderInApp(<Page />, storeWith(new MemoryMacroRepository()));
+    renderInApp(
+      <RelabelledTree
+        onTap={(label, id) => taps.push(`${label} ${id}`)}
+        exposeRelabel={(set) => {
+          relabel = set;
+        }}
+      />,
+      storeWith(new MemoryMacroRepository()),
+    );
     fireEvent.click(card('t1'));
     act(() => relabel('second'));
     fireEvent.click(card('t1'));
     expect(taps).toEqual(['first t1', 'second t1']);
   });
 });
+
+const oneToast = [node('t1', 'toast')];
+
+/** A tree whose tap handler changes with a label its page holds. */
+function RelabelledTree(props: {
+  onTap: (label: string, id: string) => void;
+  exposeRelabel: (set: (label: string) => void) => void;
+}) {
+  const [label, setLabel] = useState('first');
+  props.exposeRelabel(setLabel);
+  return (
+    <ActionTree
+      actions={oneToast}
+      onTap={(n) => props.onTap(label, n.id)}
+      onDelete={() => {}}
+      onMove={() => {}}
+      onAddToBranch={() => {}}
+      menuCallbacks={{} as ActionMenuCallbacks}
+    />
+  );
+}
 
 describe('handleDrop', () => {
   const path = (...segments: (number | string)[]) => new ActionNodePath(segments);
