@@ -1,5 +1,6 @@
 import { stackOf } from '../core/stack_of.ts';
 import type { MacroLocalDataSource } from '../data/macro_local_data_source.ts';
+import { DeviceStateService } from '../device_properties/state/device_state_service.ts';
 import type { DateTime } from '../domain/date_time.ts';
 import type { GlobalTimerRepository } from '../domain/global_timer_repository.ts';
 import type { Macro } from '../domain/macro.ts';
@@ -347,7 +348,7 @@ export class HeadlessMacroRunner {
         (macro, trigger) => this._evaluateConstraint(macro, trigger),
         event,
         candidates,
-        (trigger) => this._rescheduleIfRepeating(trigger),
+        (macro, trigger) => this._rescheduleIfRepeating(macro, trigger),
         (macro) => this._runMacroSafe(macro),
       );
     } catch (error) {
@@ -359,7 +360,7 @@ export class HeadlessMacroRunner {
     evaluateConstraint: (macro: Macro, trigger: TriggerNode) => Promise<boolean>,
     event: ScheduleEvent,
     candidates: readonly Macro[],
-    rescheduleIfRepeating: (trigger: TriggerNode) => Promise<void>,
+    rescheduleIfRepeating: (macro: Macro, trigger: TriggerNode) => Promise<void>,
     runMacroSafe: (macro: Macro) => void,
   ): Promise<void> {
     for (const macro of candidates) {
@@ -368,12 +369,14 @@ export class HeadlessMacroRunner {
         if (trigger.type !== 'schedule' || !trigger.isEnabled) continue;
         if (trigger.id !== event.scheduleId) continue;
         if (await evaluateConstraint(macro, trigger)) runMacroSafe(macro);
-        await rescheduleIfRepeating(trigger);
+        await rescheduleIfRepeating(macro, trigger);
       }
     }
   }
 
   async _onBatteryChanged(event: BatteryEvent): Promise<void> {
+    // The runs this event starts read the state it brought, not a cached one from before.
+    DeviceStateService.noteBattery(event.level, event.isCharging);
     await this.eachEnabledTrigger('battery', (macro, trigger) => {
       const current = batteryMatches(trigger, event);
       const key = `${macro.id}_${trigger.id}`;
@@ -384,6 +387,7 @@ export class HeadlessMacroRunner {
   }
 
   async _onScreenStateChanged(event: ScreenStateEvent): Promise<void> {
+    DeviceStateService.noteScreen(event.isOn, event.isUnlocked);
     await this.eachEnabledTrigger('screen_on', (macro, trigger) =>
       screenMatches(trigger, event) ? this._startIfPasses(macro, trigger) : undefined,
     );
@@ -496,13 +500,21 @@ export class HeadlessMacroRunner {
     }
   }
 
-  /** A failure (a broken time parameter) is logged; the other triggers of the alarm go on. */
-  async _rescheduleIfRepeating(trigger: TriggerNode): Promise<void> {
-    if (textParameter(trigger, 'repeatType', 'daily') === 'once') return;
+  /**
+   * After its alarm: a repeating trigger is armed for its next time; a "once" trigger is switched
+   * off, so that no later arming (a change notice, an engine start) brings it back until the user
+   * switches it on. A failure (a broken time parameter) is logged; the other triggers go on.
+   */
+  async _rescheduleIfRepeating(macro: Macro, trigger: TriggerNode): Promise<void> {
+    const once = textParameter(trigger, 'repeatType', 'daily') === 'once';
     try {
-      await this.args.schedule.scheduleForTrigger(trigger);
+      if (once) await this.args.macroState.setTriggerEnabled(macro.id, trigger.id, false);
+      else await this.args.schedule.scheduleForTrigger(trigger);
     } catch (error) {
-      log.warning(`cannot arm the next alarm of trigger ${trigger.id}`, error, stackOf(error));
+      const what = once
+        ? `cannot switch off trigger ${trigger.id} after its one alarm`
+        : `cannot arm the next alarm of trigger ${trigger.id}`;
+      log.warning(what, error, stackOf(error));
     }
   }
 

@@ -161,11 +161,33 @@ describe('schedule alarms', () => {
     ['daily', true],
     ['weekly', true],
     ['once', false],
-  ])('repeat type %s re-arms: %s', async (repeatType, rearms) => {
+  ])('repeat type %s re-arms (%s), or else is switched off', async (repeatType, rearms) => {
     const rig = await runnerRig([macro('m1', [trigger('t', 'schedule', { repeatType })])]);
     await alarm('t')(rig.runner);
     expect(rig.started).toEqual(['m1']);
     expect(rig.armed).toEqual(rearms ? ['t'] : []);
+    expect(await rig.state.isTriggerEnabled('m1', 't')).toBe(rearms);
+  });
+
+  it('a "once" trigger whose constraint fails is switched off all the same', async () => {
+    const rig = await runnerRig([macro('m1', [trigger('t', 'schedule', { repeatType: 'once' })])]);
+    vi.spyOn(rig.runner, '_evaluateConstraint').mockResolvedValue(false);
+    await alarm('t')(rig.runner);
+    expect([rig.started, rig.armed]).toEqual([[], []]);
+    expect(await rig.state.isTriggerEnabled('m1', 't')).toBe(false);
+  });
+
+  it('a "once" trigger that cannot be switched off is logged; the other triggers of the alarm go on', async () => {
+    const rig = await runnerRig([
+      macro('m1', [trigger('t', 'schedule', { repeatType: 'once' })]),
+      macro('m2', [trigger('t', 'schedule')]),
+    ]);
+    vi.spyOn(rig.state, 'setTriggerEnabled').mockRejectedValueOnce(new Error('disk full'));
+    await alarm('t')(rig.runner);
+    expect([rig.started, rig.armed]).toEqual([['m1', 'm2'], ['t']]);
+    expect(logs.messages('HeadlessMacroRunner')).toContain(
+      'cannot switch off trigger t after its one alarm',
+    );
   });
 
   it('an alarm of a disabled trigger or macro is consumed: no run, no new alarm', async () => {
