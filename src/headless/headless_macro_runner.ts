@@ -84,6 +84,12 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A trigger type's candidates, and the enabled ones among them, in the repository's order. */
+interface Candidates {
+  readonly all: readonly Macro[];
+  readonly enabled: readonly Macro[];
+}
+
 type Timed<T> = { kind: 'done'; value: T } | { kind: 'late' };
 
 /** The outcome, or 'late' once `ms` have passed first; the work itself goes on. */
@@ -143,7 +149,8 @@ export class HeadlessMacroRunner {
   /** The preferences reload of a change notice; events wait for it before reading macros. */
   private reloading: Promise<void> | null = null;
   /** Per trigger type, the candidates of the cached list they were taken from. */
-  private candidates: { from: Macro[]; byType: Map<string, Macro[]> } | null = null;
+  private candidates: { from: Macro[]; byType: Map<string, Candidates> } | null = null;
+  private readonly skipLines = new WeakMap<Macro, string>();
   private readonly _autoAddMacroDefinition: AutoAddVariableDefinition;
   private readonly _onUnknownGlobalVariableWrite: UnknownVariableWrite;
   private readonly _refreshGlobalVariableNames: () => Promise<ReadonlySet<string>>;
@@ -326,7 +333,8 @@ export class HeadlessMacroRunner {
 
   // ---- events ------------------------------------------------------------------------------
 
-  async _getMacrosForTrigger(type: string): Promise<Macro[]> {
+  /** The candidates of a type, and those of them that are enabled: one pass per loaded list. */
+  async _getMacrosForTrigger(type: string): Promise<Candidates> {
     while (this.reloading !== null) await this.reloading.catch(() => undefined);
     // A cached list is taken as it is, without a wait.
     const macros = this._macrosCache.cached ?? (await this._macrosCache.read());
@@ -334,11 +342,21 @@ export class HeadlessMacroRunner {
     const byType = this.candidates.byType;
     let found = byType.get(type);
     if (found === undefined) {
-      found = macros.filter((macro) => macro.triggers.some((t) => t.type === type));
+      const all = macros.filter((macro) => macro.triggers.some((t) => t.type === type));
+      found = { all, enabled: all.filter((macro) => macro.isEnabled) };
       byType.set(type, found);
     }
-    // Callers get their own list: the kept one stays as it was taken.
-    return found.slice();
+    return found;
+  }
+
+  /** A disabled candidate's line, made once per loaded macro (a new list brings new macros). */
+  private _skipLine(macro: Macro): string {
+    let line = this.skipLines.get(macro);
+    if (line === undefined) {
+      line = `trg-applaunch: skip macro "${macro.name}" — macro disabled`;
+      this.skipLines.set(macro, line);
+    }
+    return line;
   }
 
   async _onScheduleTriggered(event: ScheduleEvent): Promise<void> {
@@ -347,7 +365,7 @@ export class HeadlessMacroRunner {
       await HeadlessMacroRunner.handleScheduleEventFor(
         (macro, trigger) => this._evaluateConstraint(macro, trigger),
         event,
-        candidates,
+        candidates.enabled,
         (macro, trigger) => this._rescheduleIfRepeating(macro, trigger),
         (macro) => this._runMacroSafe(macro),
       );
@@ -394,31 +412,36 @@ export class HeadlessMacroRunner {
   }
 
   async _onAppChanged(event: AppChangedEvent): Promise<void> {
-    const seen = `event(pkg=${event.packageName}, isOpened=${event.isOpened})`;
-    let candidates: Macro[];
+    let candidates: Candidates;
     try {
       candidates = await this._getMacrosForTrigger('app_launch');
     } catch (error) {
       log.warning('app event: cannot read the macros', error, stackOf(error));
       return;
     }
-    log.info(
-      `trg-applaunch: _onAppChanged(pkg=${event.packageName}, isOpened=${event.isOpened}) candidates=${candidates.length}`,
-    );
-    for (const macro of candidates) {
+    // A thousand stored macros give a thousand lines per event: made only when they are kept,
+    // and only then are the disabled candidates walked at all.
+    const logged = log.isInfoLogged;
+    const seen = logged ? `(pkg=${event.packageName}, isOpened=${event.isOpened})` : '';
+    if (logged) {
+      log.info(`trg-applaunch: _onAppChanged${seen} candidates=${candidates.all.length}`);
+    }
+    for (const macro of logged ? candidates.all : candidates.enabled) {
       if (!macro.isEnabled) {
-        log.info(`trg-applaunch: skip macro "${macro.name}" — macro disabled`);
+        if (logged) log.info(this._skipLine(macro));
         continue;
       }
       for (const trigger of macro.triggers) {
         if (trigger.type !== 'app_launch' || !trigger.isEnabled) continue;
         const matches = appMatches(trigger, event);
-        log.info(
-          `trg-applaunch: macro="${macro.name}" target="${textParameter(trigger, 'packageName', '')}" eventType=${textParameter(trigger, 'eventType', 'opened')} vs ${seen} → matches=${matches}`,
-        );
+        if (logged) {
+          log.info(
+            `trg-applaunch: macro="${macro.name}" target="${textParameter(trigger, 'packageName', '')}" eventType=${textParameter(trigger, 'eventType', 'opened')} vs event${seen} → matches=${matches}`,
+          );
+        }
         if (!matches) continue;
         const passed = await this._passesConstraint(macro, trigger);
-        log.info(`trg-applaunch: macro="${macro.name}" constraint=${passed}`);
+        if (logged) log.info(`trg-applaunch: macro="${macro.name}" constraint=${passed}`);
         if (passed) this._runMacroSafe(macro);
       }
     }
@@ -429,15 +452,14 @@ export class HeadlessMacroRunner {
     type: string,
     handle: (macro: Macro, trigger: TriggerNode) => Promise<void> | undefined,
   ): Promise<void> {
-    let candidates: Macro[];
+    let enabled: readonly Macro[];
     try {
-      candidates = await this._getMacrosForTrigger(type);
+      enabled = (await this._getMacrosForTrigger(type)).enabled;
     } catch (error) {
       log.warning(`${type} event: cannot read the macros`, error, stackOf(error));
       return;
     }
-    for (const macro of candidates) {
-      if (!macro.isEnabled) continue;
+    for (const macro of enabled) {
       for (const trigger of macro.triggers) {
         if (trigger.type !== type || !trigger.isEnabled) continue;
         const handled = handle(macro, trigger);

@@ -156,6 +156,49 @@ describe('trigger matching: which events start a run', () => {
   });
 });
 
+describe('app-launch diagnostics over many stored macros', () => {
+  const open = (id: string, options: { isEnabled?: boolean } = {}) =>
+    macro(id, [trigger('a', 'app_launch', { packageName: 'p' })], options);
+
+  it('follow the candidates in order at every event, and a reloaded list by its new names', async () => {
+    const rig = await runnerRig([
+      open('x', { isEnabled: false }),
+      open('on'),
+      open('y', { isEnabled: false }),
+    ]);
+    const lines = [
+      'trg-applaunch: _onAppChanged(pkg=p, isOpened=true) candidates=3',
+      'trg-applaunch: skip macro "Macro x" — macro disabled',
+      'trg-applaunch: macro="Macro on" target="p" eventType=opened vs event(pkg=p, isOpened=true) → matches=true',
+      'trg-applaunch: macro="Macro on" constraint=true',
+      'trg-applaunch: skip macro "Macro y" — macro disabled',
+    ];
+    await app('p', true)(rig.runner);
+    await app('p', true)(rig.runner);
+    expect(logs.messages('HeadlessMacroRunner')).toEqual([...lines, ...lines]);
+
+    rig.macros = [open('on', { isEnabled: false }), open('z')];
+    await rig.runner.reloadMacros();
+    logs.records.length = 0;
+    await app('p', true)(rig.runner);
+    expect(logs.messages('HeadlessMacroRunner').slice(0, 2)).toEqual([
+      'trg-applaunch: _onAppChanged(pkg=p, isOpened=true) candidates=2',
+      'trg-applaunch: skip macro "Macro on" — macro disabled',
+    ]);
+    expect(rig.started).toEqual(['on', 'on', 'z']);
+  });
+
+  it('are not made when the developer log keeps only warnings; matching is unchanged', async () => {
+    const kept = Object.assign(new RecordingLogSink(), { minimumLevel: 900 });
+    installLogSink(kept);
+    const rig = await runnerRig([open('x', { isEnabled: false }), open('on')]);
+    await app('p', true)(rig.runner);
+    await app('q', true)(rig.runner);
+    expect(rig.started).toEqual(['on']);
+    expect(kept.records).toEqual([]);
+  });
+});
+
 describe('schedule alarms', () => {
   it.each([
     ['daily', true],
