@@ -13,6 +13,7 @@ import { macro, trigger } from '../src/data/testing/macro_builders.ts';
 import { ActionNode } from '../src/domain/action_node.ts';
 import type { Macro } from '../src/domain/macro.ts';
 import { HeadlessMacroRunner } from '../src/headless/headless_macro_runner.ts';
+import { memoryRunnerStore } from '../src/headless/testing/memory_runner_store.ts';
 import { MethodChannel } from '../src/platform/channels/method_channel.ts';
 import { installLogSink, LogSeverity } from '../src/platform/log/index.ts';
 import { SharedPreferences } from '../src/platform/preferences/index.ts';
@@ -22,7 +23,6 @@ import { EventPlugin } from '../src/plugins/accessibility/event_plugin.ts';
 import { serviceCommChannelName, TriggerEventType } from '../src/plugins/channel_names.ts';
 import { ActionRegistry } from '../src/registry/action_registry.ts';
 import { ActionResult } from '../src/registry/action_result.ts';
-import { MemoryContextStore } from '../src/services/executor/testing/memory_context_store.ts';
 import { TestAction } from '../src/services/executor/testing/test_actions.ts';
 import type { LogFlushCoordinator } from '../src/services/log/log_flush_coordinator.ts';
 import { MacroStateBus } from '../src/services/macro_state/macro_state_bus.ts';
@@ -31,13 +31,7 @@ import { MacroRunLifecycle } from '../src/services/runner/macro_run_lifecycle.ts
 import { comparePair } from './ratio.ts';
 
 const noLog = { register: async () => {}, unregister: async () => {} };
-const store = Object.assign(new MemoryContextStore('m1'), {
-  globalDefs: [],
-  getGlobalDef: () => null,
-  upsertGlobalDef: async () => {},
-  getMacroDef: () => null,
-  upsertMacroDef: async () => {},
-});
+const store = memoryRunnerStore();
 
 /** A started runner over `macros`, its event channel fed by `events` through the hub. */
 async function startRunner(

@@ -1,5 +1,6 @@
 import { describe, expect } from 'vitest';
 import { ActionNode } from '../src/domain/action_node.ts';
+import type { Engine } from '../src/engine/engine.ts';
 import { currentEngine, resetEngine } from '../src/engine/start_engine.ts';
 import { engineTest } from '../src/engine/testing/engine_fixture.ts';
 import { HeadlessMacroRunner } from '../src/headless/headless_macro_runner.ts';
@@ -7,6 +8,7 @@ import { headlessMain } from '../src/headless/headless_main.ts';
 import { delay, macro, trigger } from '../src/headless/testing/runner_kit.ts';
 import { MethodChannel } from '../src/platform/channels/method_channel.ts';
 import { PlatformException } from '../src/platform/channels/platform_exception.ts';
+import type { PlatformBindings } from '../src/platform/platform_bindings.ts';
 import { SharedPreferences } from '../src/platform/preferences/index.ts';
 import type { InProcessChannelHub } from '../src/platform/testing/in_process_channel_hub.ts';
 import { serviceCommChannelName } from '../src/plugins/channel_names.ts';
@@ -44,6 +46,16 @@ async function until(check: () => Promise<boolean>): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error('condition never held');
+}
+
+/** The background engine started as the native service starts it, once it answers the relay. */
+async function startBackground(
+  bindings: PlatformBindings,
+  ui: ServiceCommunicationPlugin,
+): Promise<Engine> {
+  await headlessMain({ bindings });
+  await ui.waitForChannelReady();
+  return currentEngine();
 }
 
 /** A toast of `message`: the phone's activity shows its text as the run resolved it. */
@@ -128,9 +140,7 @@ describe('background engine over the native relay', () => {
     native,
     ui,
   }) => {
-    await headlessMain({ bindings });
-    await ui.waitForChannelReady();
-    const engine = currentEngine();
+    const engine = await startBackground(bindings, ui);
     await engine.macroRepository.save(
       macro('onOpen', [trigger('t1', 'app_launch', { packageName: 'com.android.chrome' })], {
         actions: [delay('d1', 1n)],
@@ -219,9 +229,7 @@ describe('background engine over the native relay', () => {
     native,
     ui,
   }) => {
-    await headlessMain({ bindings });
-    await ui.waitForChannelReady();
-    let engine = currentEngine();
+    let engine = await startBackground(bindings, ui);
     const once = trigger('s1', 'schedule', { hour: 7n, minute: 30n, repeatType: 'once' });
     await engine.macroRepository.save(macro('wake', [once], { actions: [delay('d1', 1n)] }));
     await engine.macroRepository.save(macro('daily', [trigger('s2', 'schedule', { hour: 8n })]));
@@ -242,14 +250,12 @@ describe('background engine over the native relay', () => {
     // The host restarts: the phone's alarms are gone, the engine arms what is enabled.
     alarms.cancelAll();
     await resetEngine();
-    await headlessMain({ bindings });
-    await ui.waitForChannelReady();
+    engine = await startBackground(bindings, ui);
     await until(async () => alarms.pending().has('s2'));
     expect(await uiCall(hub, 'notifyMacrosChanged')).toBe(true);
     expect([...alarms.pending().keys()]).toEqual(['s2']);
 
     // Switched on again, it is armed for its next time.
-    engine = currentEngine();
     expect((await engine.macroControl.setTriggerEnabled('wake', 's1', true)).success).toBe(true);
     expect(alarms.pending().has('s1')).toBe(true);
     const at = new Date(alarms.pending().get('s1') ?? 0);
@@ -261,9 +267,7 @@ describe('background engine over the native relay', () => {
     native,
     ui,
   }) => {
-    await headlessMain({ bindings });
-    await ui.waitForChannelReady();
-    const engine = currentEngine();
+    const engine = await startBackground(bindings, ui);
     const save = async (id: string, on: ReturnType<typeof trigger>[], message: string) => {
       await engine.macroRepository.save(macro(id, on, { actions: [toast(message)] }));
       expect((await engine.macroControl.enable(id)).success).toBe(true);
