@@ -1,11 +1,14 @@
 import { describe, expect } from 'vitest';
-import { currentEngine } from '../src/engine/start_engine.ts';
+import { ActionNode } from '../src/domain/action_node.ts';
+import type { Engine } from '../src/engine/engine.ts';
+import { currentEngine, resetEngine } from '../src/engine/start_engine.ts';
 import { engineTest } from '../src/engine/testing/engine_fixture.ts';
 import { HeadlessMacroRunner } from '../src/headless/headless_macro_runner.ts';
 import { headlessMain } from '../src/headless/headless_main.ts';
 import { delay, macro, trigger } from '../src/headless/testing/runner_kit.ts';
 import { MethodChannel } from '../src/platform/channels/method_channel.ts';
 import { PlatformException } from '../src/platform/channels/platform_exception.ts';
+import type { PlatformBindings } from '../src/platform/platform_bindings.ts';
 import { SharedPreferences } from '../src/platform/preferences/index.ts';
 import type { InProcessChannelHub } from '../src/platform/testing/in_process_channel_hub.ts';
 import { serviceCommChannelName } from '../src/plugins/channel_names.ts';
@@ -43,6 +46,21 @@ async function until(check: () => Promise<boolean>): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error('condition never held');
+}
+
+/** The background engine started as the native service starts it, once it answers the relay. */
+async function startBackground(
+  bindings: PlatformBindings,
+  ui: ServiceCommunicationPlugin,
+): Promise<Engine> {
+  await headlessMain({ bindings });
+  await ui.waitForChannelReady();
+  return currentEngine();
+}
+
+/** A toast of `message`: the phone's activity shows its text as the run resolved it. */
+function toast(message: string): ActionNode {
+  return new ActionNode({ id: 'a1', type: 'toast', parameters: new Map([['message', message]]) });
 }
 
 function uiCall(hub: InProcessChannelHub, method: string) {
@@ -122,9 +140,7 @@ describe('background engine over the native relay', () => {
     native,
     ui,
   }) => {
-    await headlessMain({ bindings });
-    await ui.waitForChannelReady();
-    const engine = currentEngine();
+    const engine = await startBackground(bindings, ui);
     await engine.macroRepository.save(
       macro('onOpen', [trigger('t1', 'app_launch', { packageName: 'com.android.chrome' })], {
         actions: [delay('d1', 1n)],
@@ -205,5 +221,89 @@ describe('background engine over the native relay', () => {
     expect((await uiRunner.runMacro(stored)).success).toBe(true);
     await until(async () => (await runs()) > before && !(await ui.isMacroRunning('onOpen')));
     uiRunner.dispose();
+  });
+
+  test('a "once" schedule fires once: a later switch of another macro or a restart arms it no more', async ({
+    bindings,
+    hub,
+    native,
+    ui,
+  }) => {
+    let engine = await startBackground(bindings, ui);
+    const once = trigger('s1', 'schedule', { hour: 7n, minute: 30n, repeatType: 'once' });
+    await engine.macroRepository.save(macro('wake', [once], { actions: [delay('d1', 1n)] }));
+    await engine.macroRepository.save(macro('daily', [trigger('s2', 'schedule', { hour: 8n })]));
+    expect((await engine.macroControl.enable('wake')).success).toBe(true);
+    const alarms = native.schedule.alarms;
+    expect([...alarms.pending().keys()]).toEqual(['s1']);
+
+    // The phone's alarm goes off.
+    alarms.set('s1', Date.now());
+    await until(async () => (await engine.logRepository.queryTail('wake')).length > 0);
+    await until(async () => !(await engine.macroState.isTriggerEnabled('wake', 's1')));
+    expect((await engine.macroRepository.getById('wake'))?.triggers[0].isEnabled).toBe(false);
+
+    // Another macro's switch sends the change notice that arms every enabled alarm.
+    expect((await engine.macroControl.enable('daily')).success).toBe(true);
+    expect([...alarms.pending().keys()]).toEqual(['s2']);
+
+    // The host restarts: the phone's alarms are gone, the engine arms what is enabled.
+    alarms.cancelAll();
+    await resetEngine();
+    engine = await startBackground(bindings, ui);
+    await until(async () => alarms.pending().has('s2'));
+    expect(await uiCall(hub, 'notifyMacrosChanged')).toBe(true);
+    expect([...alarms.pending().keys()]).toEqual(['s2']);
+
+    // Switched on again, it is armed for its next time.
+    expect((await engine.macroControl.setTriggerEnabled('wake', 's1', true)).success).toBe(true);
+    expect(alarms.pending().has('s1')).toBe(true);
+    const at = new Date(alarms.pending().get('s1') ?? 0);
+    expect([at.getHours(), at.getMinutes()]).toEqual([7, 30]);
+  });
+
+  test('runs started by a screen or battery change read the state that started them', async ({
+    bindings,
+    native,
+    ui,
+  }) => {
+    const engine = await startBackground(bindings, ui);
+    const save = async (id: string, on: ReturnType<typeof trigger>[], message: string) => {
+      await engine.macroRepository.save(macro(id, on, { actions: [toast(message)] }));
+      expect((await engine.macroControl.enable(id)).success).toBe(true);
+    };
+    await save('probe', [], '{p=is_screen_on} {p=battery_level} {p=is_charging}');
+    await save('screenOn', [trigger('t1', 'screen_on')], 'on {p=is_screen_on}');
+    await save(
+      'charging',
+      [trigger('t2', 'battery', { condition: 'charging' })],
+      'charging {p=is_charging}',
+    );
+    await save(
+      'full',
+      [trigger('t3', 'battery', { condition: 'full' })],
+      'full {p=battery_level} {p=is_charging}',
+    );
+    const toasts = () =>
+      native.phone.activity.filter((a) => a.kind === 'toast').map((a) => a.detail);
+
+    // A run reads the state while the screen is off and the battery at 98: both pairs are cached.
+    native.phone.setScreenOn(false);
+    native.phone.setBattery(98);
+    await until(async () => {
+      await ui.triggerMacro('probe');
+      await until(async () => !(await ui.isMacroRunning('probe')));
+      return toasts().at(-1) === 'false 98 false';
+    });
+
+    native.phone.setScreenOn(true);
+    native.phone.setBattery(100, true);
+    await until(async () => toasts().some((t) => t.startsWith('full')));
+    await until(async () => (await ui.getRunningCounts()).size === 0);
+    expect(
+      toasts()
+        .filter((t) => t !== 'false 98 false')
+        .sort(),
+    ).toEqual(['charging true', 'full 100 true', 'on true']);
   });
 });

@@ -1,5 +1,6 @@
 import { stackOf } from '../core/stack_of.ts';
 import type { MacroLocalDataSource } from '../data/macro_local_data_source.ts';
+import { DeviceStateService } from '../device_properties/state/device_state_service.ts';
 import type { DateTime } from '../domain/date_time.ts';
 import type { GlobalTimerRepository } from '../domain/global_timer_repository.ts';
 import type { Macro } from '../domain/macro.ts';
@@ -83,6 +84,12 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A trigger type's candidates, and the enabled ones among them, in the repository's order. */
+interface Candidates {
+  readonly all: readonly Macro[];
+  readonly enabled: readonly Macro[];
+}
+
 type Timed<T> = { kind: 'done'; value: T } | { kind: 'late' };
 
 /** The outcome, or 'late' once `ms` have passed first; the work itself goes on. */
@@ -142,7 +149,8 @@ export class HeadlessMacroRunner {
   /** The preferences reload of a change notice; events wait for it before reading macros. */
   private reloading: Promise<void> | null = null;
   /** Per trigger type, the candidates of the cached list they were taken from. */
-  private candidates: { from: Macro[]; byType: Map<string, Macro[]> } | null = null;
+  private candidates: { from: Macro[]; byType: Map<string, Candidates> } | null = null;
+  private readonly skipLines = new WeakMap<Macro, string>();
   private readonly _autoAddMacroDefinition: AutoAddVariableDefinition;
   private readonly _onUnknownGlobalVariableWrite: UnknownVariableWrite;
   private readonly _refreshGlobalVariableNames: () => Promise<ReadonlySet<string>>;
@@ -325,7 +333,9 @@ export class HeadlessMacroRunner {
 
   // ---- events ------------------------------------------------------------------------------
 
-  async _getMacrosForTrigger(type: string): Promise<Macro[]> {
+  /** The candidates of a type, and those of them that are enabled: one pass per loaded list. */
+  /** Worked out once per loaded list and type; every event of the type shares the result. */
+  async _getMacrosForTrigger(type: string): Promise<Candidates> {
     while (this.reloading !== null) await this.reloading.catch(() => undefined);
     // A cached list is taken as it is, without a wait.
     const macros = this._macrosCache.cached ?? (await this._macrosCache.read());
@@ -333,11 +343,21 @@ export class HeadlessMacroRunner {
     const byType = this.candidates.byType;
     let found = byType.get(type);
     if (found === undefined) {
-      found = macros.filter((macro) => macro.triggers.some((t) => t.type === type));
+      const all = macros.filter((macro) => macro.triggers.some((t) => t.type === type));
+      found = { all, enabled: all.filter((macro) => macro.isEnabled) };
       byType.set(type, found);
     }
-    // Callers get their own list: the kept one stays as it was taken.
-    return found.slice();
+    return found;
+  }
+
+  /** A disabled candidate's line, made once per loaded macro (a new list brings new macros). */
+  private _skipLine(macro: Macro): string {
+    let line = this.skipLines.get(macro);
+    if (line === undefined) {
+      line = `trg-applaunch: skip macro "${macro.name}" — macro disabled`;
+      this.skipLines.set(macro, line);
+    }
+    return line;
   }
 
   async _onScheduleTriggered(event: ScheduleEvent): Promise<void> {
@@ -346,8 +366,8 @@ export class HeadlessMacroRunner {
       await HeadlessMacroRunner.handleScheduleEventFor(
         (macro, trigger) => this._evaluateConstraint(macro, trigger),
         event,
-        candidates,
-        (trigger) => this._rescheduleIfRepeating(trigger),
+        candidates.enabled,
+        (macro, trigger) => this._rescheduleIfRepeating(macro, trigger),
         (macro) => this._runMacroSafe(macro),
       );
     } catch (error) {
@@ -359,7 +379,7 @@ export class HeadlessMacroRunner {
     evaluateConstraint: (macro: Macro, trigger: TriggerNode) => Promise<boolean>,
     event: ScheduleEvent,
     candidates: readonly Macro[],
-    rescheduleIfRepeating: (trigger: TriggerNode) => Promise<void>,
+    rescheduleIfRepeating: (macro: Macro, trigger: TriggerNode) => Promise<void>,
     runMacroSafe: (macro: Macro) => void,
   ): Promise<void> {
     for (const macro of candidates) {
@@ -368,12 +388,14 @@ export class HeadlessMacroRunner {
         if (trigger.type !== 'schedule' || !trigger.isEnabled) continue;
         if (trigger.id !== event.scheduleId) continue;
         if (await evaluateConstraint(macro, trigger)) runMacroSafe(macro);
-        await rescheduleIfRepeating(trigger);
+        await rescheduleIfRepeating(macro, trigger);
       }
     }
   }
 
   async _onBatteryChanged(event: BatteryEvent): Promise<void> {
+    // The runs this event starts read the state it brought, not a cached one from before.
+    DeviceStateService.noteBattery(event.level, event.isCharging);
     await this.eachEnabledTrigger('battery', (macro, trigger) => {
       const current = batteryMatches(trigger, event);
       const key = `${macro.id}_${trigger.id}`;
@@ -384,37 +406,43 @@ export class HeadlessMacroRunner {
   }
 
   async _onScreenStateChanged(event: ScreenStateEvent): Promise<void> {
+    DeviceStateService.noteScreen(event.isOn, event.isUnlocked);
     await this.eachEnabledTrigger('screen_on', (macro, trigger) =>
       screenMatches(trigger, event) ? this._startIfPasses(macro, trigger) : undefined,
     );
   }
 
   async _onAppChanged(event: AppChangedEvent): Promise<void> {
-    const seen = `event(pkg=${event.packageName}, isOpened=${event.isOpened})`;
-    let candidates: Macro[];
+    let candidates: Candidates;
     try {
       candidates = await this._getMacrosForTrigger('app_launch');
     } catch (error) {
       log.warning('app event: cannot read the macros', error, stackOf(error));
       return;
     }
-    log.info(
-      `trg-applaunch: _onAppChanged(pkg=${event.packageName}, isOpened=${event.isOpened}) candidates=${candidates.length}`,
-    );
-    for (const macro of candidates) {
+    // A thousand stored macros give a thousand lines per event: made only when they are kept,
+    // and only then are the disabled candidates walked at all.
+    const logged = log.isInfoLogged;
+    const seen = logged ? `(pkg=${event.packageName}, isOpened=${event.isOpened})` : '';
+    if (logged) {
+      log.info(`trg-applaunch: _onAppChanged${seen} candidates=${candidates.all.length}`);
+    }
+    for (const macro of logged ? candidates.all : candidates.enabled) {
       if (!macro.isEnabled) {
-        log.info(`trg-applaunch: skip macro "${macro.name}" — macro disabled`);
+        if (logged) log.info(this._skipLine(macro));
         continue;
       }
       for (const trigger of macro.triggers) {
         if (trigger.type !== 'app_launch' || !trigger.isEnabled) continue;
         const matches = appMatches(trigger, event);
-        log.info(
-          `trg-applaunch: macro="${macro.name}" target="${textParameter(trigger, 'packageName', '')}" eventType=${textParameter(trigger, 'eventType', 'opened')} vs ${seen} → matches=${matches}`,
-        );
+        if (logged) {
+          log.info(
+            `trg-applaunch: macro="${macro.name}" target="${textParameter(trigger, 'packageName', '')}" eventType=${textParameter(trigger, 'eventType', 'opened')} vs event${seen} → matches=${matches}`,
+          );
+        }
         if (!matches) continue;
         const passed = await this._passesConstraint(macro, trigger);
-        log.info(`trg-applaunch: macro="${macro.name}" constraint=${passed}`);
+        if (logged) log.info(`trg-applaunch: macro="${macro.name}" constraint=${passed}`);
         if (passed) this._runMacroSafe(macro);
       }
     }
@@ -425,15 +453,14 @@ export class HeadlessMacroRunner {
     type: string,
     handle: (macro: Macro, trigger: TriggerNode) => Promise<void> | undefined,
   ): Promise<void> {
-    let candidates: Macro[];
+    let enabled: readonly Macro[];
     try {
-      candidates = await this._getMacrosForTrigger(type);
+      enabled = (await this._getMacrosForTrigger(type)).enabled;
     } catch (error) {
       log.warning(`${type} event: cannot read the macros`, error, stackOf(error));
       return;
     }
-    for (const macro of candidates) {
-      if (!macro.isEnabled) continue;
+    for (const macro of enabled) {
       for (const trigger of macro.triggers) {
         if (trigger.type !== type || !trigger.isEnabled) continue;
         const handled = handle(macro, trigger);
@@ -496,13 +523,21 @@ export class HeadlessMacroRunner {
     }
   }
 
-  /** A failure (a broken time parameter) is logged; the other triggers of the alarm go on. */
-  async _rescheduleIfRepeating(trigger: TriggerNode): Promise<void> {
-    if (textParameter(trigger, 'repeatType', 'daily') === 'once') return;
+  /**
+   * After its alarm: a repeating trigger is armed for its next time; a "once" trigger is switched
+   * off, so that no later arming (a change notice, an engine start) brings it back until the user
+   * switches it on. A failure (a broken time parameter) is logged; the other triggers go on.
+   */
+  async _rescheduleIfRepeating(macro: Macro, trigger: TriggerNode): Promise<void> {
+    const once = textParameter(trigger, 'repeatType', 'daily') === 'once';
     try {
-      await this.args.schedule.scheduleForTrigger(trigger);
+      if (once) await this.args.macroState.setTriggerEnabled(macro.id, trigger.id, false);
+      else await this.args.schedule.scheduleForTrigger(trigger);
     } catch (error) {
-      log.warning(`cannot arm the next alarm of trigger ${trigger.id}`, error, stackOf(error));
+      const what = once
+        ? `cannot switch off trigger ${trigger.id} after its one alarm`
+        : `cannot arm the next alarm of trigger ${trigger.id}`;
+      log.warning(what, error, stackOf(error));
     }
   }
 

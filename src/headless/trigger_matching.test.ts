@@ -156,16 +156,81 @@ describe('trigger matching: which events start a run', () => {
   });
 });
 
+describe('app-launch diagnostics over many stored macros', () => {
+  const open = (id: string, options: { isEnabled?: boolean } = {}) =>
+    macro(id, [trigger('a', 'app_launch', { packageName: 'p' })], options);
+
+  it('follow the candidates in order at every event, and a reloaded list by its new names', async () => {
+    const rig = await runnerRig([
+      open('x', { isEnabled: false }),
+      open('on'),
+      open('y', { isEnabled: false }),
+    ]);
+    const lines = [
+      'trg-applaunch: _onAppChanged(pkg=p, isOpened=true) candidates=3',
+      'trg-applaunch: skip macro "Macro x" — macro disabled',
+      'trg-applaunch: macro="Macro on" target="p" eventType=opened vs event(pkg=p, isOpened=true) → matches=true',
+      'trg-applaunch: macro="Macro on" constraint=true',
+      'trg-applaunch: skip macro "Macro y" — macro disabled',
+    ];
+    await app('p', true)(rig.runner);
+    await app('p', true)(rig.runner);
+    expect(logs.messages('HeadlessMacroRunner')).toEqual([...lines, ...lines]);
+
+    rig.macros = [open('on', { isEnabled: false }), open('z')];
+    await rig.runner.reloadMacros();
+    logs.records.length = 0;
+    await app('p', true)(rig.runner);
+    expect(logs.messages('HeadlessMacroRunner').slice(0, 2)).toEqual([
+      'trg-applaunch: _onAppChanged(pkg=p, isOpened=true) candidates=2',
+      'trg-applaunch: skip macro "Macro on" — macro disabled',
+    ]);
+    expect(rig.started).toEqual(['on', 'on', 'z']);
+  });
+
+  it('are not made when the developer log keeps only warnings; matching is unchanged', async () => {
+    const kept = Object.assign(new RecordingLogSink(), { minimumLevel: 900 });
+    installLogSink(kept);
+    const rig = await runnerRig([open('x', { isEnabled: false }), open('on')]);
+    await app('p', true)(rig.runner);
+    await app('q', true)(rig.runner);
+    expect(rig.started).toEqual(['on']);
+    expect(kept.records).toEqual([]);
+  });
+});
+
 describe('schedule alarms', () => {
   it.each([
     ['daily', true],
     ['weekly', true],
     ['once', false],
-  ])('repeat type %s re-arms: %s', async (repeatType, rearms) => {
+  ])('repeat type %s re-arms (%s), or else is switched off', async (repeatType, rearms) => {
     const rig = await runnerRig([macro('m1', [trigger('t', 'schedule', { repeatType })])]);
     await alarm('t')(rig.runner);
     expect(rig.started).toEqual(['m1']);
     expect(rig.armed).toEqual(rearms ? ['t'] : []);
+    expect(await rig.state.isTriggerEnabled('m1', 't')).toBe(rearms);
+  });
+
+  it('a "once" trigger whose constraint fails is switched off all the same', async () => {
+    const rig = await runnerRig([macro('m1', [trigger('t', 'schedule', { repeatType: 'once' })])]);
+    vi.spyOn(rig.runner, '_evaluateConstraint').mockResolvedValue(false);
+    await alarm('t')(rig.runner);
+    expect([rig.started, rig.armed]).toEqual([[], []]);
+    expect(await rig.state.isTriggerEnabled('m1', 't')).toBe(false);
+  });
+
+  it('a "once" trigger that cannot be switched off is logged; the other triggers of the alarm go on', async () => {
+    const rig = await runnerRig([
+      macro('m1', [trigger('t', 'schedule', { repeatType: 'once' })]),
+      macro('m2', [trigger('t', 'schedule')]),
+    ]);
+    vi.spyOn(rig.state, 'setTriggerEnabled').mockRejectedValueOnce(new Error('disk full'));
+    await alarm('t')(rig.runner);
+    expect([rig.started, rig.armed]).toEqual([['m1', 'm2'], ['t']]);
+    expect(logs.messages('HeadlessMacroRunner')).toContain(
+      'cannot switch off trigger t after its one alarm',
+    );
   });
 
   it('an alarm of a disabled trigger or macro is consumed: no run, no new alarm', async () => {

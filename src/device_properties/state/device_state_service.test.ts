@@ -56,6 +56,33 @@ describe('DeviceStateService', () => {
     expect(native.count('isBatteryCharging')).toBe(1);
   });
 
+  it('an event replaces a fresh pair at once and then ages like a native answer', async () => {
+    native.answers.set('getBatteryLevel', 99n);
+    native.answers.set('isBatteryCharging', false);
+    native.answers.set('isScreenOn', false);
+    native.answers.set('isScreenUnlocked', false);
+    await DeviceStateService.getBatteryLevel();
+    await DeviceStateService.isCharging();
+    await DeviceStateService.isScreenOn();
+    await DeviceStateService.isScreenUnlocked();
+    clock.advance(2000);
+    DeviceStateService.noteBattery(100n, true);
+    DeviceStateService.noteScreen(true, true);
+    clock.advance(5999);
+    const read = () =>
+      Promise.all([
+        DeviceStateService.getBatteryLevel(),
+        DeviceStateService.isCharging(),
+        DeviceStateService.isScreenOn(),
+        DeviceStateService.isScreenUnlocked(),
+      ]);
+    expect(await read()).toEqual([100n, true, true, true]);
+    expect(native.calls).toHaveLength(4);
+    clock.advance(1);
+    expect(await read()).toEqual([99n, false, false, false]);
+    expect(native.calls).toHaveLength(8);
+  });
+
   it('takes a null answer as 0 or false and caches it', async () => {
     native.answers.set('getBatteryLevel', null);
     native.answers.set('isScreenOn', null);

@@ -56,6 +56,16 @@ export class DeviceStateService {
     );
   }
 
+  /** The battery state an event reported, fresh from now as a native answer would be. */
+  static noteBattery(level: bigint, isCharging: boolean): void {
+    DeviceStateService._battery = { first: level, second: isCharging, stamp: getClock().now() };
+  }
+
+  /** The screen state an event reported, fresh from now as a native answer would be. */
+  static noteScreen(isOn: boolean, isUnlocked: boolean): void {
+    DeviceStateService._screen = { first: isOn, second: isUnlocked, stamp: getClock().now() };
+  }
+
   /** Drops both pairs, as a fresh engine starts. */
   static resetInstance(): void {
     DeviceStateService._battery = emptyPair();

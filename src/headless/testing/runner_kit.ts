@@ -14,7 +14,6 @@ import {
 import { ScheduleEvent } from '../../plugins/accessibility/schedule_event.ts';
 import { ScreenStateEvent } from '../../plugins/accessibility/screen_state_event.ts';
 import { ExecutionResult } from '../../services/executor/execution_result.ts';
-import { MemoryContextStore } from '../../services/executor/testing/memory_context_store.ts';
 import type { LogFlushCoordinator } from '../../services/log/log_flush_coordinator.ts';
 import { MacroStateBus } from '../../services/macro_state/macro_state_bus.ts';
 import { MacroStateService } from '../../services/macro_state/macro_state_service.ts';
@@ -24,6 +23,7 @@ import {
   type HeadlessMacroRunnerArgs,
   type RunnerEvents,
 } from '../headless_macro_runner.ts';
+import { memoryRunnerStore } from './memory_runner_store.ts';
 
 export { delay, macro, trigger } from '../../data/testing/macro_builders.ts';
 
@@ -87,13 +87,7 @@ export async function runnerRig(
   });
   const fakeEvents = new FakeEvents();
   const armed: string[] = [];
-  const store = Object.assign(new MemoryContextStore('m1'), {
-    globalDefs: [],
-    getGlobalDef: () => null,
-    upsertGlobalDef: async () => {},
-    getMacroDef: () => null,
-    upsertMacroDef: async () => {},
-  });
+  const store = memoryRunnerStore();
   const rig: RunnerRig = {
     macros,
     events: fakeEvents,

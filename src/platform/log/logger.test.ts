@@ -43,6 +43,21 @@ describe('developer log', () => {
     expect(sink.messages('VariableDatabase')).toEqual(['failed to delete -wal']);
   });
 
+  it.each([
+    ['every level', undefined, true, ['fine', 'info', 'warning']],
+    ['warning and up', LogSeverity.warning, false, ['warning']],
+    ['info and up', LogSeverity.info, true, ['info', 'warning']],
+  ])('a sink that keeps %s gets only those records', (_, minimumLevel, infoLogged, kept) => {
+    const sink = Object.assign(new RecordingLogSink(), { minimumLevel });
+    installLogSink(sink);
+    const log = new Logger('HeadlessMacroRunner');
+    expect(log.isInfoLogged).toBe(infoLogged);
+    log.fine('fine');
+    log.info('info');
+    log.warning('warning');
+    expect(sink.messages()).toEqual(kept);
+  });
+
   it('sends the record and the failure to the console when the sink fails', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const plain = vi.spyOn(console, 'log').mockImplementation(() => {});

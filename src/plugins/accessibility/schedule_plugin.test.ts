@@ -7,7 +7,9 @@ import type { ChannelValue } from '../../platform/channels/channel_value.ts';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import { installClock } from '../../platform/clock.ts';
 import type { Value } from '../../platform/json/value.ts';
+import { installLogSink } from '../../platform/log/log_sink.ts';
 import { FakeClock } from '../../platform/testing/fake_clock.ts';
+import { RecordingLogSink } from '../../platform/testing/recording_log_sink.ts';
 import { PermissionService } from '../../services/permissions/permission_service.ts';
 import {
   permissionsChannelName,
@@ -71,6 +73,43 @@ describe('SchedulePlugin', () => {
       InvalidArgumentError,
     );
     expect(native.calls).toEqual([]);
+  });
+
+  it.each([
+    [{ hour: 25n }, 'trigger t: hour 25 is outside 0-23; no alarm set'],
+    [{ hour: -1n, minute: 0n }, 'trigger t: hour -1 is outside 0-23; no alarm set'],
+    [{ hour: 7n, minute: 60n }, 'trigger t: minute 60 is outside 0-59; no alarm set'],
+    [{ minute: -5n, repeatType: 'once' }, 'trigger t: minute -5 is outside 0-59; no alarm set'],
+  ])(
+    'a stored time that does not exist (%o) arms nothing and says why once',
+    async (parameters, line) => {
+      const logs = new RecordingLogSink();
+      installLogSink(logs);
+      try {
+        expect(await plugin.scheduleForTrigger(trigger('t', parameters))).toBe(false);
+      } finally {
+        installLogSink(undefined);
+      }
+      expect(native.calls).toEqual([]);
+      expect(logs.messages('SchedulePlugin')).toEqual([line]);
+    },
+  );
+
+  it('arms the edges of the day: 00:00 and 23:59', async () => {
+    for (const parameters of [
+      { hour: 0n, minute: 0n },
+      { hour: 23n, minute: 59n },
+    ]) {
+      expect(await plugin.scheduleForTrigger(trigger('t', parameters))).toBe(true);
+    }
+    const times = (native.argsOf('setAlarm') as Map<string, ChannelValue>[]).map((args) => {
+      const at = new Date(Number(args.get('triggerAtMillis')));
+      return [at.getHours(), at.getMinutes()];
+    });
+    expect(times).toEqual([
+      [0, 0],
+      [23, 59],
+    ]);
   });
 
   it('gives false when the native side refuses or fails', async () => {

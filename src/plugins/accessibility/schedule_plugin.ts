@@ -3,12 +3,14 @@ import type { Macro } from '../../domain/macro.ts';
 import type { TriggerNode } from '../../domain/trigger_node.ts';
 import type { ChannelOptions } from '../../platform/channels/channel_options.ts';
 import type { Value } from '../../platform/json/value.ts';
+import { Logger } from '../../platform/log/index.ts';
 import { scheduleChannelName, scheduleMethods } from '../channel_names.ts';
 import { EngineInstance } from '../engine_instance.ts';
 import { PluginChannel } from '../plugin_channel.ts';
 import { ScheduleHelper } from './schedule_helper.ts';
 
 const scheduleTriggerType = 'schedule';
+const log = new Logger('SchedulePlugin');
 
 /**
  * The wrappers of "vorlet/schedule": the exact-alarm grant and the one alarm of each schedule
@@ -77,7 +79,8 @@ export class SchedulePlugin {
 
   /**
    * Arms the trigger's alarm for its next time. A parameter of the wrong kind (an `hour` stored
-   * as text or as a decimal) throws `InvalidArgumentError` to the caller.
+   * as text or as a decimal) throws `InvalidArgumentError` to the caller; a time of day that does
+   * not exist (an imported `hour` of 25) arms nothing and answers false.
    */
   async scheduleForTrigger(trigger: TriggerNode): Promise<boolean> {
     const p = trigger.parameters;
@@ -85,6 +88,11 @@ export class SchedulePlugin {
     const minute = integerParameter(p.get('minute'), 'minute', 0n);
     const repeatType = textParameter(p.get('repeatType'), 'repeatType', 'daily');
     const daysOfWeek = textParameter(p.get('daysOfWeek'), 'daysOfWeek', null);
+    const outOfRange = timeOutOfRange(hour, minute);
+    if (outOfRange !== null) {
+      log.warning(`trigger ${trigger.id}: ${outOfRange}; no alarm set`);
+      return false;
+    }
     const at = ScheduleHelper.calculateNextTriggerAt(
       daysOfWeek,
       Number(hour),
@@ -114,6 +122,13 @@ function integerParameter(value: Value | undefined, key: string, absent: bigint)
   if (value === undefined || value === null) return absent;
   if (typeof value !== 'bigint') throw new InvalidArgumentError(key, `${key} must be an integer`);
   return value;
+}
+
+/** What is wrong with the time of day, or null when it exists. */
+function timeOutOfRange(hour: bigint, minute: bigint): string | null {
+  if (hour < 0n || hour > 23n) return `hour ${hour} is outside 0-23`;
+  if (minute < 0n || minute > 59n) return `minute ${minute} is outside 0-59`;
+  return null;
 }
 
 function textParameter<T extends string | null>(
