@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,6 +45,17 @@ async function panelState(): Promise<ValueMap> {
 }
 
 describe('screen text search on the host', () => {
+  it('refuses a pattern that needs backtracking and says so in the developer log', async () => {
+    const found = await a11y.findTextOnScreenDetailed('(N)\\1otes', true, 'equals', true);
+    expect([found.found, found.error]).toEqual([false, expect.stringMatching(/^Unsupported/)]);
+    const logged = () =>
+      readFileSync(join(data, 'developer.log'), 'utf8').includes(
+        '[WARNING] AccessibilityNative: Unsupported regular expression /(N)\\1otes/',
+      );
+    for (let i = 0; i < 50 && !logged(); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(logged()).toBe(true);
+  });
+
   it.each([
     ['nested stars in a regular expression', '(.*)*(.*)*(.*)*(.*)*z', true],
     ['stars between letters in a wildcard text', '*a*a*a*a*a*a*b', false],
