@@ -5,9 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
 import { startHost } from '../host/main.ts';
-import { SocketMessenger } from '../src/platform/web/socket_messenger.ts';
+import { pageSocket } from '../host/server/testing/page_socket.ts';
 import { AccessibilityPlugin } from '../src/plugins/accessibility/accessibility_plugin.ts';
 import { comparePair } from './ratio.ts';
 
@@ -20,12 +19,7 @@ export async function run(): Promise<void> {
     templateService: null,
   });
   const origin = new URL(host.url).origin;
-  const messenger = new SocketMessenger({
-    connect: () =>
-      new WebSocket(`${origin.replace('http', 'ws')}/engine?token=${host.token}&session=bench`, {
-        headers: { origin },
-      }) as unknown as globalThis.WebSocket,
-  });
+  const messenger = pageSocket(host, 'bench');
   let hostile = false;
   let stopped = false;
   let searching: Promise<void> = Promise.resolve();

@@ -2,13 +2,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { parseJson } from '../src/platform/json/json_reader.ts';
 import type { ValueMap } from '../src/platform/json/value.ts';
-import { SocketMessenger } from '../src/platform/web/socket_messenger.ts';
+import type { SocketMessenger } from '../src/platform/web/socket_messenger.ts';
 import { AccessibilityPlugin } from '../src/plugins/accessibility/accessibility_plugin.ts';
 import { FindTextResult } from '../src/plugins/accessibility/find_text_result.ts';
 import { type RunningHost, startHost } from './main.ts';
+import { pageSocket } from './server/testing/page_socket.ts';
 
 let data: string;
 let host: RunningHost;
@@ -20,12 +20,7 @@ beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'vorlet-search-'));
   host = await startHost({ dataDirectory: data, port: 0, webRoot: data, templateService: null });
   origin = new URL(host.url).origin;
-  messenger = new SocketMessenger({
-    connect: () =>
-      new WebSocket(`${origin.replace('http', 'ws')}/engine?token=${host.token}&session=s1`, {
-        headers: { origin },
-      }) as unknown as globalThis.WebSocket,
-  });
+  messenger = pageSocket(host, 's1');
   await messenger.connected();
   a11y = new AccessibilityPlugin({ messenger });
 });
