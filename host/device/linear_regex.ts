@@ -5,6 +5,13 @@ export class UnsupportedPatternError extends Error {
   override readonly name = 'UnsupportedPatternError';
 }
 
+/**
+ * RE2's time per character grows with the compiled program (a repeat counts as often as it
+ * repeats); past this many instructions a pattern is refused rather than left to take seconds
+ * over a long text.
+ */
+const maxProgramSize = 1000;
+
 /** JavaScript's white space, which its `\s` means and RE2's (ASCII only) does not. */
 const space =
   '\\t\\n\\x{b}\\f\\r \\x{a0}\\x{1680}\\x{2000}-\\x{200a}\\x{2028}\\x{2029}\\x{202f}\\x{205f}\\x{3000}\\x{feff}';
@@ -22,14 +29,17 @@ export class LinearRegex {
     // Only parsed, never run: the same patterns stay valid as when JavaScript ran them.
     new RegExp(pattern, 'u');
     const flags = RE2JS.LOOKBEHINDS | (ignoreCase ? RE2JS.CASE_INSENSITIVE : 0);
+    const refuse = (reason: string) =>
+      new UnsupportedPatternError(`Unsupported regular expression /${pattern}/: ${reason}`);
     try {
       this.regex = RE2JS.compile(re2Source(pattern), flags);
     } catch (error) {
-      const reason = (error instanceof Error ? error.message : String(error)).replace(
-        /^error parsing regexp: /,
-        '',
-      );
-      throw new UnsupportedPatternError(`Unsupported regular expression /${pattern}/: ${reason}`);
+      const reason = error instanceof Error ? error.message : String(error);
+      throw refuse(reason.replace(/^error parsing regexp: /, ''));
+    }
+    const size = this.regex.programSize();
+    if (size > maxProgramSize) {
+      throw refuse(`too large (${size} steps per character, at most ${maxProgramSize})`);
     }
   }
 

@@ -30,6 +30,8 @@ describe('TextPattern', () => {
     ['the last run must end the text', '*a', 'ab', {}, false],
     ['runs do not overlap', 'ab*ba', 'aba', {}, false],
     ['runs take the earliest place', '*ab*abc', 'xabyabc', {}, true],
+    ['a run of more than 32 places', `*x${'?'.repeat(40)}y*`, `ab x${'-'.repeat(40)}y z`, {}, true],
+    ['counts all of its places', `*x${'?'.repeat(40)}y*`, `ab x${'-'.repeat(39)}y z`, {}, false],
     ['"contains" with wildcards', 'l?o*d', 'hello world!', { matchMode: 'contains' }, true],
     ['an empty pattern is an empty text', '', '', {}, true],
     ['an empty pattern is in every text', '', 'x', { matchMode: 'contains' }, true],
@@ -96,6 +98,7 @@ describe('TextPattern', () => {
     ['a backreference', '(a)\\1'],
     ['a named backreference', '(?<n>a)\\k<n>'],
     ['a repeat over RE2 bound', 'a{5000}'],
+    ['a pattern whose repeats make it too large', '[a-z]{500}[a-z]{501}'],
   ])('refuses %s as needing more than a linear-time match', (_name, pattern) => {
     expect(() => new TextPattern(pattern, { ...exact, useRegex: true })).toThrow(
       UnsupportedPatternError,
@@ -107,6 +110,7 @@ describe('TextPattern', () => {
     ['nested plus', '^(a+)+$', `${'a'.repeat(5000)}!`, { useRegex: true }],
     ['stars between letters', '*a*a*a*a*a*a*b', 'a'.repeat(100_000), {}],
     ['a long run after a star', `*${'a'.repeat(500)}b`, 'a'.repeat(100_000), {}],
+    ['a long run with "?" after a star', `*${'a?'.repeat(250)}b`, 'a'.repeat(100_000), {}],
     ['in "contains" mode', 'a*a*a*a*a*a*b', 'a'.repeat(100_000), { matchMode: 'contains' }],
   ])('ends at once on %s', (_name, pattern, text, options) => {
     // A backtracking matcher takes longer than the test's time limit on each of these.

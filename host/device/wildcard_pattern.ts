@@ -6,8 +6,8 @@ const anyOne = -1;
 /**
  * A wildcard text (* any run, ? one code point, \* and \? themselves) matched without a regular
  * expression. Between stars the runs are placed leftmost, one after the other, which finds a
- * match whenever there is one: the time grows with the text's length, times a run's length only
- * for runs that hold a "?".
+ * match whenever there is one, in one pass over the text (for a run that holds a "?", a pass
+ * costs a step per 32 of its places).
  */
 export class WildcardPattern {
   /** The runs between stars; a pattern without a star is one run. */
@@ -75,9 +75,13 @@ function codePoints(text: string, fold: boolean): Int32Array {
 class Run {
   /** Knuth–Morris–Pratt's table for a run without "?"; null when the run holds one. */
   private readonly fallback: Int32Array | null;
+  /** For a run with "?": which of its places each code point may stand in, as bits. */
+  private readonly places: PlaceBits | null;
 
   constructor(private readonly units: readonly number[]) {
-    this.fallback = units.includes(anyOne) ? null : failureTable(units);
+    const wild = units.includes(anyOne);
+    this.fallback = wild ? null : failureTable(units);
+    this.places = wild ? new PlaceBits(units) : null;
   }
 
   get length(): number {
@@ -95,18 +99,53 @@ class Run {
   /** The first start from `from` at which the run matches and ends by `end`; -1 for none. */
   find(text: Int32Array, from: number, end: number): number {
     const units = this.units;
-    if (this.fallback === null) {
-      for (let start = from; start + units.length <= end; start++) {
-        if (this.at(text, start)) return start;
-      }
-      return -1;
-    }
+    if (this.places !== null) return this.places.find(text, from, end);
     if (units.length === 0) return from <= end ? from : -1;
     let matched = 0;
     for (let i = from; i < end; i++) {
-      while (matched > 0 && text[i] !== units[matched]) matched = this.fallback[matched - 1];
+      while (matched > 0 && text[i] !== units[matched]) matched = this.fallback![matched - 1];
       if (text[i] === units[matched]) matched++;
       if (matched === units.length) return i - matched + 1;
+    }
+    return -1;
+  }
+}
+
+/**
+ * Shift-And over a run with "?": bit j of the state says the last j + 1 code points match the
+ * run's first j + 1 places; one pass, a word of state per 32 places.
+ */
+class PlaceBits {
+  private readonly words: number;
+  /** The places of "?", where any code point may stand. */
+  private readonly any: Uint32Array;
+  private readonly byCode = new Map<number, Uint32Array>();
+
+  constructor(private readonly units: readonly number[]) {
+    this.words = Math.ceil(units.length / 32);
+    this.any = new Uint32Array(this.words);
+    units.forEach((unit, j) => {
+      if (unit === anyOne) this.any[j >>> 5] |= 1 << (j & 31);
+    });
+    units.forEach((unit, j) => {
+      if (unit === anyOne) return;
+      if (!this.byCode.has(unit)) this.byCode.set(unit, this.any.slice());
+      this.byCode.get(unit)![j >>> 5] |= 1 << (j & 31);
+    });
+  }
+
+  find(text: Int32Array, from: number, end: number): number {
+    const last = this.units.length - 1;
+    const state = new Uint32Array(this.words);
+    for (let i = from; i < end; i++) {
+      const bits = this.byCode.get(text[i]) ?? this.any;
+      let carry = 1;
+      for (let w = 0; w < this.words; w++) {
+        const word = state[w];
+        state[w] = ((word << 1) | carry) & bits[w];
+        carry = word >>> 31;
+      }
+      if (state[last >>> 5] & (1 << (last & 31))) return i - last;
     }
     return -1;
   }
