@@ -10,7 +10,7 @@ export class UnsupportedPatternError extends Error {
  * repeats); past this many instructions a pattern is refused rather than left to take seconds
  * over a long text.
  */
-const maxProgramSize = 1000;
+const maxProgramSize = 500;
 
 /** JavaScript's white space, which its `\s` means and RE2's (ASCII only) does not. */
 const space =

@@ -98,7 +98,7 @@ describe('TextPattern', () => {
     ['a backreference', '(a)\\1'],
     ['a named backreference', '(?<n>a)\\k<n>'],
     ['a repeat over RE2 bound', 'a{5000}'],
-    ['a pattern whose repeats make it too large', '[a-z]{500}[a-z]{501}'],
+    ['a pattern whose repeats make it too large', '[a-z]{250}[a-z]{251}'],
   ])('refuses %s as needing more than a linear-time match', (_name, pattern) => {
     expect(() => new TextPattern(pattern, { ...exact, useRegex: true })).toThrow(
       UnsupportedPatternError,
