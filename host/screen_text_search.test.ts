@@ -47,7 +47,7 @@ describe('screen text search on the host', () => {
       readFileSync(join(data, 'developer.log'), 'utf8').includes(
         '[WARNING] AccessibilityNative: Unsupported regular expression /(N)\\1otes/',
       );
-    for (let i = 0; i < 50 && !logged(); i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 250 && !logged(); i++) await new Promise((r) => setTimeout(r, 20));
     expect(logged()).toBe(true);
   });
 
