@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import { WebSocket, WebSocketServer } from 'ws';
 import { startHost } from '../host/main.ts';
+import { pageSocket } from '../host/server/testing/page_socket.ts';
 import { MethodChannel } from '../src/platform/channels/method_channel.ts';
-import { SocketMessenger } from '../src/platform/web/socket_messenger.ts';
 import { serviceCommChannelName } from '../src/plugins/channel_names.ts';
 import { comparePair } from './ratio.ts';
 
@@ -55,13 +55,7 @@ function portEcho(): {
 export async function run(): Promise<void> {
   const data = mkdtempSync(join(tmpdir(), 'vorlet-relay-bench-'));
   const host = await startHost({ dataDirectory: data, port: 0, webRoot: data });
-  const origin = new URL(host.url).origin;
-  const messenger = new SocketMessenger({
-    connect: () =>
-      new WebSocket(`${origin.replace('http', 'ws')}/engine?token=${host.token}&session=bench`, {
-        headers: { origin },
-      }) as unknown as globalThis.WebSocket,
-  });
+  const messenger = pageSocket(host, 'bench');
   const echo = await echoServer();
   const port = portEcho();
   try {

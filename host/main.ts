@@ -10,7 +10,7 @@ import {
 } from '../services/template_service/template_service.ts';
 import { ConsoleLogSink } from '../src/platform/log/console_log_sink.ts';
 import { LogSeverity } from '../src/platform/log/log_severity.ts';
-import type { LogSink } from '../src/platform/log/log_sink.ts';
+import { installLogSink, type LogSink } from '../src/platform/log/log_sink.ts';
 import { FileLogSink } from '../src/platform/node/file_log_sink.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
 import { FilePreferencesBacking } from '../src/platform/preferences/file_preferences_backing.ts';
@@ -76,6 +76,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = randomBytes(24).toString('hex');
   // Both engines' developer logs and the host's own, on the console and in the data folder.
   const logSink = new FileLogSink(join(dataDirectory, 'developer.log'), new ConsoleLogSink());
+  installLogSink(logSink);
   const preferences = new FilePreferencesBacking(
     join(dataDirectory, 'shared_prefs.json'),
     new NodeFileSystem(dataDirectory),
@@ -122,6 +123,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       );
     } catch (error) {
       await server.close();
+      installLogSink(undefined);
       await logSink.close();
       throw error;
     }
@@ -146,6 +148,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await engine.stop();
       await server.close();
       await templateService?.stop();
+      installLogSink(undefined);
       await logSink.close();
     },
   };

@@ -1,3 +1,6 @@
+import { LinearRegex } from './linear_regex.ts';
+import { WildcardPattern } from './wildcard_pattern.ts';
+
 /** The search rules of the screen texts and element ids, as the actions promise them to the user. */
 export interface PatternOptions {
   useRegex: boolean;
@@ -6,33 +9,29 @@ export interface PatternOptions {
   matchMode: string;
 }
 
-/** A wildcard pattern (* any run, ? one character, \* and \? themselves) or a regular expression. */
+/**
+ * A wildcard pattern (* any run, ? one character, \* and \? themselves) or a regular expression,
+ * matched in time that grows with the text's length and never backtracks.
+ */
 export class TextPattern {
-  private readonly regex: RegExp;
+  private readonly test: (text: string) => boolean;
 
-  /** Throws `SyntaxError` for a regular expression that does not compile. */
+  /**
+   * Throws `SyntaxError` for a regular expression that does not compile, and
+   * `UnsupportedPatternError` for one that needs backtracking.
+   */
   constructor(pattern: string, options: PatternOptions) {
-    const body = options.useRegex ? pattern : wildcardSource(pattern);
-    const anchored = options.matchMode === 'contains' ? body : `^(?:${body})$`;
-    this.regex = new RegExp(anchored, options.ignoreCase ? 'iu' : 'u');
+    const contains = options.matchMode === 'contains';
+    if (options.useRegex) {
+      const regex = new LinearRegex(pattern, options.ignoreCase);
+      this.test = contains ? (text) => regex.test(text) : (text) => regex.testWhole(text);
+    } else {
+      const wildcard = new WildcardPattern(pattern, options.ignoreCase, contains);
+      this.test = (text) => wildcard.matches(text);
+    }
   }
 
   matches(text: string): boolean {
-    return this.regex.test(text);
+    return this.test(text);
   }
-}
-
-function wildcardSource(pattern: string): string {
-  let source = '';
-  for (let i = 0; i < pattern.length; i++) {
-    const c = pattern[i];
-    const next = pattern[i + 1];
-    if (c === '\\' && (next === '*' || next === '?')) {
-      source += `\\${next}`;
-      i++;
-    } else if (c === '*') source += '[\\s\\S]*';
-    else if (c === '?') source += '[\\s\\S]';
-    else source += c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  }
-  return source;
 }

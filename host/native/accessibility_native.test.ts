@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { installLogSink } from '../../src/platform/log/index.ts';
+import { RecordingLogSink } from '../../src/platform/testing/recording_log_sink.ts';
 import { AccessibilityPlugin } from '../../src/plugins/accessibility/accessibility_plugin.ts';
 import { ScreenSize } from '../../src/plugins/accessibility/accessibility_screen_size.ts';
 import { FindTextResult } from '../../src/plugins/accessibility/find_text_result.ts';
@@ -66,11 +68,34 @@ describe('AccessibilityNative through the wrappers', () => {
       true,
       new FindTextResult(false, null, expect.stringContaining('Invalid regular expression')),
     ],
+    [
+      'regular expression with a lookahead',
+      'No(?=tes)',
+      true,
+      'contains',
+      true,
+      new FindTextResult(false, null, expect.stringContaining('Unsupported regular expression')),
+    ],
   ])('find: %s', async (_name, text, caseSensitive, matchMode, useRegex, expected) => {
     const { a11y } = bench();
     expect(await a11y.findTextOnScreenDetailed(text, caseSensitive, matchMode, useRegex)).toEqual(
       expected,
     );
+  });
+
+  it('writes a refused regular expression to the developer log', async () => {
+    const { a11y } = bench();
+    const sink = new RecordingLogSink();
+    installLogSink(sink);
+    try {
+      await a11y.findTextOnScreenDetailed('(a)\\1', true, 'equals', true);
+      await a11y.findTextOnScreenDetailed('(', true, 'equals', true);
+    } finally {
+      installLogSink(undefined);
+    }
+    expect(sink.messages('AccessibilityNative')).toEqual([
+      expect.stringMatching(/^Unsupported regular expression \/\(a\)\\1\//),
+    ]);
   });
 
   it('escaped wildcards stand for themselves', async () => {

@@ -1,12 +1,16 @@
 import type { BinaryMessenger } from '../../src/platform/channels/binary_messenger.ts';
 import type { ChannelValue } from '../../src/platform/channels/channel_value.ts';
 import { PlatformException } from '../../src/platform/channels/platform_exception.ts';
+import { Logger } from '../../src/platform/log/index.ts';
 import { accessibilityChannelName, accessibilityMethods } from '../../src/plugins/channel_names.ts';
 import { systemUiPackage } from '../device/default_apps.ts';
+import { UnsupportedPatternError } from '../device/linear_regex.ts';
 import { containsPoint, type ScreenNode } from '../device/screen_node.ts';
 import type { SimulatedDevice } from '../device/simulated_device.ts';
 import { type PatternOptions, TextPattern } from '../device/text_pattern.ts';
 import { type NativeHandlers, serveMethods } from './serve_methods.ts';
+
+const log = new Logger('AccessibilityNative');
 
 /**
  * The accessibility service of the simulated phone: reads the current screen's elements and
@@ -180,10 +184,21 @@ export class AccessibilityNative {
   }
 }
 
+/** The patterns compiled last, by text and options: a wait for a text asks the same again and again. */
+const compiled = new Map<string, TextPattern>();
+const compiledKept = 32;
+
 function compile(pattern: string, options: PatternOptions): TextPattern {
+  const key = `${options.useRegex} ${options.ignoreCase} ${options.matchMode} ${pattern}`;
+  const known = compiled.get(key);
+  if (known !== undefined) return known;
   try {
-    return new TextPattern(pattern, options);
+    const made = new TextPattern(pattern, options);
+    if (compiled.size >= compiledKept) compiled.delete(compiled.keys().next().value!);
+    compiled.set(key, made);
+    return made;
   } catch (error) {
+    if (error instanceof UnsupportedPatternError) log.warning(error.message);
     throw new PlatformException(
       'INVALID_PATTERN',
       error instanceof Error ? error.message : String(error),

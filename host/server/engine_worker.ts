@@ -6,14 +6,17 @@ import { ForwardedLogSink } from '../../src/platform/web/forwarded_log_sink.ts';
 import { RemotePreferencesBacking } from '../../src/platform/web/remote_preferences_backing.ts';
 import { RemoteSecureStorage } from '../../src/platform/web/remote_secure_storage.ts';
 
-/** The background engine's thread: files and databases of its own, the rest through the host's port. */
+/**
+ * The background engine's thread: files and databases of its own, the rest through the host's
+ * port. Its log lines reach the console through the host, which writes every engine's lines.
+ */
 const { port, dataDirectory } = workerData as { port: MessagePort; dataDirectory: string };
 const messenger = new PortMessenger(port);
 await headlessMain({
   bindings: nodePlatformBindings(dataDirectory, {
     messenger,
     preferences: new RemotePreferencesBacking(messenger),
-    logSink: new ForwardedLogSink(messenger),
+    logSink: new ForwardedLogSink(messenger, null),
     secureStorage: new RemoteSecureStorage(messenger),
   }),
 });

@@ -1,3 +1,4 @@
+import { ConsoleLogSink } from '../log/console_log_sink.ts';
 import type { PlatformBindings } from '../platform_bindings.ts';
 import { ForwardedLogSink } from './forwarded_log_sink.ts';
 import { engineSocketPath, sessionParameter, tokenParameter } from './host_rpc_names.ts';
@@ -42,7 +43,7 @@ export async function connectWebPlatform(
       fileSystem: new WebFileSystem(messenger),
       sqlite: new WebSqliteBinding(messenger),
       preferences: new RemotePreferencesBacking(messenger),
-      logSink: new ForwardedLogSink(messenger),
+      logSink: new ForwardedLogSink(messenger, new ConsoleLogSink()),
       http: () => new WebHttpClient(messenger),
       secureStorage: new RemoteSecureStorage(messenger),
     },
