@@ -1,4 +1,4 @@
-import { describe, expect } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { sampleMacro } from '../data/testing/sample_macro.ts';
 import { MacroVariableDefinition } from '../domain/macro_variable_definition.ts';
 import { AppLocale } from '../i18n/app_locale.ts';
@@ -61,10 +61,12 @@ describe('the start-up clean-up', () => {
       await prefs.setBool(macroEnabledKey('deleted'), true);
 
       await startEngine('ui', { bindings });
-      await settle();
-      const after = await SharedPreferences.open(preferencesBacking);
-      expect(after.containsKey(triggerEnabledKey('m1', 'gone'))).toBe(false);
-      expect(after.containsKey(macroEnabledKey('deleted'))).toBe(false);
+      // The clean-up runs beside the start and does file work: wait for it, however slow.
+      await vi.waitFor(async () => {
+        const after = await SharedPreferences.open(preferencesBacking);
+        expect(after.containsKey(triggerEnabledKey('m1', 'gone'))).toBe(false);
+        expect(after.containsKey(macroEnabledKey('deleted'))).toBe(false);
+      });
       expect(logs.messages('StateGc')).toEqual([]);
     },
   );
