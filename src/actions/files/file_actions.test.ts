@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFileSystem } from '../../platform/files/index.ts';
 import type { Value } from '../../platform/json/value.ts';
+import { ConfinedFolders } from '../../platform/node/confined_folders.ts';
 import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { makeTemporaryFolder, removeFolder } from '../../platform/node/temporary_folder.ts';
 import { ActionRegistry } from '../../registry/action_registry.ts';
@@ -25,7 +26,7 @@ beforeEach(() => {
   mkdirSync(`${base}/data/storage`, { recursive: true });
   mkdirSync(`${base}/outside`);
   storage = `${base}/data/storage`;
-  installFileSystem(new NodeFileSystem(`${base}/data`));
+  installFileSystem(new NodeFileSystem(`${base}/data`, new ConfinedFolders(`${base}/data`)));
   registerKindsForTest();
 });
 afterEach(() => {
