@@ -5,6 +5,7 @@ import {
   promises as fs,
   fstatSync,
   openSync,
+  type promises,
   readFileSync,
 } from 'node:fs';
 import type { DirectoryEntry, EntryKind, FileSystem } from '../files/file_system.ts';
@@ -81,15 +82,21 @@ function childPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
 }
 
-/** Writes the whole of `bytes` to a file opened through `access`, then closes it. */
-async function writeOpened(
+/** Opens a file to write through `access`, creating it when missing. */
+function openToWrite(
   access: PathAccess,
   path: string,
   flags: number,
+): Promise<promises.FileHandle> {
+  return access.create(path, constants.O_WRONLY | constants.O_CREAT | flags, 0o666);
+}
+
+/** Writes the whole of `bytes` to the opened file, then closes it. */
+async function fill(
+  handle: promises.FileHandle,
   bytes: Uint8Array | string,
   sync = false,
 ): Promise<void> {
-  const handle = await access.create(path, constants.O_WRONLY | constants.O_CREAT | flags, 0o666);
   try {
     await handle.writeFile(bytes);
     if (sync) await handle.sync();
@@ -157,15 +164,21 @@ export class NodeFileSystem implements FileSystem {
   }
 
   writeText(path: string, text: string): Promise<void> {
-    return guarded(path, () => writeOpened(this.access, path, constants.O_TRUNC, text));
+    return guarded(path, async () =>
+      fill(await openToWrite(this.access, path, constants.O_TRUNC), text),
+    );
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return guarded(path, () => writeOpened(this.access, path, constants.O_TRUNC, bytes));
+    return guarded(path, async () =>
+      fill(await openToWrite(this.access, path, constants.O_TRUNC), bytes),
+    );
   }
 
   appendText(path: string, text: string): Promise<void> {
-    return guarded(path, () => writeOpened(this.access, path, constants.O_APPEND, text));
+    return guarded(path, async () =>
+      fill(await openToWrite(this.access, path, constants.O_APPEND), text),
+    );
   }
 
   writeTextAtomic(path: string, text: string, temporaryPath?: string): Promise<void> {
@@ -178,10 +191,12 @@ export class NodeFileSystem implements FileSystem {
     // Its own name per write: two writes of one path must not share (and truncate) one file.
     temporaryPath = `${path}.${uuidV4()}.tmp`,
   ): Promise<void> {
+    // What could not be opened is not this write's to remove.
+    const handle = await guarded(temporaryPath, () =>
+      openToWrite(this.access, temporaryPath, constants.O_TRUNC),
+    );
     try {
-      await guarded(temporaryPath, () =>
-        writeOpened(this.access, temporaryPath, constants.O_TRUNC, bytes, true),
-      );
+      await guarded(temporaryPath, () => fill(handle, bytes, true));
       await guarded(path, () => this.move(temporaryPath, path));
     } catch (error) {
       await this.access
