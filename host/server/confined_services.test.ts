@@ -9,12 +9,11 @@ import {
 } from 'node:fs';
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
+import type { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
 import { ConfinedFolders } from '../../src/platform/node/confined_folders.ts';
 import { PortMessenger } from '../../src/platform/node/port_messenger.ts';
 import { makeTemporaryFolder, removeFolder } from '../../src/platform/node/temporary_folder.ts';
 import { swapFolderForLink } from '../../src/platform/node/testing/folder_swap.ts';
-import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
 import { WebFileSystem } from '../../src/platform/web/web_file_system.ts';
 import { WebSqliteBinding } from '../../src/platform/web/web_sqlite_binding.ts';
 import { serveFiles } from './files_service.ts';
@@ -60,15 +59,6 @@ afterEach(async () => {
   removeFolder(base);
 });
 
-async function failure<T>(operation: Promise<unknown>, type: new (...args: never[]) => T) {
-  const error = await operation.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(type);
-  return error as T;
-}
-
 describe("the host's file service", () => {
   it('reads and writes inside, and refuses a dangling link, a link to a file and a linked folder', async () => {
     await files.createDirectory(`${documents}/macros`, { recursive: true });
@@ -90,8 +80,11 @@ describe("the host's file service", () => {
       () => files.realPath(`${documents}/dangling.txt`),
       () => files.readText(`${documents}/secret.txt`),
     ]) {
-      const refused = await failure(call(), FileSystemException);
-      expect([refused.message, refused.code]).toEqual(['Path outside the app folders', 'EACCES']);
+      await expect(call()).rejects.toMatchObject({
+        name: 'FileSystemException',
+        message: 'Path outside the app folders',
+        code: 'EACCES',
+      });
     }
     expect(readdirSync(outside).sort()).toEqual(['folder', 'secret.txt']);
     expect(readFileSync(`${outside}/secret.txt`, 'utf8')).toBe('secret');
@@ -139,11 +132,11 @@ describe("the host's SQLite open", () => {
     symlinkSync(`${outside}/planted.db`, `${documents}/dangling.db`);
     symlinkSync(`${outside}/linked.db`, `${documents}/linked.db`);
     symlinkSync(`${outside}/folder`, `${documents}/out`);
-    const refused = await failure(sqlite.open(`${documents}/${name}`), SqliteException);
-    expect([refused.message, refused.resultCode]).toEqual([
-      `Database outside the app folder: ${documents}/${name}`,
-      14,
-    ]);
+    await expect(sqlite.open(`${documents}/${name}`)).rejects.toMatchObject({
+      name: 'SqliteException',
+      message: `Database outside the app folder: ${documents}/${name}`,
+      resultCode: 14,
+    });
     expect(readdirSync(outside).sort()).toEqual(['folder', 'linked.db']);
     expect(readFileSync(`${outside}/linked.db`, 'utf8')).toBe('');
     expect(readdirSync(`${outside}/folder`)).toEqual([]);
@@ -151,8 +144,10 @@ describe("the host's SQLite open", () => {
   });
 
   it('fails to open in a missing folder as SQLite does', async () => {
-    const missing = await failure(sqlite.open(`${documents}/none/t.db`), SqliteException);
-    expect(missing.resultCode).toBe(14);
-    expect(missing.message).not.toContain('outside');
+    await expect(sqlite.open(`${documents}/none/t.db`)).rejects.toMatchObject({
+      name: 'SqliteException',
+      message: expect.not.stringContaining('outside'),
+      resultCode: 14,
+    });
   });
 });

@@ -10,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileSystemException } from '../files/file_system_exception.ts';
+import type { FileSystemException } from '../files/file_system_exception.ts';
 import { ConfinedFolders } from './confined_folders.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 import { makeTemporaryFolder, removeFolder } from './temporary_folder.ts';
@@ -55,16 +55,12 @@ function outsideContents(): Record<string, string> {
 }
 const untouched = { 'secret.txt': 'secret', 'folder/kept.txt': 'kept' };
 
-async function refusal(operation: Promise<unknown>): Promise<FileSystemException> {
-  const error = await operation.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(FileSystemException);
-  expect((error as FileSystemException).message).toBe('Path outside the app folders');
-  expect((error as FileSystemException).code).toBe('EACCES');
-  return error as FileSystemException;
-}
+/** How every path that would lead out is refused. */
+const refused = {
+  name: 'FileSystemException',
+  message: 'Path outside the app folders',
+  code: 'EACCES',
+};
 
 describe('ConfinedFolders under NodeFileSystem', () => {
   it.each<[string, () => Promise<unknown>]>([
@@ -104,7 +100,7 @@ describe('ConfinedFolders under NodeFileSystem', () => {
     ['a climb out of a folder', () => files.writeText(`${documents}/../../outside/x`, 'x')],
     ['a relative path', () => files.writeText('documents/x', 'x')],
   ])('refuses %s and changes nothing outside', async (_, operation) => {
-    await refusal(operation());
+    await expect(operation()).rejects.toMatchObject(refused);
     expect(outsideContents()).toEqual(untouched);
     expect(existsSync(`${documents}/a.txt`)).toBe(false);
   });
@@ -198,7 +194,7 @@ describe('ConfinedFolders.openByPath', () => {
     ['a linked folder', 'out/x.db'],
   ])('refuses %s before opening', async (_, name) => {
     let opened = false;
-    await refusal(
+    await expect(
       folders.openByPath(
         `${documents}/${name}`,
         async () => {
@@ -206,7 +202,7 @@ describe('ConfinedFolders.openByPath', () => {
         },
         async () => {},
       ),
-    );
+    ).rejects.toMatchObject(refused);
     expect(opened).toBe(false);
     expect(outsideContents()).toEqual(untouched);
   });
@@ -214,7 +210,7 @@ describe('ConfinedFolders.openByPath', () => {
   it('closes and refuses what was opened when its folder became a link meanwhile', async () => {
     mkdirSync(`${documents}/db`);
     const closed: string[] = [];
-    await refusal(
+    await expect(
       folders.openByPath(
         `${documents}/db/x.db`,
         async (real) => {
@@ -226,7 +222,7 @@ describe('ConfinedFolders.openByPath', () => {
           closed.push(path);
         },
       ),
-    );
+    ).rejects.toMatchObject(refused);
     expect(closed).toEqual([`${documents}/db/x.db`]);
   });
 });
