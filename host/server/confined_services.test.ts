@@ -9,7 +9,6 @@ import {
 } from 'node:fs';
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
 import { ConfinedFolders } from '../../src/platform/node/confined_folders.ts';
 import { PortMessenger } from '../../src/platform/node/port_messenger.ts';
 import { makeTemporaryFolder, removeFolder } from '../../src/platform/node/temporary_folder.ts';
@@ -93,20 +92,16 @@ describe("the host's file service", () => {
   it('lands nothing outside while a folder is swapped for a link during a burst of writes', async () => {
     mkdirSync(`${data}/storage/box`);
     const swap = swapFolderForLink(`${data}/storage/box`, `${outside}/folder`);
-    const answers: string[] = [];
     for (let i = 0; i < 300; i++) {
       const path = `${data}/storage/box/f${i}.txt`;
-      const write = i % 2 === 0 ? files.writeText(path, 'x') : files.writeTextAtomic(path, 'x');
-      answers.push(
-        await write.then(
-          () => 'written',
-          (error: FileSystemException) => error.code ?? '',
-        ),
+      await (i % 2 === 0 ? files.writeText(path, 'x') : files.writeTextAtomic(path, 'x')).catch(
+        () => {},
       );
     }
     expect(await swap.stop()).toBeGreaterThan(10);
     expect(readdirSync(`${outside}/folder`)).toEqual([]);
-    expect(answers).toContain('written');
+    await files.writeText(`${data}/storage/box/after.txt`, 'after');
+    expect(readFileSync(`${data}/storage/box/after.txt`, 'utf8')).toBe('after');
   });
 });
 

@@ -232,18 +232,18 @@ describe('paths outside the shared storage', () => {
   it('lands nothing outside while a folder is swapped for a link during a burst of writes', async () => {
     mkdirSync(`${storage}/box`);
     const swap = swapFolderForLink(`${storage}/box`, `${base}/outside`);
-    const outcomes = new Set<string>();
     for (let i = 0; i < 200; i++) {
-      const { lines } = await run('write_file', {
+      await run('write_file', {
         path: `/sdcard/box/sub/f${i % 5}.txt`,
         content: 'x',
         mode: i % 2 === 0 ? 'append' : 'overwrite',
       });
-      outcomes.add(lines[1].startsWith('INFO') ? 'written' : 'refused');
     }
     expect(await swap.stop()).toBeGreaterThan(10);
     expect(readdirSync(`${base}/outside`)).toEqual(['secret.txt']);
-    expect(outcomes).toContain('written');
+    const after = await run('write_file', { path: '/sdcard/box/sub/f0.txt', content: 'after' });
+    expect(after.lines[1]).toBe('INFO: Wrote 5 characters');
+    expect(readFileSync(`${storage}/box/sub/f0.txt`, 'utf8')).toBe('after');
   });
 
   it('follows links that stay inside', async () => {

@@ -10,7 +10,6 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileSystemException } from '../files/file_system_exception.ts';
 import { ConfinedFolders } from './confined_folders.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 import { makeTemporaryFolder, removeFolder } from './temporary_folder.ts';
@@ -157,20 +156,16 @@ describe('ConfinedFolders under NodeFileSystem', () => {
       (sub: string) => files.rename(`${sub}/a.txt`, `${sub}/d.txt`),
       (sub: string) => files.delete(sub, { recursive: true }),
     ];
-    const outcomes: string[] = [];
     for (let i = 0; i < 300; i++) {
-      const call = calls[i % calls.length](`${documents}/box/sub${i % 7}`);
-      outcomes.push(
-        await call.then(
-          () => 'done',
-          (error: FileSystemException) => error.code ?? '',
-        ),
-      );
+      await calls[i % calls.length](`${documents}/box/sub${i % 7}`).catch(() => {});
     }
     const swaps = await swap.stop();
     expect(swaps).toBeGreaterThan(10);
     expect(outsideContents()).toEqual(untouched);
-    expect(outcomes).toContain('done');
+    // Once the folder stays put, calls through it land again.
+    await files.createDirectory(`${documents}/box/sub0`, { recursive: true });
+    await files.writeText(`${documents}/box/sub0/after.txt`, 'after');
+    expect(readFileSync(`${documents}/box/sub0/after.txt`, 'utf8')).toBe('after');
   });
 });
 

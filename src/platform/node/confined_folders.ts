@@ -2,6 +2,7 @@ import {
   closeSync,
   constants,
   promises as fs,
+  mkdirSync,
   openSync,
   type promises,
   readlinkSync,
@@ -58,6 +59,8 @@ async function removeEntry(reached: string): Promise<void> {
  * after opening (its descriptor's real path), and an entry that is created, deleted or moved is
  * reached through its parent folder's descriptor, checked first, never through a link in its own
  * place. So neither a dangling link nor a folder swapped for a link while a call runs leads out.
+ * Pinning and checking are metadata calls made in place: through the thread pool they would cost
+ * the engine's thread more than they take.
  */
 export class ConfinedFolders implements PathAccess {
   private readonly roots: string[];
@@ -76,20 +79,18 @@ export class ConfinedFolders implements PathAccess {
 
   async within<T>(path: string, act: (reached: string) => Promise<T>): Promise<T> {
     const { root, absolute } = this.locate(path);
-    const handle = await fs.open(absolute, O_PATH);
+    const { fd } = this.pinInside(absolute, O_PATH, path, root);
     try {
-      this.admit(await fs.readlink(pinned(handle.fd)), path, root);
-      return await act(pinned(handle.fd));
+      return await act(pinned(fd));
     } finally {
-      await handle.close();
+      closeSync(fd);
     }
   }
 
   withinSync<T>(path: string, act: (reached: string) => T): T {
     const { root, absolute } = this.locate(path);
-    const fd = openSync(absolute, O_PATH);
+    const { fd } = this.pinInside(absolute, O_PATH, path, root);
     try {
-      this.admit(readlinkSync(pinned(fd)), path, root);
       return act(pinned(fd));
     } finally {
       closeSync(fd);
@@ -107,7 +108,7 @@ export class ConfinedFolders implements PathAccess {
       });
       try {
         // The parent was checked; this catches it being moved out before the open.
-        this.admit(await fs.readlink(pinned(handle.fd)), path, root);
+        this.admit(readlinkSync(pinned(handle.fd)), path, root);
       } catch (error) {
         await handle.close();
         throw error;
@@ -118,23 +119,23 @@ export class ConfinedFolders implements PathAccess {
 
   async makeFolders(path: string): Promise<void> {
     const { root, absolute } = this.locate(path);
-    await fs.mkdir(root, { recursive: true });
-    let folder = await fs.open(root, folderFlags);
+    mkdirSync(root, { recursive: true });
+    let folder = this.pinInside(root, folderFlags, path, root).fd;
     try {
-      this.admit(await fs.readlink(pinned(folder.fd)), path, root);
       for (const name of relative(root, absolute).split('/')) {
         if (name === '') continue;
-        const next = `${pinned(folder.fd)}/${name}`;
-        await fs.mkdir(next).catch((error) => {
+        const next = `${pinned(folder)}/${name}`;
+        try {
+          mkdirSync(next);
+        } catch (error) {
           if (codeOf(error) !== 'EEXIST') throw error;
-        });
-        const opened = await fs.open(next, folderFlags);
-        await folder.close();
-        folder = opened;
-        this.admit(await fs.readlink(pinned(folder.fd)), path, root);
+        }
+        const child = this.pinInside(next, folderFlags, path, root).fd;
+        closeSync(folder);
+        folder = child;
       }
     } finally {
-      await folder.close();
+      closeSync(folder);
     }
   }
 
@@ -193,6 +194,24 @@ export class ConfinedFolders implements PathAccess {
     return real;
   }
 
+  /** A descriptor of what `target` leads to, links followed, once its real path is inside `root`. */
+  private pinInside(
+    target: string,
+    flags: number,
+    path: string,
+    root: string,
+  ): { fd: number; real: string } {
+    const fd = openSync(target, flags);
+    try {
+      const real = readlinkSync(pinned(fd));
+      this.admit(real, path, root);
+      return { fd, real };
+    } catch (error) {
+      closeSync(fd);
+      throw error;
+    }
+  }
+
   /** Runs `act` on the entry through its parent folder's descriptor, once that is checked. */
   private async inParent<T>(
     path: string,
@@ -200,14 +219,12 @@ export class ConfinedFolders implements PathAccess {
   ): Promise<T> {
     const { root, absolute } = this.locate(path);
     if (absolute === root) throw this.refusal(path);
-    const parent = await fs.open(dirname(absolute), folderFlags);
+    const parent = this.pinInside(dirname(absolute), folderFlags, path, root);
     try {
-      const real = await fs.readlink(pinned(parent.fd));
-      this.admit(real, path, root);
       const name = basename(absolute);
-      return await act(`${pinned(parent.fd)}/${name}`, `${real}/${name}`, root);
+      return await act(`${pinned(parent.fd)}/${name}`, `${parent.real}/${name}`, root);
     } finally {
-      await parent.close();
+      closeSync(parent.fd);
     }
   }
 }

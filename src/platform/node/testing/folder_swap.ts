@@ -1,47 +1,47 @@
-import { renameSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 
-/** Puts something at `path` again when a call under test made a folder there meanwhile. */
-function into(path: string, put: () => void): void {
+/** The swapping thread: a folder made at the place meanwhile (by a call under test) is moved off. */
+const swapper = `
+const { workerData, parentPort } = require('node:worker_threads');
+const fs = require('node:fs');
+const { folder, target, stop } = workerData;
+const aside = folder + '.aside';
+let swaps = 0;
+const into = (put) => {
   try {
     put();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    rmSync(path, { recursive: true });
+    if (error.code !== 'EEXIST' && error.code !== 'ENOTEMPTY') throw error;
+    fs.renameSync(folder, folder + '.made-' + swaps);
     put();
   }
+};
+while (Atomics.load(stop, 0) === 0) {
+  fs.renameSync(folder, aside);
+  into(() => fs.symlinkSync(target, folder));
+  fs.unlinkSync(folder);
+  into(() => fs.renameSync(aside, folder));
+  swaps += 2;
 }
+parentPort.postMessage(swaps);
+`;
 
 /**
- * Swaps `folder` for a link to `target` and back on every turn of the event loop, racing any
- * call that checks a path and then uses it. `stop` resolves once the folder is back in place,
+ * Swaps `folder` for a link to `target` and back, over and over on a thread of its own, racing
+ * any call that checks a path and then uses it. `stop` resolves once the folder is back in place,
  * with the number of swaps made.
  */
 export function swapFolderForLink(folder: string, target: string): { stop: () => Promise<number> } {
-  const aside = `${folder}.aside`;
-  let linked = false;
-  let running = true;
-  let swaps = 0;
-  let back: (swaps: number) => void = () => {};
-  const turn = () => {
-    if (linked) {
-      unlinkSync(folder);
-      into(folder, () => renameSync(aside, folder));
-    } else {
-      renameSync(folder, aside);
-      into(folder, () => symlinkSync(target, folder));
-    }
-    linked = !linked;
-    swaps++;
-    if (running || linked) setImmediate(turn);
-    else back(swaps);
-  };
-  setImmediate(turn);
+  const stop = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(swapper, { eval: true, workerData: { folder, target, stop } });
+  const swaps = new Promise<number>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
   return {
     stop: () => {
-      running = false;
-      return new Promise((resolve) => {
-        back = resolve;
-      });
+      Atomics.store(stop, 0, 1);
+      return swaps;
     },
   };
 }
