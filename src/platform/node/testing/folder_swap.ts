@@ -7,13 +7,15 @@ const fs = require('node:fs');
 const { folder, target, stop } = workerData;
 const aside = folder + '.aside';
 let swaps = 0;
+let made = 0;
 const into = (put) => {
-  try {
-    put();
-  } catch (error) {
-    if (error.code !== 'EEXIST' && error.code !== 'ENOTEMPTY') throw error;
-    fs.renameSync(folder, folder + '.made-' + swaps);
-    put();
+  for (;;) {
+    try {
+      return put();
+    } catch (error) {
+      if (error.code !== 'EEXIST' && error.code !== 'ENOTEMPTY') throw error;
+      fs.renameSync(folder, folder + '.made-' + made++);
+    }
   }
 };
 while (Atomics.load(stop, 0) === 0) {
