@@ -87,14 +87,9 @@ export class ConfinedFolders implements PathAccess {
     }
   }
 
-  withinSync<T>(path: string, act: (reached: string) => T): T {
+  openSync(path: string, flags: number): number {
     const { root, absolute } = this.locate(path);
-    const { fd } = this.pinInside(absolute, O_PATH, path, root);
-    try {
-      return act(pinned(fd));
-    } finally {
-      closeSync(fd);
-    }
+    return this.pinInside(absolute, flags, path, root).fd;
   }
 
   at<T>(path: string, act: (reached: string) => Promise<T>): Promise<T> {

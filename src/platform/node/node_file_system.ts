@@ -4,7 +4,6 @@ import {
   type Dirent,
   promises as fs,
   fstatSync,
-  openSync,
   type promises,
   readFileSync,
 } from 'node:fs';
@@ -44,8 +43,7 @@ function isMissing(error: unknown): boolean {
 const smallFileBytes = 64 * 1024;
 
 /** The whole file when it is small, else null (the file is left for an asynchronous read). */
-function readSmallFileSync(path: string): Buffer | null {
-  const fd = openSync(path, 'r');
+function readSmallFileSync(fd: number): Buffer | null {
   try {
     return fstatSync(fd).size > smallFileBytes ? null : readFileSync(fd);
   } finally {
@@ -152,7 +150,7 @@ export class NodeFileSystem implements FileSystem {
     // more than the read itself. A large file is read without blocking the thread that long.
     let small: Buffer | null;
     try {
-      small = this.access.withinSync(path, readSmallFileSync);
+      small = readSmallFileSync(this.access.openSync(path, constants.O_RDONLY));
     } catch (error) {
       throw failure(error, path);
     }

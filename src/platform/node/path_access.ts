@@ -1,4 +1,4 @@
-import { promises as fs, type promises } from 'node:fs';
+import { promises as fs, openSync, type promises } from 'node:fs';
 
 /**
  * How `NodeFileSystem` reaches the paths it is given: as written, or kept inside a set of folders
@@ -8,7 +8,8 @@ import { promises as fs, type promises } from 'node:fs';
 export interface PathAccess {
   /** Runs `act` on what `path` names, links followed (reading, listing, stat). */
   within<T>(path: string, act: (reached: string) => Promise<T>): Promise<T>;
-  withinSync<T>(path: string, act: (reached: string) => T): T;
+  /** Opens what `path` names to read, links followed, without the thread pool; the caller closes it. */
+  openSync(path: string, flags: number): number;
   /** Runs `act` on the entry `path` names itself, a link not followed (creating, deleting, moving). */
   at<T>(path: string, act: (reached: string) => Promise<T>): Promise<T>;
   /** Opens a file to write (flags with `O_CREAT`), never through a link in its own place. */
@@ -24,7 +25,7 @@ export interface PathAccess {
 /** Paths as written: the host's own files, which no engine names. */
 export const directAccess: PathAccess = {
   within: (path, act) => act(path),
-  withinSync: (path, act) => act(path),
+  openSync: (path, flags) => openSync(path, flags),
   at: (path, act) => act(path),
   create: (path, flags, mode) => fs.open(path, flags, mode),
   makeFolders: async (path) => {
