@@ -8,6 +8,7 @@ import { RecordingMacroLinks } from '../src/data/testing/recording_macro_links.t
 import { sampleMacro } from '../src/data/testing/sample_macro.ts';
 import { installFileSystem } from '../src/platform/files/index.ts';
 import { stringifyJson } from '../src/platform/json/index.ts';
+import { ConfinedFolders } from '../src/platform/node/confined_folders.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
 import { comparePair } from './ratio.ts';
 
@@ -19,7 +20,7 @@ const sizes = [100, 1000, 10_000];
 export async function run(): Promise<void> {
   for (const size of sizes) {
     const dataDir = mkdtempSync(join(tmpdir(), 'vorlet-bench-macros-'));
-    installFileSystem(new NodeFileSystem(dataDir));
+    installFileSystem(new NodeFileSystem(dataDir, new ConfinedFolders(dataDir)));
     try {
       const folder = join(dataDir, 'documents', 'macros');
       mkdirSync(folder, { recursive: true });

@@ -1,7 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
 import type { Value } from '../../src/platform/json/value.ts';
 import { NativeSide } from '../native/native_side.ts';
 import { ImportQueue } from '../server/import_queue.ts';
@@ -73,6 +82,40 @@ describe('PanelApi', () => {
       ]),
     );
     expect(readFileSync(join(data, 'documents', 'macros', 'm-1.json'), 'utf8')).toBe(text);
+  });
+
+  it.each<[string, (macros: string, outside: string) => void]>([
+    [
+      'a link planted at its file',
+      (macros, outside) => {
+        mkdirSync(macros, { recursive: true });
+        symlinkSync(join(outside, 'planted.json'), join(macros, 'm-1.json'));
+      },
+    ],
+    [
+      'a macro folder that is a link',
+      (macros, outside) => {
+        mkdirSync(join(data, 'documents'), { recursive: true });
+        symlinkSync(outside, macros);
+      },
+    ],
+  ])('refuses a handed-over macro through %s, writing nothing outside', async (_, plant) => {
+    const outside = mkdtempSync(join(tmpdir(), 'vorlet-panel-outside-'));
+    try {
+      plant(join(data, 'documents', 'macros'), outside);
+      const handOver = panel().api.handle(
+        'handOver',
+        new Map([
+          ['name', 'm.json'],
+          ['text', '{"id":"m-1"}'],
+        ]),
+      );
+      await expect(handOver).rejects.toBeInstanceOf(FileSystemException);
+      expect(readdirSync(outside)).toEqual([]);
+      expect(existsSync(join(data, 'documents', 'macros', 'm-1.json'))).toBe(false);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 
   it.each<[string, string, [string, Value][]]>([

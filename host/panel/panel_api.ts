@@ -1,7 +1,8 @@
-import { promises as fs } from 'node:fs';
 import { basename, join } from 'node:path';
 import { parseJson } from '../../src/platform/json/json_reader.ts';
 import type { Value, ValueMap } from '../../src/platform/json/value.ts';
+import { ConfinedFolders } from '../../src/platform/node/confined_folders.ts';
+import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import type { NativeSide } from '../native/native_side.ts';
 import type { ImportQueue } from '../server/import_queue.ts';
 
@@ -41,11 +42,19 @@ function map(entries: [string, Value][]): ValueMap {
 
 /** The phone panel's actions on the simulated device, and what the device shows and did. */
 export class PanelApi {
+  /** The app's documents as an engine reaches them: a link planted there leads nowhere else. */
+  private readonly files: NodeFileSystem;
+
   constructor(
     private readonly native: NativeSide,
     private readonly dataDirectory: string,
     private readonly imports: ImportQueue,
-  ) {}
+  ) {
+    this.files = new NodeFileSystem(
+      dataDirectory,
+      new ConfinedFolders(dataDirectory, ['documents']),
+    );
+  }
 
   /** Carries out `action` with the request's fields; answers the device's state afterwards. */
   async handle(action: string, body: ValueMap): Promise<Value> {
@@ -118,8 +127,8 @@ export class PanelApi {
       return;
     }
     const folder = join(this.dataDirectory, 'documents', 'macros');
-    await fs.mkdir(folder, { recursive: true });
-    await fs.writeFile(join(folder, `${macroId(contents)}.json`), contents);
+    await this.files.createDirectory(folder, { recursive: true });
+    await this.files.writeText(join(folder, `${macroId(contents)}.json`), contents);
   }
 
   /** Gives or takes the grants named in the request; the others stay as they are. */

@@ -2,9 +2,9 @@ import type { BinaryMessenger } from '../../src/platform/channels/binary_messeng
 import type { ChannelValue } from '../../src/platform/channels/channel_value.ts';
 import { PlatformException } from '../../src/platform/channels/platform_exception.ts';
 import { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
+import type { ConfinedFolders } from '../../src/platform/node/confined_folders.ts';
 import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import { fileSystemErrorCode, hostFilesChannel } from '../../src/platform/web/host_rpc_names.ts';
-import type { ConfinedPaths } from './confined_paths.ts';
 import { serveHostMethods } from './method_server.ts';
 
 function fileError(error: unknown): PlatformException | null {
@@ -20,8 +20,8 @@ function fileError(error: unknown): PlatformException | null {
 }
 
 /** Serves an engine's file calls inside the app's folders of the data folder. */
-export function serveFiles(messenger: BinaryMessenger, paths: ConfinedPaths): void {
-  const files = new NodeFileSystem(paths.dataDirectory);
+export function serveFiles(messenger: BinaryMessenger, folders: ConfinedFolders): void {
+  const files = new NodeFileSystem(folders.dataDirectory, folders);
   serveHostMethods(
     hostFilesChannel,
     messenger,
@@ -29,29 +29,25 @@ export function serveFiles(messenger: BinaryMessenger, paths: ConfinedPaths): vo
       documentsDirectory: () => files.documentsDirectory(),
       temporaryDirectory: () => files.temporaryDirectory(),
       sharedStorageDirectory: () => files.sharedStorageDirectory(),
-      readText: (a) => files.readText(paths.check(a.string('path'))),
-      readBytes: (a) => files.readBytes(paths.check(a.string('path'))),
-      writeText: (a) => files.writeText(paths.check(a.string('path')), a.string('text')),
-      writeBytes: (a) => files.writeBytes(paths.check(a.string('path')), a.bytes('bytes')),
-      appendText: (a) => files.appendText(paths.check(a.string('path')), a.string('text')),
-      writeTextAtomic: (a) => {
-        const temporary = a.optionalString('temporaryPath');
-        return files.writeTextAtomic(
-          paths.check(a.string('path')),
+      readText: (a) => files.readText(a.string('path')),
+      readBytes: (a) => files.readBytes(a.string('path')),
+      writeText: (a) => files.writeText(a.string('path'), a.string('text')),
+      writeBytes: (a) => files.writeBytes(a.string('path'), a.bytes('bytes')),
+      appendText: (a) => files.appendText(a.string('path'), a.string('text')),
+      writeTextAtomic: (a) =>
+        files.writeTextAtomic(
+          a.string('path'),
           a.string('text'),
-          temporary === undefined ? undefined : paths.check(temporary),
-        );
-      },
-      writeBytesAtomic: (a) => {
-        const temporary = a.optionalString('temporaryPath');
-        return files.writeBytesAtomic(
-          paths.check(a.string('path')),
+          a.optionalString('temporaryPath'),
+        ),
+      writeBytesAtomic: (a) =>
+        files.writeBytesAtomic(
+          a.string('path'),
           a.bytes('bytes'),
-          temporary === undefined ? undefined : paths.check(temporary),
-        );
-      },
+          a.optionalString('temporaryPath'),
+        ),
       list: async (a) => {
-        const entries = await files.list(paths.check(a.string('path')));
+        const entries = await files.list(a.string('path'));
         return entries.map(
           (entry) =>
             new Map<ChannelValue, ChannelValue>([
@@ -61,17 +57,15 @@ export function serveFiles(messenger: BinaryMessenger, paths: ConfinedPaths): vo
             ]),
         );
       },
-      modifiedAt: async (a) =>
-        BigInt(Math.trunc(await files.modifiedAt(paths.check(a.string('path'))))),
-      sizeOf: async (a) => BigInt(await files.sizeOf(paths.check(a.string('path')))),
-      realPath: async (a) => paths.check(await files.realPath(paths.check(a.string('path')))),
-      kindOf: (a) => files.kindOf(paths.check(a.string('path'))),
-      exists: (a) => files.exists(paths.check(a.string('path'))),
-      delete: (a) =>
-        files.delete(paths.check(a.string('path')), { recursive: a.bool('recursive') }),
+      modifiedAt: async (a) => BigInt(Math.trunc(await files.modifiedAt(a.string('path')))),
+      sizeOf: async (a) => BigInt(await files.sizeOf(a.string('path'))),
+      realPath: (a) => files.realPath(a.string('path')),
+      kindOf: (a) => files.kindOf(a.string('path')),
+      exists: (a) => files.exists(a.string('path')),
+      delete: (a) => files.delete(a.string('path'), { recursive: a.bool('recursive') }),
       createDirectory: (a) =>
-        files.createDirectory(paths.check(a.string('path')), { recursive: a.bool('recursive') }),
-      rename: (a) => files.rename(paths.check(a.string('from')), paths.check(a.string('to'))),
+        files.createDirectory(a.string('path'), { recursive: a.bool('recursive') }),
+      rename: (a) => files.rename(a.string('from'), a.string('to')),
     },
     fileError,
   );

@@ -9,6 +9,7 @@ import { parseJson } from '../../src/platform/json/json_reader.ts';
 import { stringifyJson } from '../../src/platform/json/json_writer.ts';
 import { LogSeverity } from '../../src/platform/log/log_severity.ts';
 import type { LogSink } from '../../src/platform/log/log_sink.ts';
+import { ConfinedFolders } from '../../src/platform/node/confined_folders.ts';
 import type { PreferencesBacking } from '../../src/platform/preferences/preferences_backing.ts';
 import type { SecureStorage } from '../../src/platform/secure_storage/secure_storage.ts';
 import type { HostAppConfig } from '../../src/platform/web/host_app_config.ts';
@@ -17,7 +18,6 @@ import { decodeSocketFrame, encodeSocketFrame } from '../../src/platform/web/soc
 import type { NativeSide } from '../native/native_side.ts';
 import { type PanelApi, PanelRequestError } from '../panel/panel_api.ts';
 import { serveAppConfig } from './app_config_service.ts';
-import { ConfinedPaths } from './confined_paths.ts';
 import { serveFiles } from './files_service.ts';
 import { serveHttp } from './http_service.ts';
 import type { ImportQueue } from './import_queue.ts';
@@ -73,7 +73,7 @@ export class HostServer {
   });
   private readonly guard: RequestGuard;
   private readonly files: StaticFiles;
-  private readonly paths: ConfinedPaths;
+  private readonly paths: ConfinedFolders;
   private readonly sessions = new Map<string, Session>();
   /** The connected pages, oldest first. */
   private readonly pages: FramedMessenger[] = [];
@@ -81,7 +81,7 @@ export class HostServer {
   constructor(private readonly options: HostServerOptions) {
     this.guard = new RequestGuard(options.token, () => this.port);
     this.files = new StaticFiles(options.webRoot);
-    this.paths = new ConfinedPaths(options.dataDirectory);
+    this.paths = new ConfinedFolders(options.dataDirectory);
     this.server = createServer((request, response) => {
       this.route(request, response).catch(() => {
         if (!response.headersSent) response.writeHead(500);

@@ -1,6 +1,8 @@
 import type { BinaryMessenger } from '../../src/platform/channels/binary_messenger.ts';
 import type { ChannelValue } from '../../src/platform/channels/channel_value.ts';
 import { PlatformException } from '../../src/platform/channels/platform_exception.ts';
+import { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
+import type { ConfinedFolders } from '../../src/platform/node/confined_folders.ts';
 import { NodeSqliteBinding } from '../../src/platform/node/node_sqlite_binding.ts';
 import type {
   SqliteConnection,
@@ -12,7 +14,6 @@ import type {
 } from '../../src/platform/sqlite/sqlite_connection.ts';
 import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
 import { hostSqliteChannel, sqliteErrorCode } from '../../src/platform/web/host_rpc_names.ts';
-import type { ConfinedPaths } from './confined_paths.ts';
 import { type CallArguments, serveHostMethods } from './method_server.ts';
 import { otherFileStatement } from './other_file_sql.ts';
 
@@ -54,11 +55,21 @@ function rowsReply(rows: SqliteRow[]): ChannelValue {
   return rows.map((row) => new Map<ChannelValue, ChannelValue>(Object.entries(row)));
 }
 
-function confined(paths: ConfinedPaths, path: string): string {
+/** Opens a database only where `folders` allows, a refusal told as SQLite's own failure to open. */
+async function openConfined(
+  folders: ConfinedFolders,
+  path: string,
+  open: (real: string) => Promise<SqliteConnection>,
+): Promise<SqliteConnection> {
   try {
-    return paths.check(path);
-  } catch {
-    throw new SqliteException(`Database outside the app folder: ${path}`, cannotOpen);
+    return await folders.openByPath(path, open, (connection) => connection.close());
+  } catch (error) {
+    if (error instanceof SqliteException) throw error;
+    const message =
+      error instanceof FileSystemException
+        ? `Database outside the app folder: ${path}`
+        : `Cannot open database ${path}: ${error instanceof Error ? error.message : error}`;
+    throw new SqliteException(message, cannotOpen, { cause: error });
   }
 }
 
@@ -77,7 +88,10 @@ function checkedSql(sql: string): string {
  * Holds one engine's connections and serves its SQL calls: databases only inside the app's
  * documents folder, and no statement that opens another file.
  */
-export function serveSqlite(messenger: BinaryMessenger, paths: ConfinedPaths): () => Promise<void> {
+export function serveSqlite(
+  messenger: BinaryMessenger,
+  paths: ConfinedFolders,
+): () => Promise<void> {
   const binding = new NodeSqliteBinding();
   const connections = new Map<bigint, SqliteConnection>();
   const statements = new Map<bigint, SqliteStatement>();
@@ -100,11 +114,12 @@ export function serveSqlite(messenger: BinaryMessenger, paths: ConfinedPaths): (
     messenger,
     {
       open: async (a) => {
-        const path = confined(paths, a.string('path'));
         const timeout = a.value('busyTimeoutMs');
-        const connection = await binding.open(
-          path,
-          typeof timeout === 'bigint' ? { busyTimeoutMs: Number(timeout) } : undefined,
+        const connection = await openConfined(paths, a.string('path'), (real) =>
+          binding.open(
+            real,
+            typeof timeout === 'bigint' ? { busyTimeoutMs: Number(timeout) } : undefined,
+          ),
         );
         return remember(connections, connection);
       },

@@ -1,9 +1,18 @@
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFileSystem } from '../../platform/files/index.ts';
 import type { Value } from '../../platform/json/value.ts';
+import { ConfinedFolders } from '../../platform/node/confined_folders.ts';
 import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { makeTemporaryFolder, removeFolder } from '../../platform/node/temporary_folder.ts';
+import { swapFolderForLink } from '../../platform/node/testing/folder_swap.ts';
 import { ActionRegistry } from '../../registry/action_registry.ts';
 import { runMacro } from '../../services/executor/testing/executor_harness.ts';
 import {
@@ -25,7 +34,7 @@ beforeEach(() => {
   mkdirSync(`${base}/data/storage`, { recursive: true });
   mkdirSync(`${base}/outside`);
   storage = `${base}/data/storage`;
-  installFileSystem(new NodeFileSystem(`${base}/data`));
+  installFileSystem(new NodeFileSystem(`${base}/data`, new ConfinedFolders(`${base}/data`)));
   registerKindsForTest();
 });
 afterEach(() => {
@@ -219,6 +228,23 @@ describe('paths outside the shared storage', () => {
       expect(values.has('out')).toBe(false);
     },
   );
+
+  it('lands nothing outside while a folder is swapped for a link during a burst of writes', async () => {
+    mkdirSync(`${storage}/box`);
+    const swap = swapFolderForLink(`${storage}/box`, `${base}/outside`);
+    for (let i = 0; i < 200; i++) {
+      await run('write_file', {
+        path: `/sdcard/box/sub/f${i % 5}.txt`,
+        content: 'x',
+        mode: i % 2 === 0 ? 'append' : 'overwrite',
+      });
+    }
+    expect(await swap.stop()).toBeGreaterThan(10);
+    expect(readdirSync(`${base}/outside`)).toEqual(['secret.txt']);
+    const after = await run('write_file', { path: '/sdcard/box/sub/f0.txt', content: 'after' });
+    expect(after.lines[1]).toBe('INFO: Wrote 5 characters');
+    expect(readFileSync(`${storage}/box/sub/f0.txt`, 'utf8')).toBe('after');
+  });
 
   it('follows links that stay inside', async () => {
     mkdirSync(`${storage}/real`);

@@ -1,4 +1,4 @@
-import { fileSystem } from '../../platform/files/index.ts';
+import { FileSystemException, fileSystem } from '../../platform/files/index.ts';
 
 /** Phone paths that name the shared storage; everything a file action reaches lies below them. */
 const storageRoots = ['/storage/emulated/0', '/sdcard'] as const;
@@ -30,7 +30,9 @@ function isInside(path: string, root: string): boolean {
 
 /**
  * The file system path of a phone path in the shared storage. Refuses other paths, a ".." above
- * the root, and a path whose folders or file are links that lead out of the storage folder.
+ * the root, and a path whose folders or file are links that lead out of the storage folder. The
+ * file system keeps each later call on the path inside that folder too, so a folder swapped for
+ * a link after this check leads nowhere.
  */
 export async function sharedStoragePath(phonePath: string): Promise<string> {
   const segments = segmentsBelowRoot(phonePath);
@@ -42,9 +44,14 @@ export async function sharedStoragePath(phonePath: string): Promise<string> {
     else if (kept.pop() === undefined) throw outside(phonePath);
   }
   const files = fileSystem();
-  const root = await files.realPath(await files.sharedStorageDirectory());
-  const mapped = kept.length === 0 ? root : `${root}/${kept.join('/')}`;
-  const landing = await files.realPath(mapped);
+  const storage = await files.sharedStorageDirectory();
+  const mapped = kept.length === 0 ? storage : `${storage}/${kept.join('/')}`;
+  const root = await files.realPath(storage);
+  const landing = await files.realPath(mapped).catch((error: unknown) => {
+    throw error instanceof FileSystemException && error.code === 'EACCES'
+      ? outside(phonePath)
+      : error;
+  });
   if (!isInside(landing, root) || landing.split('/').includes('..')) throw outside(phonePath);
   return mapped;
 }

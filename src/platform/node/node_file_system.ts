@@ -4,12 +4,13 @@ import {
   type Dirent,
   promises as fs,
   fstatSync,
-  openSync,
+  type promises,
   readFileSync,
 } from 'node:fs';
 import type { DirectoryEntry, EntryKind, FileSystem } from '../files/file_system.ts';
 import { FileSystemException } from '../files/file_system_exception.ts';
 import { uuidV4 } from '../uuid.ts';
+import { directAccess, type PathAccess } from './path_access.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -42,8 +43,7 @@ function isMissing(error: unknown): boolean {
 const smallFileBytes = 64 * 1024;
 
 /** The whole file when it is small, else null (the file is left for an asynchronous read). */
-function readSmallFileSync(path: string): Buffer | null {
-  const fd = openSync(path, 'r');
+function readSmallFileSync(fd: number): Buffer | null {
   try {
     return fstatSync(fd).size > smallFileBytes ? null : readFileSync(fd);
   } finally {
@@ -80,9 +80,38 @@ function childPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
 }
 
-/** Files through `node:fs`, with the app's folders inside one data folder. */
+/** Opens a file to write through `access`, creating it when missing. */
+function openToWrite(
+  access: PathAccess,
+  path: string,
+  flags: number,
+): Promise<promises.FileHandle> {
+  return access.create(path, constants.O_WRONLY | constants.O_CREAT | flags, 0o666);
+}
+
+/** Writes the whole of `bytes` to the opened file, then closes it. */
+async function fill(
+  handle: promises.FileHandle,
+  bytes: Uint8Array | string,
+  sync = false,
+): Promise<void> {
+  try {
+    await handle.writeFile(bytes);
+    if (sync) await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Files through `node:fs`, with the app's folders inside one data folder. `access` decides how a
+ * path is reached: as written (the host's own files) or kept inside the app's folders.
+ */
 export class NodeFileSystem implements FileSystem {
-  constructor(private readonly dataDirectory: string) {}
+  constructor(
+    private readonly dataDirectory: string,
+    private readonly access: PathAccess = directAccess,
+  ) {}
 
   async documentsDirectory(): Promise<string> {
     const path = childPath(this.dataDirectory, 'documents');
@@ -121,27 +150,33 @@ export class NodeFileSystem implements FileSystem {
     // more than the read itself. A large file is read without blocking the thread that long.
     let small: Buffer | null;
     try {
-      small = readSmallFileSync(path);
+      small = readSmallFileSync(this.access.openSync(path, constants.O_RDONLY));
     } catch (error) {
       throw failure(error, path);
     }
     if (small !== null) return new Uint8Array(small.buffer, small.byteOffset, small.byteLength);
     return guarded(path, async () => {
-      const buffer = await fs.readFile(path);
+      const buffer = await this.access.within(path, (reached) => fs.readFile(reached));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     });
   }
 
   writeText(path: string, text: string): Promise<void> {
-    return guarded(path, () => fs.writeFile(path, text, 'utf8'));
+    return guarded(path, async () =>
+      fill(await openToWrite(this.access, path, constants.O_TRUNC), text),
+    );
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return guarded(path, () => fs.writeFile(path, bytes));
+    return guarded(path, async () =>
+      fill(await openToWrite(this.access, path, constants.O_TRUNC), bytes),
+    );
   }
 
   appendText(path: string, text: string): Promise<void> {
-    return guarded(path, () => fs.appendFile(path, text, 'utf8'));
+    return guarded(path, async () =>
+      fill(await openToWrite(this.access, path, constants.O_APPEND), text),
+    );
   }
 
   writeTextAtomic(path: string, text: string, temporaryPath?: string): Promise<void> {
@@ -154,46 +189,46 @@ export class NodeFileSystem implements FileSystem {
     // Its own name per write: two writes of one path must not share (and truncate) one file.
     temporaryPath = `${path}.${uuidV4()}.tmp`,
   ): Promise<void> {
+    // What could not be opened is not this write's to remove.
+    const handle = await guarded(temporaryPath, () =>
+      openToWrite(this.access, temporaryPath, constants.O_TRUNC),
+    );
     try {
-      await guarded(temporaryPath, async () => {
-        const handle = await fs.open(
-          temporaryPath,
-          constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC,
-        );
-        try {
-          await handle.writeFile(bytes);
-          await handle.sync();
-        } finally {
-          await handle.close();
-        }
-      });
-      await guarded(path, () => fs.rename(temporaryPath, path));
+      await guarded(temporaryPath, () => fill(handle, bytes, true));
+      await guarded(path, () => this.move(temporaryPath, path));
     } catch (error) {
-      await fs.rm(temporaryPath, { force: true }).catch(() => {
-        // What cannot be removed now is a leftover for the owner's clean-up.
-      });
+      await this.access
+        .at(temporaryPath, (reached) => fs.rm(reached, { force: true }))
+        .catch(() => {
+          // What cannot be removed now is a leftover for the owner's clean-up.
+        });
       throw error;
     }
     // Without this, a power loss could undo the rename after the write was reported done.
     const folder = path.slice(0, path.lastIndexOf('/')) || '/';
-    await guarded(folder, async () => {
-      const handle = await fs.open(folder, constants.O_RDONLY);
-      try {
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-    });
+    await guarded(folder, () =>
+      this.access.within(folder, async (reached) => {
+        const handle = await fs.open(reached, constants.O_RDONLY);
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      }),
+    );
   }
 
   list(path: string): Promise<DirectoryEntry[]> {
     return guarded(path, async () => {
-      const entries: Dirent[] = await fs.readdir(path, { withFileTypes: true });
+      const entries: Dirent[] = await this.access.within(path, (reached) =>
+        fs.readdir(reached, { withFileTypes: true }),
+      );
       return Promise.all(
         entries.map(async (entry) => {
           const entryPath = childPath(path, entry.name);
+          // A link that leads nowhere, or out of reach, is listed as something else.
           const kind = entry.isSymbolicLink()
-            ? ((await this.kindOf(entryPath)) ?? 'other')
+            ? ((await this.kindOf(entryPath).catch(() => null)) ?? 'other')
             : kindOfStats(entry);
           return { name: entry.name, path: entryPath, kind };
         }),
@@ -202,12 +237,12 @@ export class NodeFileSystem implements FileSystem {
   }
 
   modifiedAt(path: string): Promise<number> {
-    return guarded(path, async () => (await fs.stat(path)).mtimeMs);
+    return guarded(path, async () => (await this.stat(path)).mtimeMs);
   }
 
   async kindOf(path: string): Promise<EntryKind | null> {
     try {
-      return kindOfStats(await fs.stat(path));
+      return kindOfStats(await this.stat(path));
     } catch (error) {
       if (isMissing(error)) return null;
       throw failure(error, path);
@@ -219,32 +254,46 @@ export class NodeFileSystem implements FileSystem {
   }
 
   sizeOf(path: string): Promise<number> {
-    return guarded(path, async () => (await fs.stat(path)).size);
+    return guarded(path, async () => (await this.stat(path)).size);
   }
 
   realPath(path: string): Promise<string> {
-    return guarded(path, () => resolveLinks(path, maxLinkDepth));
+    return guarded(path, async () => {
+      const real = await resolveLinks(path, maxLinkDepth);
+      this.access.admit(real, path);
+      return real;
+    });
   }
 
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
     return guarded(path, async () => {
-      if (options?.recursive === true) {
-        await fs.rm(path, { recursive: true });
-      } else if ((await fs.lstat(path)).isDirectory()) {
-        await fs.rmdir(path);
-      } else {
-        await fs.unlink(path);
-      }
+      if (options?.recursive === true) return this.access.removeTree(path);
+      await this.access.at(path, async (reached) => {
+        if ((await fs.lstat(reached)).isDirectory()) await fs.rmdir(reached);
+        else await fs.unlink(reached);
+      });
     });
   }
 
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
     return guarded(path, async () => {
-      await fs.mkdir(path, { recursive: options?.recursive === true });
+      if (options?.recursive === true) await this.access.makeFolders(path);
+      else await this.access.at(path, (reached) => fs.mkdir(reached));
     });
   }
 
   rename(from: string, to: string): Promise<void> {
-    return guarded(from, () => fs.rename(from, to));
+    return guarded(from, () => this.move(from, to));
+  }
+
+  private stat(path: string) {
+    return this.access.within(path, (reached) => fs.stat(reached));
+  }
+
+  /** Renames the entry itself: a link is moved, never followed. */
+  private move(from: string, to: string): Promise<void> {
+    return this.access.at(from, (source) =>
+      this.access.at(to, (target) => fs.rename(source, target)),
+    );
   }
 }

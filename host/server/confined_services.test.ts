@@ -1,0 +1,148 @@
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { MessageChannel } from 'node:worker_threads';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConfinedFolders } from '../../src/platform/node/confined_folders.ts';
+import { PortMessenger } from '../../src/platform/node/port_messenger.ts';
+import { makeTemporaryFolder, removeFolder } from '../../src/platform/node/temporary_folder.ts';
+import { swapFolderForLink } from '../../src/platform/node/testing/folder_swap.ts';
+import { WebFileSystem } from '../../src/platform/web/web_file_system.ts';
+import { WebSqliteBinding } from '../../src/platform/web/web_sqlite_binding.ts';
+import { serveFiles } from './files_service.ts';
+import { serveSqlite } from './sqlite_service.ts';
+
+let base: string;
+let data: string;
+let documents: string;
+let outside: string;
+let files: WebFileSystem;
+let sqlite: WebSqliteBinding;
+let closeDatabases: () => Promise<void>;
+const messengers: PortMessenger[] = [];
+
+/** The engine's end of a link to one of the host's services, served in this process. */
+function link(serve: (host: PortMessenger) => void): PortMessenger {
+  const { port1, port2 } = new MessageChannel();
+  const host = new PortMessenger(port1);
+  const engine = new PortMessenger(port2);
+  messengers.push(host, engine);
+  serve(host);
+  return engine;
+}
+
+beforeEach(() => {
+  base = realpathSync(makeTemporaryFolder('vorlet-confined-host-'));
+  data = `${base}/data`;
+  documents = `${data}/documents`;
+  outside = `${base}/outside`;
+  for (const folder of [documents, `${data}/storage`, `${outside}/folder`]) {
+    mkdirSync(folder, { recursive: true });
+  }
+  files = new WebFileSystem(link((host) => serveFiles(host, new ConfinedFolders(data))));
+  sqlite = new WebSqliteBinding(
+    link((host) => {
+      closeDatabases = serveSqlite(host, new ConfinedFolders(data, ['documents']));
+    }),
+  );
+});
+afterEach(async () => {
+  await closeDatabases();
+  for (const messenger of messengers.splice(0)) messenger.close();
+  removeFolder(base);
+});
+
+describe("the host's file service", () => {
+  it('reads and writes inside, and refuses a dangling link, a link to a file and a linked folder', async () => {
+    await files.createDirectory(`${documents}/macros`, { recursive: true });
+    await files.writeTextAtomic(`${documents}/macros/m.json`, '{}');
+    await files.appendText(`${data}/storage/log.txt`, 'a');
+    expect(await files.readText(`${documents}/macros/m.json`)).toBe('{}');
+    expect(await files.readText(`${data}/storage/log.txt`)).toBe('a');
+
+    writeFileSync(`${outside}/secret.txt`, 'secret');
+    symlinkSync(`${outside}/planted.txt`, `${documents}/dangling.txt`);
+    symlinkSync(`${outside}/secret.txt`, `${documents}/secret.txt`);
+    symlinkSync(outside, `${data}/storage/out`);
+    for (const call of [
+      () => files.writeText(`${documents}/dangling.txt`, 'x'),
+      () => files.writeBytesAtomic(`${documents}/a`, new Uint8Array(), `${documents}/dangling.txt`),
+      () => files.appendText(`${documents}/secret.txt`, 'x'),
+      () => files.writeText(`${data}/storage/out/new.txt`, 'x'),
+      () => files.createDirectory(`${data}/storage/out/new`, { recursive: true }),
+      () => files.realPath(`${documents}/dangling.txt`),
+      () => files.readText(`${documents}/secret.txt`),
+    ]) {
+      await expect(call()).rejects.toMatchObject({
+        name: 'FileSystemException',
+        message: 'Path outside the app folders',
+        code: 'EACCES',
+      });
+    }
+    expect(readdirSync(outside).sort()).toEqual(['folder', 'secret.txt']);
+    expect(readFileSync(`${outside}/secret.txt`, 'utf8')).toBe('secret');
+  });
+
+  it('lands nothing outside while a folder is swapped for a link during a burst of writes', async () => {
+    mkdirSync(`${data}/storage/box`);
+    const swap = swapFolderForLink(`${data}/storage/box`, `${outside}/folder`);
+    for (let i = 0; i < 300; i++) {
+      const path = `${data}/storage/box/f${i}.txt`;
+      await (i % 2 === 0 ? files.writeText(path, 'x') : files.writeTextAtomic(path, 'x')).catch(
+        () => {},
+      );
+    }
+    expect(await swap.stop()).toBeGreaterThan(10);
+    expect(readdirSync(`${outside}/folder`)).toEqual([]);
+    await files.writeText(`${data}/storage/box/after.txt`, 'after');
+    expect(readFileSync(`${data}/storage/box/after.txt`, 'utf8')).toBe('after');
+  });
+});
+
+describe("the host's SQLite open", () => {
+  it('opens a database inside, also through a folder link that stays inside', async () => {
+    mkdirSync(`${documents}/real`);
+    symlinkSync(`${documents}/real`, `${documents}/alias`);
+    const db = await sqlite.open(`${documents}/alias/t.db`);
+    await db.execute('CREATE TABLE t (v TEXT)');
+    await db.execute('INSERT INTO t VALUES (?)', ['x']);
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'x' }]);
+    await db.close();
+    expect(existsSync(`${documents}/real/t.db`)).toBe(true);
+  });
+
+  it.each([
+    ['a dangling link', 'dangling.db'],
+    ['a link to a database outside', 'linked.db'],
+    ['a linked folder', 'out/new.db'],
+    ['a file beside the documents', '../storage/x.db'],
+  ])('refuses %s and creates nothing outside', async (_, name) => {
+    writeFileSync(`${outside}/linked.db`, '');
+    symlinkSync(`${outside}/planted.db`, `${documents}/dangling.db`);
+    symlinkSync(`${outside}/linked.db`, `${documents}/linked.db`);
+    symlinkSync(`${outside}/folder`, `${documents}/out`);
+    await expect(sqlite.open(`${documents}/${name}`)).rejects.toMatchObject({
+      name: 'SqliteException',
+      message: `Database outside the app folder: ${documents}/${name}`,
+      resultCode: 14,
+    });
+    expect(readdirSync(outside).sort()).toEqual(['folder', 'linked.db']);
+    expect(readFileSync(`${outside}/linked.db`, 'utf8')).toBe('');
+    expect(readdirSync(`${outside}/folder`)).toEqual([]);
+    expect(existsSync(`${data}/storage/x.db`)).toBe(false);
+  });
+
+  it('fails to open in a missing folder as SQLite does', async () => {
+    await expect(sqlite.open(`${documents}/none/t.db`)).rejects.toMatchObject({
+      name: 'SqliteException',
+      message: expect.not.stringContaining('outside'),
+      resultCode: 14,
+    });
+  });
+});
