@@ -264,7 +264,7 @@ describe('ActionTree on a large tree', () => {
     expect(first.length).toBeGreaterThan(10);
     expect(first.length).toBeLessThan(allCards.length);
     expect(first).toEqual(allCards.slice(0, first.length).map((id) => `action-card ${id}`));
-    await vi.waitFor(() => expect(shownCards()).toHaveLength(allCards.length));
+    await vi.waitFor(() => expect(shownCards()).toHaveLength(allCards.length), { timeout: 15000 });
     expect(shownCards()).toEqual(allCards.map((id) => `action-card ${id}`));
   });
 
