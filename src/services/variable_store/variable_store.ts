@@ -456,7 +456,8 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
   /**
    * The one write path of a value or timer entry: reads the current row when `read`, takes one
    * number, upserts, and after the commit updates the cache, the change stream and the bus.
-   * `onMissing` hears of a read that found no row.
+   * `onMissing` hears of a read that found no row for an entry the cache holds: one removed
+   * behind this engine's back, not one written for the first time.
    */
   private writeEntry<T>(
     kind: EntryKind<T>,
@@ -474,7 +475,7 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
         if (read) {
           const rows = await connection.query(kind.selectCurrent, keyParams);
           if (rows.length > 0) current = kind.itemOf(name, rows[0]);
-          else missing = true;
+          else missing = this._entries(kind).get(macroId, name) !== null;
         }
         const item = await update(current);
         const seq = await takeNumbers(connection, 1);
