@@ -5,31 +5,18 @@ import { engineTest } from '../src/engine/testing/engine_fixture.ts';
 import { headlessMain } from '../src/headless/headless_main.ts';
 import { macro } from '../src/headless/testing/runner_kit.ts';
 import type { PlatformBindings } from '../src/platform/platform_bindings.ts';
-import type { InProcessChannelHub } from '../src/platform/testing/in_process_channel_hub.ts';
 import { RemoteClipboard } from '../src/platform/web/remote_clipboard.ts';
 import { ServiceCommunicationPlugin } from '../src/plugins/service_communication_plugin.ts';
 import { ActionTestRunner } from '../src/services/executor/action_test_runner.ts';
 import { ExecutionContext } from '../src/services/executor/execution_context.ts';
-import { SimulatedDevice } from './device/simulated_device.ts';
-import { NativeSide } from './native/native_side.ts';
+import type { NativeSide } from './native/native_side.ts';
+import { nativeFixture } from './native/testing/native_fixture.ts';
 import { PanelApi } from './panel/panel_api.ts';
 import { ImportQueue } from './server/import_queue.ts';
 
 /** The phone with both engine links attached, and its panel. */
 const phone = {
-  native: async (
-    { hub }: { hub: InProcessChannelHub },
-    use: (native: NativeSide) => Promise<void>,
-  ) => {
-    const native = new NativeSide(new SimulatedDevice());
-    const leave = [
-      native.attachEngine('headless', hub.native('headless')),
-      native.attachEngine('ui', hub.native('ui')),
-    ];
-    await use(native);
-    for (const detach of leave) detach();
-    native.dispose();
-  },
+  native: nativeFixture,
   panel: async (
     { native, dataDir }: { native: NativeSide; dataDir: string },
     use: (panel: PanelApi) => Promise<void>,
