@@ -1,0 +1,41 @@
+import { describe, it } from 'vitest';
+import { deviceActivity, handOverMacro, hostAndPage, waitUntil } from './test_host.ts';
+
+const session = hostAndPage();
+
+/** Copies `text` onto the phone's clipboard from the panel, as another app would. */
+const copy = (text: string) => session.test.panel('clipboard', new Map([['text', text]]));
+
+const toasted = async (text: string) =>
+  deviceActivity(await session.test.panel('state')).includes(text);
+
+describe("the phone's clipboard in the running app", () => {
+  it('is what a run of either engine reads as {p=clipboard}', async () => {
+    const { page } = session;
+    await handOverMacro(session.test, 'paste_notes.json');
+    await page.goto(session.test.host.url);
+    const toggle = page.getByRole('switch', { name: 'Paste Notes' });
+    await toggle.click();
+    await waitUntil(() => toggle.isChecked(), 'the switch to turn on');
+
+    // The background engine's run, started by the app it watches.
+    await copy('from the panel');
+    await waitUntil(async () => {
+      await session.test.panel('home');
+      await session.test.panel('openApp', new Map([['packageName', 'com.example.notes']]));
+      return toasted('Pasted: from the panel');
+    }, 'the run to paste the panel text');
+
+    // The page's own engine, in a test run of the action.
+    await copy('for the test run');
+    await page.getByText('Paste Notes', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await page
+      .getByTestId(/^action-card /)
+      .first()
+      .click({ button: 'right' });
+    await page.getByRole('button', { name: 'Test action' }).click();
+    await page.getByText('Test completed').waitFor();
+    await waitUntil(() => toasted('Pasted: for the test run'), 'the test run to paste');
+  });
+});
