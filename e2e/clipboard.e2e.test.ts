@@ -18,8 +18,18 @@ describe("the phone's clipboard in the running app", () => {
     await toggle.click();
     await waitUntil(() => toggle.isChecked(), 'the switch to turn on');
 
+    // Copied on the panel's page, where the phone's clipboard shows.
+    const panel = await session.browser.newPage();
+    try {
+      await panel.goto(session.test.host.panelUrl);
+      await panel.getByRole('textbox', { name: 'Text to copy' }).fill('from the panel');
+      await panel.getByRole('button', { name: "Copy to the phone's clipboard" }).click();
+      await panel.locator('#clipboard', { hasText: 'from the panel' }).waitFor();
+    } finally {
+      await panel.close();
+    }
+
     // The background engine's run, started by the app it watches.
-    await copy('from the panel');
     await waitUntil(async () => {
       await session.test.panel('home');
       await session.test.panel('openApp', new Map([['packageName', 'com.example.notes']]));
