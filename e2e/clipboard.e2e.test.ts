@@ -1,5 +1,11 @@
 import { describe, it } from 'vitest';
-import { deviceActivity, handOverMacro, hostAndPage, waitUntil } from './test_host.ts';
+import {
+  deviceActivity,
+  handOverMacro,
+  hostAndPage,
+  testFirstAction,
+  waitUntil,
+} from './test_host.ts';
 
 const session = hostAndPage();
 
@@ -39,13 +45,7 @@ describe("the phone's clipboard in the running app", () => {
     // The page's own engine, in a test run of the action.
     await copy('for the test run');
     await page.getByText('Paste Notes', { exact: true }).click();
-    await page.getByRole('tab', { name: 'Actions' }).click();
-    await page
-      .getByTestId(/^action-card /)
-      .first()
-      .click({ button: 'right' });
-    await page.getByRole('button', { name: 'Test action' }).click();
-    await page.getByText('Test completed').waitFor();
+    await testFirstAction(page);
     await waitUntil(() => toasted('Pasted: for the test run'), 'the test run to paste');
   });
 });
