@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAction, dragOnto } from './action_tree_page.ts';
-import { hostAndPage } from './test_host.ts';
+import { hostAndPage, testFirstAction } from './test_host.ts';
 
 const session = hostAndPage();
 
@@ -160,14 +160,7 @@ describe('saving against the background service', () => {
     await details.getByRole('button', { name: 'Close' }).click();
 
     // A test run of the one action, in this page, with its log.
-    await page.getByRole('tab', { name: 'Actions' }).click();
-    // The card's menu, as a held press or the context menu opens it.
-    await page
-      .getByTestId(/^action-card /)
-      .first()
-      .click({ button: 'right' });
-    await page.getByRole('button', { name: 'Test action' }).click();
-    await page.getByText('Test completed').waitFor();
+    await testFirstAction(page);
     await page.getByRole('button', { name: 'Copy log' }).click();
     await page.getByText('Log copied to clipboard').waitFor();
     await page.getByRole('button', { name: 'Close' }).click();

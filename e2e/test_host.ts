@@ -126,3 +126,15 @@ export function deviceActivity(state: ValueMap): string[] {
     ? entries.map((entry) => String((entry as ValueMap).get('detail')))
     : [];
 }
+
+/** Runs the first action of the open macro editor as a test, from the Actions tab, to its end. */
+export async function testFirstAction(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  // The card's menu, as a held press or the context menu opens it.
+  await page
+    .getByTestId(/^action-card /)
+    .first()
+    .click({ button: 'right' });
+  await page.getByRole('button', { name: 'Test action' }).click();
+  await page.getByText('Test completed').waitFor();
+}

@@ -17,23 +17,14 @@ import { MacroControlService } from '../src/services/macro_state/macro_control_s
 import { MacroStateBus } from '../src/services/macro_state/macro_state_bus.ts';
 import { MacroStateService } from '../src/services/macro_state/macro_state_service.ts';
 import { MacroRunner } from '../src/services/runner/macro_runner.ts';
-import { SimulatedDevice } from './device/simulated_device.ts';
-import { NativeSide } from './native/native_side.ts';
+import type { NativeSide } from './native/native_side.ts';
+import { nativeFixture } from './native/testing/native_fixture.ts';
 
 const test = engineTest.override({ role: 'headless' }).extend<{
   native: NativeSide;
   ui: ServiceCommunicationPlugin;
 }>({
-  native: async ({ hub }, use) => {
-    const native = new NativeSide(new SimulatedDevice());
-    const leave = [
-      native.attachEngine('headless', hub.native('headless')),
-      native.attachEngine('ui', hub.native('ui')),
-    ];
-    await use(native);
-    for (const detach of leave) detach();
-    native.dispose();
-  },
+  native: nativeFixture,
   ui: async ({ hub }, use) => {
     await use(new ServiceCommunicationPlugin({ messenger: hub.engine('ui') }));
   },

@@ -1,6 +1,7 @@
 import type { BinaryMessenger } from '../../src/platform/channels/binary_messenger.ts';
 import { SimulatedDevice } from '../device/simulated_device.ts';
 import { AccessibilityNative } from './accessibility_native.ts';
+import { serveClipboard } from './clipboard_native.ts';
 import { DeviceNative } from './device_native.ts';
 import { EventsNative } from './events_native.ts';
 import { PermissionsNative } from './permissions_native.ts';
@@ -39,6 +40,7 @@ export class NativeSide {
     const stopEvents = this.events.attach(messenger);
     this.accessibility.attach(messenger);
     this.device.attach(messenger);
+    serveClipboard(messenger, this.phone);
     this.permissions.attach(messenger);
     this.schedule.attach(messenger);
     this.service.attach(messenger);

@@ -94,6 +94,9 @@ byId('battery-set').addEventListener('click', () => {
     ]),
   );
 });
+byId('clipboard-copy').addEventListener('click', () =>
+  call('clipboard', new Map([['text', byId<HTMLInputElement>('clipboard-text').value]])),
+);
 for (const box of document.querySelectorAll<HTMLInputElement>('input[data-grant]')) {
   box.addEventListener('change', () =>
     call('permissions', new Map<string, Value>([[box.dataset.grant ?? '', box.checked]])),

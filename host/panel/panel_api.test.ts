@@ -124,6 +124,8 @@ describe('PanelApi', () => {
     ['a level above 100', 'battery', [['level', 101n]]],
     ['a missing package', 'openApp', []],
     ['an alarm that is not set', 'fireAlarm', [['scheduleId', 's']]],
+    ['clipboard contents that are no text', 'clipboard', [['text', 5n]]],
+    ['no clipboard contents', 'clipboard', []],
     [
       'a file name with a folder',
       'handOver',

@@ -103,6 +103,13 @@ export class PanelApi {
         this.native.schedule.alarms.set(id, 0);
         break;
       }
+      case 'clipboard': {
+        // As if another app copied it; an empty text empties the clipboard.
+        const copied = body.get('text');
+        if (typeof copied !== 'string') throw new PanelRequestError('"text" must be a text');
+        phone.clipboard = copied;
+        break;
+      }
       case 'handOver':
         await this.handOver(text(body, 'name'), text(body, 'text'));
         break;

@@ -3,6 +3,7 @@ import { headlessMain } from '../../src/headless/headless_main.ts';
 import { nodePlatformBindings } from '../../src/platform/node/node_platform_bindings.ts';
 import { PortMessenger } from '../../src/platform/node/port_messenger.ts';
 import { ForwardedLogSink } from '../../src/platform/web/forwarded_log_sink.ts';
+import { RemoteClipboard } from '../../src/platform/web/remote_clipboard.ts';
 import { RemotePreferencesBacking } from '../../src/platform/web/remote_preferences_backing.ts';
 import { RemoteSecureStorage } from '../../src/platform/web/remote_secure_storage.ts';
 
@@ -18,5 +19,6 @@ await headlessMain({
     preferences: new RemotePreferencesBacking(messenger),
     logSink: new ForwardedLogSink(messenger, null),
     secureStorage: new RemoteSecureStorage(messenger),
+    clipboard: new RemoteClipboard(messenger),
   }),
 });

@@ -30,6 +30,7 @@ import {
   hostSqliteChannel,
 } from '../../src/platform/web/host_rpc_names.ts';
 import { serveInputDialogs } from '../../src/platform/web/input_dialog_presenter.ts';
+import { RemoteClipboard } from '../../src/platform/web/remote_clipboard.ts';
 import { RemotePreferencesBacking } from '../../src/platform/web/remote_preferences_backing.ts';
 import { RemoteSecureStorage } from '../../src/platform/web/remote_secure_storage.ts';
 import { encodeSocketFrame } from '../../src/platform/web/socket_frame_codec.ts';
@@ -146,6 +147,9 @@ describe('host server', () => {
     expect(refused).toBeInstanceOf(SqliteException);
     const syntax = await db.execute('SELEC 1').catch((error: unknown) => error);
     expect((syntax as SqliteException).resultCode).toBe(1);
+    expect(await db.hasMoved()).toBe(false);
+    await new WebFileSystem(messenger).rename(`${documents}/t.db`, `${documents}/t.db.aside`);
+    expect(await db.hasMoved()).toBe(true);
     await db.close();
     const outside = await sqlite.open(`${data}/outside.db`).catch((error: unknown) => error);
     expect((outside as SqliteException).resultCode).toBe(14);
@@ -213,7 +217,7 @@ describe('host server', () => {
     rmSync(outside, { recursive: true, force: true });
   });
 
-  it('shares preferences with their kinds and the encrypted store, and reaches the background engine', async () => {
+  it('shares preferences with their kinds, the clipboard and the encrypted store, and reaches the background engine', async () => {
     const preferences = new RemotePreferencesBacking(messenger);
     await preferences.apply([
       { key: 'n', entry: { kind: 'int', value: 5 } },
@@ -224,6 +228,11 @@ describe('host server', () => {
       { kind: 'int', value: 5 },
       { kind: 'double', value: 5 },
     ]);
+
+    const clipboard = new RemoteClipboard(messenger);
+    expect(await clipboard.readText()).toBeNull();
+    host.native.phone.clipboard = 'copied';
+    expect(await clipboard.readText()).toBe('copied');
 
     const secure = new RemoteSecureStorage(messenger);
     await secure.write('session', 'abc');

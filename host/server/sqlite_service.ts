@@ -150,6 +150,7 @@ export function serveSqlite(
         await handle(statements, a, 'statement').dispose();
         statements.delete(id);
       },
+      hasMoved: (a) => handle(connections, a, 'connection').hasMoved(),
       close: async (a) => {
         const id = a.value('connection') as bigint;
         const connection = connections.get(id);

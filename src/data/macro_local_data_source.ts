@@ -1,9 +1,9 @@
-import { getClock } from '../platform/clock.ts';
 import {
   type DirectoryEntry,
-  FileSystemException,
   fileSystem,
   getApplicationDocumentsDirectory,
+  isMissing,
+  removeLeftovers,
 } from '../platform/files/index.ts';
 import { parseJson, stringifyJson } from '../platform/json/index.ts';
 import { Logger } from '../platform/log/index.ts';
@@ -17,12 +17,6 @@ const log = new Logger('MacroLocalDataSource');
  * with decoding the previous batch, few enough to hold little.
  */
 const listingBatch = 128;
-/**
- * A temporary file this old is a leftover of a save that was killed: a save renames its own
- * within milliseconds, and one still in flight must not lose its file.
- */
-const leftoverAgeMs = 60_000;
-
 /** The macro files: one JSON object per macro in the "macros" folder of the documents folder. */
 export class MacroLocalDataSource {
   private folder: Promise<string> | null = null;
@@ -48,7 +42,7 @@ export class MacroLocalDataSource {
         if (model !== null) models.push(model);
       });
     }
-    await removeLeftovers(entries);
+    await removeLeftovers(fileSystem(), entries, log);
     return models.sort((a, b) => a.createdAt.compareTo(b.createdAt));
   }
 
@@ -115,10 +109,6 @@ async function createFolder(): Promise<string> {
   return folder;
 }
 
-function isMissing(error: unknown): boolean {
-  return error instanceof FileSystemException && error.code === 'ENOENT';
-}
-
 async function readText(path: string): Promise<string | null> {
   try {
     return await fileSystem().readText(path);
@@ -156,19 +146,4 @@ function listedModel(entry: DirectoryEntry, text: string): MacroModel | null {
     `${entry.path}: left out, its id ${stringifyJson(model.id)} cannot name a macro file`,
   );
   return null;
-}
-
-/** Removes temporary files that killed saves left behind. */
-async function removeLeftovers(entries: readonly DirectoryEntry[]): Promise<void> {
-  const files = fileSystem();
-  const now = getClock().now();
-  for (const entry of entries) {
-    if (entry.kind !== 'file' || !entry.name.endsWith('.tmp')) continue;
-    try {
-      if (now - (await files.modifiedAt(entry.path)) < leftoverAgeMs) continue;
-      await files.delete(entry.path);
-    } catch (error) {
-      if (!isMissing(error)) log.warning(`${entry.path}: cannot remove the leftover`, error);
-    }
-  }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/channels/channel_value.ts';
 import { PlatformException } from '../platform/channels/platform_exception.ts';
+import { systemClipboard } from '../platform/clipboard/system_clipboard.ts';
 import { installClock } from '../platform/clock.ts';
 import type { Value } from '../platform/json/value.ts';
 import { installLogSink } from '../platform/log/index.ts';
@@ -11,7 +12,6 @@ import { FakeExecutionContext } from '../services/executor/testing/fake_executio
 import { registerDeviceProperties } from './register_device_properties.ts';
 import { ClipboardCache } from './state/clipboard_cache.ts';
 import { DeviceStateService } from './state/device_state_service.ts';
-import { systemClipboard } from './state/system_clipboard.ts';
 import { FakeNativeSide } from './testing/fake_native_side.ts';
 
 let native: FakeNativeSide;

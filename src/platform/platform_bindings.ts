@@ -1,5 +1,6 @@
 import type { BinaryMessenger } from './channels/binary_messenger.ts';
 import { setDefaultBinaryMessenger } from './channels/default_binary_messenger.ts';
+import { type SystemClipboard, systemClipboard } from './clipboard/system_clipboard.ts';
 import type { FileSystem } from './files/file_system.ts';
 import { installFileSystem } from './files/file_system_binding.ts';
 import type { HttpClientFactory } from './http/http_client.ts';
@@ -28,6 +29,8 @@ export interface PlatformBindings {
   readonly secureStorage?: SecureStorage;
   /** The identity provider's sign-in client; without it a sign-in fails. */
   readonly identitySignIn?: IdentitySignIn;
+  /** The phone's plain-text clipboard; without it a read fails. */
+  readonly clipboard?: SystemClipboard;
 }
 
 /** Installs every binding; the first step of an engine, before any channel or file is used. */
@@ -40,6 +43,7 @@ export function installPlatformBindings(bindings: PlatformBindings): void {
   installHttpClientFactory(bindings.http);
   installSecureStorage(bindings.secureStorage);
   installIdentitySignIn(bindings.identitySignIn);
+  systemClipboard.install(bindings.clipboard);
 }
 
 /** Removes every binding (the end of an engine in a test process); the log goes to the console. */
@@ -52,4 +56,5 @@ export function uninstallPlatformBindings(): void {
   installHttpClientFactory(undefined);
   installSecureStorage(undefined);
   installIdentitySignIn(undefined);
+  systemClipboard.install(undefined);
 }

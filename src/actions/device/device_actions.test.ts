@@ -129,6 +129,21 @@ describe('vibrate', () => {
     expect(replaced.logLines.at(-1)?.message).toBe('Vibration interrupted (kill-replace)');
   });
 
+  it.each<[boolean, string[]]>([
+    [false, ['Vibration: double_click (240 ms)']],
+    [true, ['Vibration: double_click (240 ms)', 'Vibration interrupted (cancel)']],
+  ])(
+    'in a run already stopped, still plays and awaits the answer (wait %s)',
+    async (block, lines) => {
+      const ctx = memoryContext();
+      ctx.setCancelled();
+      const node = actionNode('vibrate', { pattern: 'double_click', blockUntilFinished: block });
+      expect((await new VibrateActionDef().execute(node, ctx)).succeeded).toBe(true);
+      expect(ctx.logLines.map((line) => line.message)).toEqual(lines);
+      expect(link.activity).toEqual(['vibrate: 0,80,80,80']);
+    },
+  );
+
   it.each<[Record<string, Value>, string, string]>([
     [{}, 'Single (200 ms)', 'Одиночный (200 мс)'],
     [{ duration: 750n }, 'Single (750 ms)', 'Одиночный (750 мс)'],

@@ -141,7 +141,8 @@ export class VibrateActionDef extends ActionDefinition {
       }
       timings = named;
     }
-    if (!(await DevicePlugin.vibratePattern(timings, ctx))) {
+    // The answer is awaited even in a stopped run: only the wait-out below yields to a stop.
+    if (!(await DevicePlugin.vibratePattern(timings))) {
       ctx.log('Failed to start vibration', 'error');
       return ActionResult.error('Vibration failed');
     }

@@ -52,14 +52,23 @@ export function parseContentType(value: string): { mediaType: string; charset: s
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** The text's bytes; a character the charset lacks is written as "?". */
+const charsetLabels: Record<Charset, string> = {
+  'utf-8': 'UTF-8',
+  'iso-8859-1': 'ISO-8859-1',
+  'us-ascii': 'US-ASCII',
+};
+
+/** The text's bytes; a character the charset lacks fails rather than being sent altered. */
 export function encodeText(text: string, charset: Charset): Uint8Array {
   if (charset === 'utf-8') return utf8Encoder.encode(text);
   const limit = charset === 'us-ascii' ? 0x7f : 0xff;
   const bytes: number[] = [];
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;
-    bytes.push(code <= limit ? code : 0x3f);
+    if (code > limit) {
+      throw new Error(`Character "${char}" cannot be encoded in ${charsetLabels[charset]}`);
+    }
+    bytes.push(code);
   }
   return Uint8Array.from(bytes);
 }

@@ -152,10 +152,10 @@ describe('http_request methods and bodies', () => {
       'x',
     ],
     [
-      { method: 'POST', body: 'é€', headers: '{"Content-Type": "text/plain; charset=Latin1"}' },
+      { method: 'POST', body: 'éÿ', headers: '{"Content-Type": "text/plain; charset=Latin1"}' },
       'POST',
       'text/plain; charset=Latin1',
-      'é?',
+      'éÿ',
     ],
   ])('%o', async (parameters, method, contentType, body) => {
     const { lines, values } = await request(
@@ -179,9 +179,21 @@ describe('http_request methods and bodies', () => {
       { method: 'POST', body: 'x', headers: '{"Content-Type": "text/plain; charset=koi8-r"}' },
       'Unsupported charset "koi8-r"',
     ],
+    [
+      { method: 'POST', body: 'é€', headers: '{"Content-Type": "text/plain; charset=Latin1"}' },
+      'Character "€" cannot be encoded in ISO-8859-1',
+    ],
+    [
+      { method: 'PUT', body: 'caf{v=e}', headers: '{"Content-Type": "text/csv; charset=ascii"}' },
+      'Character "é" cannot be encoded in US-ASCII',
+    ],
+    [
+      { method: 'PATCH', body: 'a😀', headers: '{"Content-Type": "text/plain; charset=l1"}' },
+      'Character "😀" cannot be encoded in ISO-8859-1',
+    ],
     [{ method: 'GE T' }, 'Invalid HTTP method "GE T"'],
   ])('fails before sending for %o', async (parameters, description) => {
-    const { lines } = await request({ url: `${base}/echo`, ...parameters });
+    const { lines } = await request({ url: `${base}/echo`, ...parameters }, { e: 'é' });
     expect(lines.slice(1)).toEqual([
       `ERROR: HTTP error: ${description}`,
       `ERROR: Error: ${description}`,

@@ -1,12 +1,12 @@
 import { stackOf } from '../../core/stack_of.ts';
 import { BindingNotInstalledError } from '../../platform/binding_not_installed_error.ts';
+import { systemClipboard } from '../../platform/clipboard/system_clipboard.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { Logger } from '../../platform/log/index.ts';
 import { DevicePropertyCategory } from '../../registry/device_property_category.ts';
 import { DevicePropertyDefinition } from '../../registry/device_property_definition.ts';
 import type { ExecutionContext } from '../../services/executor/execution_context.ts';
 import { ClipboardCache } from './clipboard_cache.ts';
-import { systemClipboard } from './system_clipboard.ts';
 
 const readLimitMs = 1000;
 const log = new Logger('vorlet.clipboard');

@@ -6,3 +6,4 @@ export {
   installFileSystem,
 } from './file_system_binding.ts';
 export { FileSystemException } from './file_system_exception.ts';
+export { isMissing, removeLeftovers } from './leftover_files.ts';

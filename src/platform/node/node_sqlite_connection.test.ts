@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -138,6 +138,30 @@ describe('NodeSqliteConnection', () => {
     await db.execute("INSERT INTO t VALUES ('x')");
     const error = await failureOf(db.execute("INSERT INTO t VALUES ('x')"));
     expect([error.resultCode, error.extendedResultCode]).toEqual([19, 1555]);
+  });
+
+  it.each<[string, (path: string) => void, boolean]>([
+    ['left where it is', () => {}, false],
+    ['moved aside', (path) => renameSync(path, `${path}.aside`), true],
+    ['deleted', (path) => unlinkSync(path), true],
+    [
+      'replaced by another file',
+      (path) => {
+        renameSync(path, `${path}.aside`);
+        writeFileSync(path, '');
+      },
+      true,
+    ],
+  ])('tells whether its file was moved: %s', async (_, change, moved) => {
+    const connection = await connect();
+    change(join(dir, 'test.db'));
+    expect(await connection.hasMoved()).toBe(moved);
+  });
+
+  it('an in-memory database never moves', async () => {
+    const memory = await binding.open(':memory:');
+    open.push(memory);
+    expect(await memory.hasMoved()).toBe(false);
   });
 
   it('fails with SQLITE_MISUSE after close and fails to open in a missing folder', async () => {

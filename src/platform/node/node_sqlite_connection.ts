@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { defaultBusyTimeoutMs, type SqliteOpenOptions } from '../sqlite/sqlite_binding.ts';
 import type {
@@ -30,6 +31,16 @@ export function toSqliteException(
   }
   const message = error instanceof Error ? error.message : String(error);
   return new SqliteException(message, fallbackCode, { cause: error });
+}
+
+/** The device and inode of the file at `path`; null when nothing is there. */
+function fileIdentity(path: string): string | null {
+  try {
+    const stats = statSync(path, { bigint: true });
+    return `${stats.dev}:${stats.ino}`;
+  } catch {
+    return null;
+  }
 }
 
 function run(statement: DriverStatement, params: SqliteParams | undefined): SqliteRunResult {
@@ -79,6 +90,8 @@ export class NodeSqliteConnection implements SqliteConnection {
   private constructor(
     private readonly db: Database.Database,
     readonly path: string,
+    /** The file's identity when it was opened; null for an in-memory database. */
+    private readonly identity: string | null,
   ) {}
 
   /** Opens synchronously; see `SqliteBinding.open` for what is checked. */
@@ -98,7 +111,7 @@ export class NodeSqliteConnection implements SqliteConnection {
       db.close();
       throw toSqliteException(error);
     }
-    return new NodeSqliteConnection(db, path);
+    return new NodeSqliteConnection(db, path, db.memory ? null : fileIdentity(path));
   }
 
   async execute(sql: string, params?: SqliteParams): Promise<SqliteRunResult> {
@@ -123,6 +136,10 @@ export class NodeSqliteConnection implements SqliteConnection {
     } catch (error) {
       throw toSqliteException(error);
     }
+  }
+
+  async hasMoved(): Promise<boolean> {
+    return this.identity !== null && fileIdentity(this.path) !== this.identity;
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -52,5 +52,28 @@ describe('FilePreferencesBacking', () => {
       PreferencesFormatException,
     );
     expect(readFileSync(path, 'utf8')).toBe(text);
+  });
+
+  it('removes what killed writes of its own file left, once they are old enough to be dead', async () => {
+    const old = (Date.now() - 5 * 60_000) / 1000;
+    const files: [name: string, aged: boolean][] = [
+      ['preferences.json.0b6c1d2e.tmp', true],
+      ['preferences.json.7f3a9c10.tmp', false],
+      ['other.json.0b6c1d2e.tmp', true],
+      ['preferences.json.bak', true],
+    ];
+    for (const [name, aged] of files) {
+      writeFileSync(join(dir, name), '{"half');
+      if (aged) utimesSync(join(dir, name), old, old);
+    }
+    writeFileSync(path, '{"k":true}');
+    const restarted = new FilePreferencesBacking(path, new NodeFileSystem(dir));
+    expect((await restarted.load()).get('k')).toEqual({ kind: 'bool', value: true });
+    expect(readdirSync(dir).sort()).toEqual([
+      'other.json.0b6c1d2e.tmp',
+      'preferences.json',
+      'preferences.json.7f3a9c10.tmp',
+      'preferences.json.bak',
+    ]);
   });
 });

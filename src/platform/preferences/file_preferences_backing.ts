@@ -1,23 +1,30 @@
 import type { FileSystem } from '../files/file_system.ts';
+import { removeLeftovers } from '../files/leftover_files.ts';
 import { parseJson } from '../json/json_reader.ts';
 import { stringifyJson } from '../json/json_writer.ts';
 import type { Value, ValueMap } from '../json/value.ts';
+import { Logger } from '../log/logger.ts';
 import type { PreferencesBacking } from './preferences_backing.ts';
 import { PreferencesFormatException } from './preferences_format_exception.ts';
 import type { PreferenceChange, StoredPreference } from './stored_preference.ts';
+
+const log = new Logger('FilePreferencesBacking');
 
 /**
  * Preferences in one JSON object file, the kind of each entry told by its JSON form (true,
  * 5, 5.0, "text", ["a"]). Each `apply` reads the file, changes only its keys and replaces the
  * file atomically; applies run one at a time, so one owner (the host) must hold the file.
+ * Before the first task, the temporary files of writes that were killed are removed.
  */
 export class FilePreferencesBacking implements PreferencesBacking {
-  private queue: Promise<unknown> = Promise.resolve();
+  private queue: Promise<unknown>;
 
   constructor(
     private readonly path: string,
     private readonly files: FileSystem,
-  ) {}
+  ) {
+    this.queue = this.removeLeftovers();
+  }
 
   load(): Promise<Map<string, StoredPreference>> {
     return this.enqueue(() => this.read());
@@ -76,6 +83,17 @@ export class FilePreferencesBacking implements PreferencesBacking {
       `Preference "${key}" holds an unsupported value`,
       this.path,
     );
+  }
+
+  private async removeLeftovers(): Promise<void> {
+    const slash = this.path.lastIndexOf('/');
+    const prefix = `${this.path.slice(slash + 1)}.`;
+    try {
+      const entries = await this.files.list(this.path.slice(0, slash));
+      await removeLeftovers(this.files, entries, log, (entry) => entry.name.startsWith(prefix));
+    } catch (error) {
+      log.warning(`${this.path}: cannot look for leftovers of killed writes`, error);
+    }
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {

@@ -40,6 +40,11 @@ export interface SqliteConnection {
   /** Runs a statement and returns its rows; a statement without rows gives an empty list. */
   query(sql: string, params?: SqliteParams): Promise<SqliteRow[]>;
   prepare(sql: string): Promise<SqliteStatement>;
+  /**
+   * Whether `path` now names another file than the one this connection opened (it was moved
+   * aside or replaced): this connection still reads and writes the file it opened.
+   */
+  hasMoved(): Promise<boolean>;
   /** Closes the connection; later calls fail with SQLITE_MISUSE. Closing twice is harmless. */
   close(): Promise<void>;
 }

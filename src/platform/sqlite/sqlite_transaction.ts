@@ -3,6 +3,9 @@ import type { SqliteConnection } from './sqlite_connection.ts';
 
 const log = new Logger('SqliteTransaction');
 
+/** The statement that opens every write transaction. */
+export const beginImmediate = 'BEGIN IMMEDIATE';
+
 /**
  * Runs `body` inside "BEGIN IMMEDIATE" … "COMMIT", so the write lock is taken up front and a
  * busy wait happens at BEGIN rather than in the middle. Any failure (of the body or of the
@@ -12,7 +15,7 @@ export async function runImmediateTransaction<T>(
   connection: SqliteConnection,
   body: () => Promise<T>,
 ): Promise<T> {
-  await connection.execute('BEGIN IMMEDIATE');
+  await connection.execute(beginImmediate);
   try {
     const result = await body();
     await connection.execute('COMMIT');

@@ -2,6 +2,7 @@ import { ConsoleLogSink } from '../log/console_log_sink.ts';
 import type { PlatformBindings } from '../platform_bindings.ts';
 import { ForwardedLogSink } from './forwarded_log_sink.ts';
 import { engineSocketPath, sessionParameter, tokenParameter } from './host_rpc_names.ts';
+import { RemoteClipboard } from './remote_clipboard.ts';
 import { RemotePreferencesBacking } from './remote_preferences_backing.ts';
 import { RemoteSecureStorage } from './remote_secure_storage.ts';
 import { SocketMessenger, type SocketStatus } from './socket_messenger.ts';
@@ -46,6 +47,7 @@ export async function connectWebPlatform(
       logSink: new ForwardedLogSink(messenger, new ConsoleLogSink()),
       http: () => new WebHttpClient(messenger),
       secureStorage: new RemoteSecureStorage(messenger),
+      clipboard: new RemoteClipboard(messenger),
     },
   };
 }

@@ -3,6 +3,7 @@ export const hostFilesChannel = 'vorlet_host/files';
 export const hostSqliteChannel = 'vorlet_host/sqlite';
 export const hostPreferencesChannel = 'vorlet_host/preferences';
 export const hostLogChannel = 'vorlet_host/log';
+export const hostClipboardChannel = 'vorlet_host/clipboard';
 
 /** Error codes of the host's replies, mapped back to the platform's own exceptions. */
 export const fileSystemErrorCode = 'FILE_SYSTEM';

@@ -92,6 +92,11 @@ class WebSqliteConnection implements SqliteConnection {
     return new WebSqliteStatement(this.host, sql, statement);
   }
 
+  async hasMoved(): Promise<boolean> {
+    this.checkOpen();
+    return (await this.host.invoke('hasMoved', { connection: this.handle })) === true;
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;

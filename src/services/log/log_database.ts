@@ -43,6 +43,7 @@ export class LogDatabase {
         openCorruption: 'LogDatabase: open-time corruption detected, recreating DB',
         markedForRepair: 'LogDatabase: runtime corruption, switching to degradation',
         markFailed: 'LogDatabase: failed to set corruption flag',
+        reopened: 'LogDatabase: the file was moved aside by a repair, reopening',
       },
       ensureSchema: LogDatabase._ensureSchema,
       preferences,

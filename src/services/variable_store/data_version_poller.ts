@@ -30,6 +30,8 @@ export class DataVersionPoller {
     private readonly fullSnapshot: () => Promise<void>,
     /** Hears of a failed check (the snapshot's own failures it has heard already). */
     private readonly readFailed: (error: unknown) => void = () => {},
+    /** Runs before each check (following the other engine's repair of the file). */
+    private readonly beforeCheck: () => Promise<unknown> = async () => {},
   ) {}
 
   /** (Re)starts the poll; the first version read is the baseline (0 when it cannot be read). */
@@ -58,6 +60,7 @@ export class DataVersionPoller {
   /** One check; never fails. The version moves only after a successful full snapshot. */
   async pollOnce(): Promise<void> {
     try {
+      await this.beforeCheck();
       const version = await readDataVersion(this.connection());
       if (version === this.lastDataVersion) return;
       await this.fullSnapshot();

@@ -165,6 +165,31 @@ describe('VarBus messages', () => {
         .toMap()
         .set('value', new Map<ChannelValue, ChannelValue>([['startedAt', 'soon']])),
     ],
+    [
+      'with bytes as a value',
+      VarChangeEvent.global({ origin: 'headless', seq: 1n, name: 'x', type: 'string', value: '' })
+        .toMap()
+        .set('value', new Uint8Array([1, 2])),
+    ],
+    [
+      'with a map whose key is an integer',
+      VarChangeEvent.macro({
+        origin: 'headless',
+        seq: 1n,
+        macroId: 'm',
+        name: 'x',
+        type: 'dictionary',
+        value: new Map(),
+      })
+        .toMap()
+        .set('value', new Map<ChannelValue, ChannelValue>([[1n, 'one']])),
+    ],
+    [
+      'with bytes deep in a list',
+      VarChangeEvent.global({ origin: 'headless', seq: 1n, name: 'x', type: 'array', value: [] })
+        .toMap()
+        .set('value', [1n, new Map<ChannelValue, ChannelValue>([['b', new Uint8Array(1)]])]),
+    ],
   ] as [string, ChannelMap][])(
     'logs a message %s as malformed and changes nothing',
     async (_c, message) => {
@@ -173,6 +198,7 @@ describe('VarBus messages', () => {
       expect(logs.messages('VarBus')).toEqual(['VarBus: malformed message']);
       expect(store.lastSeenSeq).toBe(0n);
       expect(store.globalTimerStates.size).toBe(0);
+      expect([store.getGlobalVar('x'), store.getMacroVar('m', 'x')]).toEqual([null, null]);
     },
   );
 

@@ -172,6 +172,11 @@ export class VarChangeEvent {
     if (typeof name !== 'string') throw malformed('name', name);
     const type = map.get('type');
     if (typeof type !== 'string') throw malformed('type', type);
+    const value = map.get('value') ?? null;
+    const foreign = foreignPart(value);
+    if (foreign !== null) {
+      throw new VarChangeEventFormatException(`"value" holds ${foreign}, which no store keeps`);
+    }
     return new VarChangeEvent({
       origin,
       seq,
@@ -179,8 +184,7 @@ export class VarChangeEvent {
       macroId: macroId ?? null,
       name,
       type: typeOfKind(kind, type),
-      // Senders put only store values here; the codec hands them back as they were.
-      value: (map.get('value') ?? null) as Value,
+      value: value as Value,
       deleted,
       kind,
     });
@@ -267,6 +271,25 @@ function readInteger(value: ChannelValue | undefined, field: string): bigint | u
     return BigInt.asIntN(64, BigInt(Math.trunc(value)));
   }
   throw malformed(field, value);
+}
+
+/** What in `value` a store value cannot be, or null when it is one throughout. */
+function foreignPart(value: ChannelValue): string | null {
+  if (value instanceof Uint8Array) return 'bytes';
+  if (typeof value === 'number' && !Number.isFinite(value)) return `the decimal ${value}`;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const foreign = foreignPart(item);
+      if (foreign !== null) return foreign;
+    }
+  } else if (value instanceof Map) {
+    for (const [key, item] of value) {
+      if (typeof key !== 'string') return `a map key that is not a text (${typeof key})`;
+      const foreign = foreignPart(item);
+      if (foreign !== null) return foreign;
+    }
+  }
+  return null;
 }
 
 function malformed(field: string, value: ChannelValue | undefined): VarChangeEventFormatException {

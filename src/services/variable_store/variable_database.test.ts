@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeAll, describe, expect } from 'vitest';
+import { afterEach, beforeAll, describe, expect, vi } from 'vitest';
 import { engineTest } from '../../engine/testing/engine_fixture.ts';
 import { installClock } from '../../platform/clock.ts';
 import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
@@ -28,6 +28,7 @@ let prefs: SharedPreferences;
 let logs: RecordingLogSink;
 let clock: FakeClock;
 const opened: VariableDatabase[] = [];
+const cleanups: (() => void)[] = [];
 
 engineTest.beforeEach(async ({ platform: _, dataDir: folder, logs: sink }) => {
   dataDir = folder;
@@ -41,6 +42,7 @@ engineTest.beforeEach(async ({ platform: _, dataDir: folder, logs: sink }) => {
 });
 
 afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
   for (const database of opened.splice(0)) await database.close();
   installClock(undefined);
 });
@@ -518,6 +520,171 @@ console.log(JSON.stringify(failures));
         }),
       );
       expect(outputs).toEqual(['[]', '[]']);
+    },
+    60_000,
+  );
+});
+
+describe('two engines and a repair', () => {
+  engineTest(
+    'an engine that only reads follows the repair at its next poll, and writes to the new file',
+    async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const started = async () => {
+        const db = database();
+        await db.ensureInitialized();
+        const store = new VariableStore(db);
+        store.busPublisher = () => {};
+        await store.ensureInitialized();
+        cleanups.push(() => store.stop());
+        return { db, store };
+      };
+      try {
+        const running = await started();
+        await running.store.setGlobalVar('old', 1n);
+        await prefs.setBool(flagKey, true);
+        const repairing = await started();
+        await repairing.store.setGlobalVar('fresh', 2n);
+        expect(asideFiles()).toContain('variables.db.corrupt-1');
+
+        await vi.advanceTimersByTimeAsync(1000);
+        for (let i = 0; i < 200 && running.store.getGlobalVar('fresh') === null; i++) {
+          await new Promise((wake) => setTimeout(wake, 5));
+        }
+        expect(running.store.getGlobalVar('fresh')?.value).toBe(2n);
+        expect(running.store.getGlobalVar('old')).toBeNull();
+        expect(logs.messages('VariableDatabase')).toContain(
+          'VariableDatabase: the file was moved aside by a repair, reopening',
+        );
+        await running.store.setGlobalVar('later', 3n);
+        expect(
+          await repairing.db.db.query('SELECT name FROM global_var_values ORDER BY name'),
+        ).toEqual([{ name: 'fresh' }, { name: 'later' }]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  const storeProcess = resolve(import.meta.dirname, 'testing/store_process.ts');
+
+  /** A store in a process of its own over `folder`; its output lines as they come. */
+  function storeInProcess(folder: string, name: string, mode: 'once' | 'burst', wait = false) {
+    const args = [storeProcess, folder, name, mode, ...(wait ? ['wait'] : [])];
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: resolve(import.meta.dirname, '../../..'),
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    const lines: string[] = [];
+    let errors = '';
+    let pending = '';
+    child.stdout.on('data', (chunk) => {
+      const parts = (pending + chunk).split('\n');
+      pending = parts.pop() ?? '';
+      lines.push(...parts);
+    });
+    child.stderr.on('data', (chunk) => {
+      errors += chunk;
+    });
+    const exited = new Promise<number | null>((done) => child.once('exit', done));
+    return {
+      lines,
+      exited,
+      /** The line that lets a waiting store open, or stops a burst. */
+      tell: () => child.stdin.write('go\n'),
+      async until(check: () => boolean): Promise<void> {
+        while (!check()) {
+          if (child.exitCode !== null) throw new Error(`${name} ended: ${errors}`);
+          await new Promise((wake) => setTimeout(wake, 5));
+        }
+      },
+    };
+  }
+
+  /** A round's folder: a database holding "old", and the repair flag set. */
+  async function flaggedFolder(name: string): Promise<string> {
+    const folder = join(dataDir, name);
+    await new NodeFileSystem(folder).documentsDirectory();
+    const connection = await openDatabase(join(folder, 'documents', 'variables.db'));
+    await new VariableDatabase()._ensureSchema(connection);
+    await connection.execute(
+      `INSERT INTO global_var_values VALUES ('old', '{"t":"integer","v":"1"}', 1, 0)`,
+    );
+    await connection.close();
+    writeFileSync(join(folder, 'prefs.json'), `{"${flagKey}":true}`);
+    return folder;
+  }
+
+  function liveGlobals(folder: string): string[] {
+    const live = new Database(join(folder, 'documents', 'variables.db'), { readonly: true });
+    try {
+      return live
+        .prepare('SELECT name FROM global_var_values ORDER BY name')
+        .pluck()
+        .all() as string[];
+    } finally {
+      live.close();
+    }
+  }
+
+  const asideIn = (folder: string) =>
+    readdirSync(join(folder, 'documents')).filter((file) => file.includes('.corrupt-'));
+
+  engineTest(
+    'meeting the flag at the same moment, they repair once and both write to the new file',
+    async () => {
+      // One folder per lag of the second engine behind the first; each has read the flag.
+      const lags = [0, 2, 5, 10, 20];
+      const folders = await Promise.all(lags.map((lag) => flaggedFolder(`lag-${lag}`)));
+      const stores = folders.flatMap((folder) => [
+        storeInProcess(folder, 'a', 'once', true),
+        storeInProcess(folder, 'b', 'once', true),
+      ]);
+      for (const store of stores) await store.until(() => store.lines.includes('ready'));
+      lags.forEach((lag, i) => {
+        stores[2 * i].tell();
+        setTimeout(() => stores[2 * i + 1].tell(), lag);
+      });
+      await Promise.all(stores.map((store) => store.exited));
+      expect(stores.map((store) => store.lines.join(' '))).toEqual(
+        stores.map(() => 'ready open done'),
+      );
+      for (const folder of folders) {
+        expect([asideIn(folder), liveGlobals(folder)]).toEqual([
+          ['variables.db.corrupt-1'],
+          ['from-a', 'from-b'],
+        ]);
+        expect(readFileSync(join(folder, 'prefs.json'), 'utf8')).toBe('{}');
+      }
+    },
+    60_000,
+  );
+
+  engineTest(
+    'a repair while the other engine writes: every write it reports after the repair is in the new file',
+    async () => {
+      const folder = await flaggedFolder('running');
+      writeFileSync(join(folder, 'prefs.json'), '{}');
+      const running = storeInProcess(folder, 'b', 'burst');
+      await running.until(() => running.lines.includes('done 20'));
+      // Corruption met since: the next engine to start repairs, while this one keeps writing.
+      writeFileSync(join(folder, 'prefs.json'), `{"${flagKey}":true}`);
+      const repairing = storeInProcess(folder, 'a', 'once');
+      expect(await repairing.exited).toBe(0);
+      const reportedBefore = running.lines.length;
+      await running.until(() => running.lines.length > reportedBefore + 20);
+      running.tell();
+      expect(await running.exited).toBe(0);
+
+      const afterRepair = running.lines
+        .slice(reportedBefore)
+        .filter((line) => line.startsWith('done '))
+        .map((line) => `b-${line.slice(5)}`);
+      const live = liveGlobals(folder);
+      expect(asideIn(folder)).toContain('variables.db.corrupt-1');
+      expect(live).toContain('from-a');
+      expect(afterRepair.filter((name) => !live.includes(name))).toEqual([]);
+      expect(live).not.toContain('old');
     },
     60_000,
   );

@@ -6,6 +6,7 @@ import {
   RepairingDatabase,
   type SqliteConnection,
 } from '../../platform/sqlite/index.ts';
+import type { ListenerSet } from '../../platform/streams/listener_set.ts';
 
 const log = new Logger('VariableDatabase');
 
@@ -66,6 +67,7 @@ export class VariableDatabase {
         openCorruption: 'VariableDatabase: open-time corruption, recreating',
         markedForRepair: 'VariableDatabase: corruption met after open, recreating at next open',
         markFailed: 'VariableDatabase: failed to set corruption flag',
+        reopened: 'VariableDatabase: the file was moved aside by a repair, reopening',
       },
       ensureSchema: (connection) => this._ensureSchema(connection),
       preferences: options.preferences ?? (() => SharedPreferences.getInstance()),
@@ -80,6 +82,16 @@ export class VariableDatabase {
 
   get isOpen(): boolean {
     return this.file.isOpen;
+  }
+
+  /** Opens the live file when the other engine's repair moved the open one aside; see `RepairingDatabase`. */
+  followRepair(): Promise<boolean> {
+    return this.file.followRepair();
+  }
+
+  /** Told when the connection has followed the other engine's repair to the new file. */
+  get reopened(): ListenerSet<void> {
+    return this.file.reopened;
   }
 
   async resolvePath(): Promise<string> {

@@ -68,6 +68,9 @@ function collect<T>(stream: { listen(onData: (event: T) => void): unknown }): T[
   return events;
 }
 
+const stopped = (accumulatedMs: number) =>
+  new TimerStateSnapshot({ startedAt: null, accumulatedMs, isRunning: false });
+
 const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('stored value codec', () => {
@@ -319,7 +322,7 @@ describe('VariableStore value writes', () => {
 });
 
 describe('VariableStore timer writes', () => {
-  engineTest('writes, reads back and resurrects a timer whose row was removed', async () => {
+  engineTest('writes and reads back a timer; a first start is no resurrection', async () => {
     const { store, db, published } = await engine();
     const running = new TimerStateSnapshot({ startedAt: 1000, accumulatedMs: 50, isRunning: true });
     const state = await store.mutateMacroTimerState('m', 't', (current) => {
@@ -327,9 +330,7 @@ describe('VariableStore timer writes', () => {
       return running;
     });
     expect(state.equals(running)).toBe(true);
-    expect(logs.messages('VariableStore')).toEqual([
-      'Timer macro:m/t was removed externally; resurrected as (running=true, accumulated=50)',
-    ]);
+    expect(logs.messages('VariableStore')).toEqual([]);
     await store.mutateMacroTimerState('m', 't', (current) => {
       expect(current?.equals(running)).toBe(true);
       return current!;
@@ -345,6 +346,27 @@ describe('VariableStore timer writes', () => {
     expect(
       await db.query('SELECT started_at, accumulated_ms, is_running FROM macro_timer_state'),
     ).toEqual([{ started_at: 1000n, accumulated_ms: 50n, is_running: 1n }]);
+  });
+
+  engineTest.each<[string, string, (store: VariableStore) => Promise<unknown>]>([
+    [
+      'DELETE FROM macro_timer_state',
+      'Timer macro:m/t was removed externally; resurrected as (running=false, accumulated=7)',
+      (store) => store.mutateMacroTimerState('m', 't', () => stopped(7)),
+    ],
+    [
+      'DELETE FROM global_timer_state',
+      'Timer global:g was removed externally; resurrected as (running=false, accumulated=7)',
+      (store) => store.mutateGlobalTimerState('g', () => stopped(7)),
+    ],
+  ])('after "%s" behind its back, a mutate logs "%s"', async (removal, line, mutate) => {
+    const { store, db } = await engine();
+    await mutate(store);
+    await mutate(store);
+    expect(logs.messages('VariableStore')).toEqual([]);
+    await db.execute(removal);
+    await mutate(store);
+    expect(logs.messages('VariableStore')).toEqual([line]);
   });
 
   engineTest(

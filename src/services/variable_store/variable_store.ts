@@ -100,7 +100,7 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
   /** The engine's role in every bus event it sends: "ui", "headless", or "unknown" before start-up. */
   origin = 'unknown';
   readonly persistQueue = new VariablePersistQueue();
-  /** The highest sequence number reflected in the caches; it only grows. */
+  /** The highest sequence number reflected in the caches; it only grows while the file lives. */
   lastSeenSeq = 0n;
   initialized = false;
   /** The reconcile now running, incremental or full; null when none. */
@@ -120,7 +120,20 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
   /** The marking of the database for repair, once a corruption code was met. */
   private repairMark: Promise<void> | null = null;
 
-  constructor(readonly database: VariableDatabase = VariableDatabase.instance) {}
+  constructor(readonly database: VariableDatabase = VariableDatabase.instance) {
+    database.reopened.add(() => this.fileReplaced());
+  }
+
+  /**
+   * The other engine's repair replaced the file: its numbers start again from zero, and once
+   * the write that noticed it is done, the caches are made to match the new file.
+   */
+  private fileReplaced(): void {
+    this.lastSeenSeq = 0n;
+    void this.persistQueue.tail
+      .then(() => this.reconcileFullSnapshot())
+      .catch((error: unknown) => this._storageFailed(error));
+  }
 
   /** The open connection of `variables.db`; a state error before it is open. */
   get connection(): SqliteConnection {
@@ -185,6 +198,8 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
       () => this.connection,
       () => this.reconcileFullSnapshot(),
       (error) => this._storageFailed(error),
+      // On the write queue, so that no transaction is open when the connection is replaced.
+      () => this._task('followRepair', () => this.database.followRepair()),
     );
     await this.poller.start();
   }
@@ -456,7 +471,8 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
   /**
    * The one write path of a value or timer entry: reads the current row when `read`, takes one
    * number, upserts, and after the commit updates the cache, the change stream and the bus.
-   * `onMissing` hears of a read that found no row.
+   * `onMissing` hears of a read that found no row for an entry the cache holds: one removed
+   * behind this engine's back, not one written for the first time.
    */
   private writeEntry<T>(
     kind: EntryKind<T>,
@@ -474,7 +490,7 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
         if (read) {
           const rows = await connection.query(kind.selectCurrent, keyParams);
           if (rows.length > 0) current = kind.itemOf(name, rows[0]);
-          else missing = true;
+          else missing = this._entries(kind).get(macroId, name) !== null;
         }
         const item = await update(current);
         const seq = await takeNumbers(connection, 1);

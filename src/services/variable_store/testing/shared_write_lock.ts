@@ -66,6 +66,10 @@ class LockedConnection implements SqliteConnection {
     };
   }
 
+  hasMoved(): Promise<boolean> {
+    return this.inner.hasMoved();
+  }
+
   close(): Promise<void> {
     this.lock.release(this);
     return this.inner.close();

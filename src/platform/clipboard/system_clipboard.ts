@@ -1,4 +1,4 @@
-import { BindingSlot } from '../../platform/binding_slot.ts';
+import { BindingSlot } from '../binding_slot.ts';
 
 /** The platform's plain-text clipboard, as the clipboard property reads it. */
 export interface SystemClipboard {
