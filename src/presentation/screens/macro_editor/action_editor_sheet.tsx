@@ -132,7 +132,9 @@ export function ActionEditorSheet(props: ActionEditorSheetProps) {
         )
       }
       title={definition === null ? node.type : ActionDefinitionL10n.localizedName(definition, t)}
-      subtitle={definition === null ? '' : definition.description}
+      subtitle={
+        definition === null ? '' : ActionDefinitionL10n.localizedDescription(definition, t)
+      }
       cancelText={t.common.cancel}
       saveText={t.common.save}
       saveEnabled={canSave && fieldErrors.size === 0}

@@ -107,7 +107,9 @@ function TriggerEditorSheetView({
     <EditorSheetFrame
       icon={definition === null ? null : <TriggerAvatar definition={definition} />}
       title={definition === null ? node.type : TriggerDefinitionL10n.localizedName(definition, t)}
-      subtitle={definition?.description ?? ''}
+      subtitle={
+        definition === null ? '' : TriggerDefinitionL10n.localizedDescription(definition, t)
+      }
       onDelete={() => {
         onDelete();
         close();
