@@ -104,6 +104,12 @@ describe('the editors in the browser', () => {
     await page.getByRole('button', { name: 'Not selected' }).click();
     await page.getByText('Select apps').waitFor();
     await page.getByText('Notes', { exact: true }).waitFor();
+    // Each app's icon is an image the browser decodes.
+    const icon = page.getByRole('img', { name: 'com.example.notes' });
+    await icon.waitFor();
+    await expect
+      .poll(() => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBe(96);
     expect(await page.getByText('System UI').count()).toBe(0);
     await page.getByText('Show non-launcher apps').click();
     await page.getByText('System UI').waitFor();
