@@ -8,7 +8,7 @@ import { ParameterDefinitionL10n } from '../../i18n/parameter_definition_l10n.ts
 import { SelectOptionL10n } from '../../i18n/select_option_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { AppPickerField } from '../app_picker/app_picker_field.tsx';
-import { loadableGlobals, loadableGlobalTimers } from '../common/global_lists.ts';
+import { loadedGlobals, loadedGlobalTimers } from '../common/global_lists.ts';
 import { LoadNote } from '../common/load_note.tsx';
 import { MultiVariableSelector } from '../variable_selector/multi_variable_selector.tsx';
 import { VariableSelector } from '../variable_selector/variable_selector.tsx';
@@ -61,8 +61,8 @@ function ParameterField({
   editor: ParameterEditorProps;
 }) {
   const t = useTranslations();
-  const globals = useAtomValue(loadableGlobals);
-  const globalTimers = useAtomValue(loadableGlobalTimers);
+  const globals = useAtomValue(loadedGlobals);
+  const globalTimers = useAtomValue(loadedGlobalTimers);
   const label = ParameterDefinitionL10n.localizedLabel(
     definition,
     t,
