@@ -1,7 +1,9 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAction, dragOnto } from './action_tree_page.ts';
-import { hostAndPage } from './test_host.ts';
+import { hostAndPage, storedMacros } from './test_host.ts';
 
 const session = hostAndPage();
 
@@ -198,6 +200,88 @@ describe('saving against the background service', () => {
     await page.getByText('Value: "5"').waitFor();
   });
 });
+
+describe('test runs of single actions', () => {
+  it('store only what they change: a value set between two tests stays', async () => {
+    const { page } = session;
+    await page.goto(session.test.host.url);
+    await page.getByRole('button', { name: 'New macro' }).click();
+    await page.getByRole('textbox', { name: 'Macro name' }).fill('Count twice');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Add variable' }).click();
+    const created = page.locator('.MuiDrawer-root').last();
+    await created.getByLabel('Variable name *').fill('count2');
+    await created.getByLabel('Data type').click();
+    await page.getByRole('option', { name: 'Integer' }).click();
+    await created.getByLabel('Base value').fill('19');
+    await created.getByRole('button', { name: 'Add', exact: true }).click();
+    await created.waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await addAction(page, 'set var', 'Set variable');
+    await page
+      .getByTestId(/^action-card /)
+      .first()
+      .click();
+    const sheet = page.locator('.MuiDrawer-root').last();
+    await sheet.getByText('Choose the variable to change').click();
+    await page.locator('.MuiDrawer-root').last().getByText('count2', { exact: true }).click();
+    await sheet.getByRole('button', { name: 'Formula', exact: true }).click();
+    await sheet.locator('textarea:not([aria-hidden])').first().fill('{v=count2} + 1');
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await addAction(page, 'toast', 'Toast notification');
+    await setToastMessage(page, page.getByTestId(/^action-card /).nth(1), 'Unrelated');
+    await saveAndSee(page, 'Macro saved');
+    const macroId = storedMacros(session.test)
+      .find((m) => m.get('name') === 'Count twice')
+      ?.get('id');
+
+    const testCard = async (index: number) => {
+      await page.getByRole('tab', { name: 'Actions' }).click();
+      await page
+        .getByTestId(/^action-card /)
+        .nth(index)
+        .click({ button: 'right' });
+      await page.getByRole('button', { name: 'Test action' }).click();
+      await page.getByText('Test completed').waitFor();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByText('Test completed').waitFor({ state: 'detached' });
+    };
+    await testCard(0);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Value: 20').waitFor();
+
+    // The user sets the value in the variable's sheet.
+    await page.getByText('count2', { exact: true }).click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('100');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await page.locator('.MuiDrawer-root').last().getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Value: 100').waitFor();
+
+    await testCard(1);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Value: 100').waitFor();
+    expect(storedValue(String(macroId), 'count2')).toContain('100');
+  });
+});
+
+/** The stored value text of a macro's variable, from the variable database. */
+function storedValue(macroId: string, name: string): string | undefined {
+  const database = new Database(join(session.test.dataDirectory, 'documents', 'variables.db'), {
+    readonly: true,
+  });
+  try {
+    const row = database
+      .prepare('SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?')
+      .get(macroId, name) as { value: string } | undefined;
+    return row?.value;
+  } finally {
+    database.close();
+  }
+}
 
 async function saveAndSee(page: Page, message: string): Promise<void> {
   await page.getByRole('button', { name: 'Save', exact: true }).first().click();
