@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import FormHelperText from '@mui/material/FormHelperText';
 import { useAtomValue } from 'jotai';
 import type { GlobalTimerDefinition } from '../../../domain/global_timer_definition.ts';
 import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
@@ -38,15 +39,16 @@ export function ParameterEditor(props: ParameterEditorProps) {
   const hasScope = props.definitions.some((d) => d.key === 'scope');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {values.visibleDefinitions(props.definitions, props.values).map((definition) => (
-        // A field's typed text belongs to its parameter and kind, never to its place in the column.
-        <ParameterField
-          key={`${definition.key}:${definition.type}`}
-          definition={definition}
-          hasScope={hasScope}
-          editor={props}
-        />
-      ))}
+      {values.visibleDefinitions(props.definitions, props.values).map((definition) => {
+        const error = props.errors?.get(definition.key);
+        return (
+          // A field's typed text belongs to its parameter and kind, never to its place in the column.
+          <Box key={`${definition.key}:${definition.type}`}>
+            <ParameterField definition={definition} hasScope={hasScope} editor={props} />
+            {error !== undefined && <FormHelperText error>{error}</FormHelperText>}
+          </Box>
+        );
+      })}
     </Box>
   );
 }
