@@ -112,6 +112,108 @@ describe('the macro editor in the browser', () => {
   });
 });
 
+describe('variables of a saved macro', () => {
+  it('keep their order through a rename, a save and a fresh open', async () => {
+    const { page } = session;
+    await page.goto(session.test.host.url);
+    await page.getByRole('button', { name: 'New macro' }).click();
+    await page.getByRole('textbox', { name: 'Macro name' }).fill('Ordered');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    for (const name of ['alpha', 'beta', 'gamma']) {
+      await page.getByRole('button', { name: 'Add variable' }).click();
+      await page.getByRole('textbox', { name: 'Variable name *' }).fill(name);
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByText(name, { exact: true }).waitFor();
+    }
+    await saveAndSee(page, 'Macro saved');
+
+    await page.getByText('alpha', { exact: true }).click();
+    await page.getByRole('textbox', { name: 'Variable name *' }).fill('omega');
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await page.getByRole('textbox', { name: 'Variable name *' }).waitFor({ state: 'detached' });
+    await saveAndSee(page, 'Macro saved');
+
+    await page.goto('about:blank');
+    await page.goto(session.test.host.url);
+    await page.waitForURL(/#\/$/);
+    await page.getByText('Ordered', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const cards = page.getByTestId('variable-card');
+    await cards.nth(2).waitFor();
+    const names = await cards.evaluateAll((all) =>
+      all.map((card) => card.textContent?.match(/omega|beta|gamma|alpha/)?.[0]),
+    );
+    expect(names).toEqual(['omega', 'beta', 'gamma']);
+  });
+});
+
+describe('test runs of single actions', () => {
+  it('store only what they change: a value set between two tests stays', async () => {
+    const { page } = session;
+    await page.goto(session.test.host.url);
+    await page.getByRole('button', { name: 'New macro' }).click();
+    await page.getByRole('textbox', { name: 'Macro name' }).fill('Count twice');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Add variable' }).click();
+    const created = page.locator('.MuiDrawer-root').last();
+    await created.getByLabel('Variable name *').fill('count2');
+    await created.getByLabel('Data type').click();
+    await page.getByRole('option', { name: 'Integer' }).click();
+    await created.getByLabel('Base value').fill('19');
+    await created.getByRole('button', { name: 'Add', exact: true }).click();
+    await created.waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await addAction(page, 'set var', 'Set variable');
+    await page
+      .getByTestId(/^action-card /)
+      .first()
+      .click();
+    const sheet = page.locator('.MuiDrawer-root').last();
+    await sheet.getByText('Choose the variable to change').click();
+    await page.locator('.MuiDrawer-root').last().getByText('count2', { exact: true }).click();
+    await sheet.getByRole('button', { name: 'Formula', exact: true }).click();
+    await sheet.locator('textarea:not([aria-hidden])').first().fill('{v=count2} + 1');
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await addAction(page, 'toast', 'Toast notification');
+    await setToastMessage(page, page.getByTestId(/^action-card /).nth(1), 'Unrelated');
+    await saveAndSee(page, 'Macro saved');
+    const macroId = storedMacros(session.test)
+      .find((m) => m.get('name') === 'Count twice')
+      ?.get('id');
+
+    const testCard = async (index: number) => {
+      await page.getByRole('tab', { name: 'Actions' }).click();
+      await page
+        .getByTestId(/^action-card /)
+        .nth(index)
+        .click({ button: 'right' });
+      await page.getByRole('button', { name: 'Test action' }).click();
+      await page.getByText('Test completed').waitFor();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByText('Test completed').waitFor({ state: 'detached' });
+    };
+    await testCard(0);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Value: 20').waitFor();
+
+    // The user sets the value in the variable's sheet.
+    await page.getByText('count2', { exact: true }).click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('100');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await page.locator('.MuiDrawer-root').last().getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Value: 100').waitFor();
+
+    await testCard(1);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Value: 100').waitFor();
+    expect(storedValue(String(macroId), 'count2')).toContain('100');
+  });
+});
+
 describe('saving against the background service', () => {
   it('renames a variable with its value, saves partially while the service is stopped, test-runs one action and saves whole after the service starts', async () => {
     const { page } = session;
@@ -198,73 +300,6 @@ describe('saving against the background service', () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('total', { exact: true }).waitFor();
     await page.getByText('Value: "5"').waitFor();
-  });
-});
-
-describe('test runs of single actions', () => {
-  it('store only what they change: a value set between two tests stays', async () => {
-    const { page } = session;
-    await page.goto(session.test.host.url);
-    await page.getByRole('button', { name: 'New macro' }).click();
-    await page.getByRole('textbox', { name: 'Macro name' }).fill('Count twice');
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Add variable' }).click();
-    const created = page.locator('.MuiDrawer-root').last();
-    await created.getByLabel('Variable name *').fill('count2');
-    await created.getByLabel('Data type').click();
-    await page.getByRole('option', { name: 'Integer' }).click();
-    await created.getByLabel('Base value').fill('19');
-    await created.getByRole('button', { name: 'Add', exact: true }).click();
-    await created.waitFor({ state: 'detached' });
-
-    await page.getByRole('tab', { name: 'Actions' }).click();
-    await addAction(page, 'set var', 'Set variable');
-    await page
-      .getByTestId(/^action-card /)
-      .first()
-      .click();
-    const sheet = page.locator('.MuiDrawer-root').last();
-    await sheet.getByText('Choose the variable to change').click();
-    await page.locator('.MuiDrawer-root').last().getByText('count2', { exact: true }).click();
-    await sheet.getByRole('button', { name: 'Formula', exact: true }).click();
-    await sheet.locator('textarea:not([aria-hidden])').first().fill('{v=count2} + 1');
-    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
-    await sheet.waitFor({ state: 'detached' });
-    await addAction(page, 'toast', 'Toast notification');
-    await setToastMessage(page, page.getByTestId(/^action-card /).nth(1), 'Unrelated');
-    await saveAndSee(page, 'Macro saved');
-    const macroId = storedMacros(session.test)
-      .find((m) => m.get('name') === 'Count twice')
-      ?.get('id');
-
-    const testCard = async (index: number) => {
-      await page.getByRole('tab', { name: 'Actions' }).click();
-      await page
-        .getByTestId(/^action-card /)
-        .nth(index)
-        .click({ button: 'right' });
-      await page.getByRole('button', { name: 'Test action' }).click();
-      await page.getByText('Test completed').waitFor();
-      await page.getByRole('button', { name: 'Close' }).click();
-      await page.getByText('Test completed').waitFor({ state: 'detached' });
-    };
-    await testCard(0);
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByText('Value: 20').waitFor();
-
-    // The user sets the value in the variable's sheet.
-    await page.getByText('count2', { exact: true }).click();
-    await page.getByRole('button', { name: 'Edit', exact: true }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('textbox').fill('100');
-    await dialog.getByRole('button', { name: 'Apply' }).click();
-    await page.locator('.MuiDrawer-root').last().getByRole('button', { name: 'Cancel' }).click();
-    await page.getByText('Value: 100').waitFor();
-
-    await testCard(1);
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByText('Value: 100').waitFor();
-    expect(storedValue(String(macroId), 'count2')).toContain('100');
   });
 });
 
