@@ -1,12 +1,16 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatHumanReadable } from '../src/domain/format_human_readable.ts';
 import type { Value, ValueMap } from '../src/platform/json/value.ts';
 import { addAction, dragOver } from './action_tree_page.ts';
 import { openFromSettings, saveSheet, tile } from './globals_page.ts';
-import { handOverMacro, hostAndPage, storedMacros, waitUntil } from './test_host.ts';
+import {
+  handOverMacro,
+  hostAndPage,
+  storedMacros,
+  variableDatabaseCell,
+  waitUntil,
+} from './test_host.ts';
 
 const session = hostAndPage();
 
@@ -49,17 +53,12 @@ async function storedMacro(page: Page, name: string): Promise<ValueMap> {
 
 /** The stored type of a macro's variable, from the variable database. */
 function definedVariable(macroId: string, name: string): string | undefined {
-  const database = new Database(join(session.test.dataDirectory, 'documents', 'variables.db'), {
-    readonly: true,
-  });
-  try {
-    const row = database
-      .prepare('SELECT type FROM macro_var_defs WHERE macro_id = ? AND name = ?')
-      .get(macroId, name) as { type: string } | undefined;
-    return row?.type;
-  } finally {
-    database.close();
-  }
+  return variableDatabaseCell(
+    session.test,
+    'SELECT type FROM macro_var_defs WHERE macro_id = ? AND name = ?',
+    macroId,
+    name,
+  );
 }
 
 async function waitUntilDisabled(button: Locator, disabled: boolean): Promise<void> {
@@ -234,25 +233,20 @@ describe('the editors in the browser', () => {
     expect(field(field(parameters, 'value'), 'value')).toBe('10 * MAX({v=count}, 3)');
 
     // The definition and its base value live in the variable database.
-    const variables = new Database(join(session.test.dataDirectory, 'documents', 'variables.db'), {
-      readonly: true,
-    });
-    try {
-      await waitUntil(async () => {
-        const row = variables
-          .prepare('SELECT type FROM macro_var_defs WHERE macro_id = ? AND name = ?')
-          .get(stored.get('id'), 'count') as { type: string } | undefined;
-        return row?.type === 'integer';
-      }, 'the definition of count');
-      await waitUntil(async () => {
-        const row = variables
-          .prepare('SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?')
-          .get(stored.get('id'), 'count') as { value: string } | undefined;
-        return row?.value.includes('5') === true;
-      }, 'the base value of count');
-    } finally {
-      variables.close();
-    }
+    const macroId = String(stored.get('id'));
+    await waitUntil(
+      async () => definedVariable(macroId, 'count') === 'integer',
+      'the definition of count',
+    );
+    await waitUntil(async () => {
+      const value = variableDatabaseCell(
+        session.test,
+        'SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?',
+        macroId,
+        'count',
+      );
+      return value?.includes('5') === true;
+    }, 'the base value of count');
   });
 
   it('starts a timer, shows it advance on the page clock, pauses and resets it', async () => {

@@ -1,9 +1,7 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAction, dragOnto } from './action_tree_page.ts';
-import { hostAndPage, storedMacros } from './test_host.ts';
+import { hostAndPage, storedMacros, variableDatabaseCell, waitUntil } from './test_host.ts';
 
 const session = hostAndPage();
 
@@ -113,18 +111,10 @@ describe('the macro editor in the browser', () => {
 });
 
 describe('variables of a saved macro', () => {
-  it('keep their order through a rename, a save and a fresh open', async () => {
+  it('keep their order through a rename, a save and a reopening', async () => {
     const { page } = session;
-    await page.goto(session.test.host.url);
-    await page.getByRole('button', { name: 'New macro' }).click();
-    await page.getByRole('textbox', { name: 'Macro name' }).fill('Ordered');
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    for (const name of ['alpha', 'beta', 'gamma']) {
-      await page.getByRole('button', { name: 'Add variable' }).click();
-      await page.getByRole('textbox', { name: 'Variable name *' }).fill(name);
-      await page.getByRole('button', { name: 'Add', exact: true }).click();
-      await page.getByText(name, { exact: true }).waitFor();
-    }
+    await newMacroAtSettings(page, 'Ordered');
+    for (const name of ['alpha', 'beta', 'gamma']) await addVariable(page, name);
     await saveAndSee(page, 'Macro saved');
 
     await page.getByText('alpha', { exact: true }).click();
@@ -133,6 +123,21 @@ describe('variables of a saved macro', () => {
     await page.getByRole('textbox', { name: 'Variable name *' }).waitFor({ state: 'detached' });
     await saveAndSee(page, 'Macro saved');
 
+    // The declarations are stored in their order; then the page opens the macro afresh.
+    const macroId = String(
+      storedMacros(session.test)
+        .find((m) => m.get('name') === 'Ordered')
+        ?.get('id'),
+    );
+    await waitUntil(
+      async () =>
+        variableDatabaseCell(
+          session.test,
+          'SELECT group_concat(name) FROM (SELECT name FROM macro_var_defs WHERE macro_id = ? ORDER BY rowid)',
+          macroId,
+        ) === 'omega,beta,gamma',
+      'the renamed declaration in its row',
+    );
     await page.goto('about:blank');
     await page.goto(session.test.host.url);
     await page.waitForURL(/#\/$/);
@@ -150,18 +155,8 @@ describe('variables of a saved macro', () => {
 describe('test runs of single actions', () => {
   it('store only what they change: a value set between two tests stays', async () => {
     const { page } = session;
-    await page.goto(session.test.host.url);
-    await page.getByRole('button', { name: 'New macro' }).click();
-    await page.getByRole('textbox', { name: 'Macro name' }).fill('Count twice');
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Add variable' }).click();
-    const created = page.locator('.MuiDrawer-root').last();
-    await created.getByLabel('Variable name *').fill('count2');
-    await created.getByLabel('Data type').click();
-    await page.getByRole('option', { name: 'Integer' }).click();
-    await created.getByLabel('Base value').fill('19');
-    await created.getByRole('button', { name: 'Add', exact: true }).click();
-    await created.waitFor({ state: 'detached' });
+    await newMacroAtSettings(page, 'Count twice');
+    await addVariable(page, 'count2', { type: 'Integer', base: '19' });
 
     await page.getByRole('tab', { name: 'Actions' }).click();
     await addAction(page, 'set var', 'Set variable');
@@ -210,7 +205,14 @@ describe('test runs of single actions', () => {
     await testCard(1);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Value: 100').waitFor();
-    expect(storedValue(String(macroId), 'count2')).toContain('100');
+    expect(
+      variableDatabaseCell(
+        session.test,
+        'SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?',
+        String(macroId),
+        'count2',
+      ),
+    ).toContain('100');
   });
 });
 
@@ -303,19 +305,30 @@ describe('saving against the background service', () => {
   });
 });
 
-/** The stored value text of a macro's variable, from the variable database. */
-function storedValue(macroId: string, name: string): string | undefined {
-  const database = new Database(join(session.test.dataDirectory, 'documents', 'variables.db'), {
-    readonly: true,
-  });
-  try {
-    const row = database
-      .prepare('SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?')
-      .get(macroId, name) as { value: string } | undefined;
-    return row?.value;
-  } finally {
-    database.close();
+/** A new macro of that name, its Settings tab open. */
+async function newMacroAtSettings(page: Page, name: string): Promise<void> {
+  await page.goto(session.test.host.url);
+  await page.getByRole('button', { name: 'New macro' }).click();
+  await page.getByRole('textbox', { name: 'Macro name' }).fill(name);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+}
+
+/** Adds a variable from the Settings tab: a string unless `type` names another. */
+async function addVariable(
+  page: Page,
+  name: string,
+  options: { type?: string; base?: string } = {},
+): Promise<void> {
+  await page.getByRole('button', { name: 'Add variable' }).click();
+  const sheet = page.locator('.MuiDrawer-root').last();
+  await sheet.getByLabel('Variable name *').fill(name);
+  if (options.type !== undefined) {
+    await sheet.getByLabel('Data type').click();
+    await page.getByRole('option', { name: options.type }).click();
   }
+  if (options.base !== undefined) await sheet.getByLabel('Base value').fill(options.base);
+  await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
 }
 
 async function saveAndSee(page: Page, message: string): Promise<void> {
