@@ -1,12 +1,16 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatHumanReadable } from '../src/domain/format_human_readable.ts';
 import type { Value, ValueMap } from '../src/platform/json/value.ts';
 import { addAction, dragOver } from './action_tree_page.ts';
 import { openFromSettings, saveSheet, tile } from './globals_page.ts';
-import { handOverMacro, hostAndPage, storedMacros, waitUntil } from './test_host.ts';
+import {
+  handOverMacro,
+  hostAndPage,
+  storedMacros,
+  variableDatabaseCell,
+  waitUntil,
+} from './test_host.ts';
 
 const session = hostAndPage();
 
@@ -49,17 +53,12 @@ async function storedMacro(page: Page, name: string): Promise<ValueMap> {
 
 /** The stored type of a macro's variable, from the variable database. */
 function definedVariable(macroId: string, name: string): string | undefined {
-  const database = new Database(join(session.test.dataDirectory, 'documents', 'variables.db'), {
-    readonly: true,
-  });
-  try {
-    const row = database
-      .prepare('SELECT type FROM macro_var_defs WHERE macro_id = ? AND name = ?')
-      .get(macroId, name) as { type: string } | undefined;
-    return row?.type;
-  } finally {
-    database.close();
-  }
+  return variableDatabaseCell(
+    session.test,
+    'SELECT type FROM macro_var_defs WHERE macro_id = ? AND name = ?',
+    macroId,
+    name,
+  );
 }
 
 async function waitUntilDisabled(button: Locator, disabled: boolean): Promise<void> {
@@ -104,6 +103,12 @@ describe('the editors in the browser', () => {
     await page.getByRole('button', { name: 'Not selected' }).click();
     await page.getByText('Select apps').waitFor();
     await page.getByText('Notes', { exact: true }).waitFor();
+    // Each app's icon is an image the browser decodes.
+    const icon = page.getByRole('img', { name: 'com.example.notes' });
+    await icon.waitFor();
+    await expect
+      .poll(() => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBe(96);
     expect(await page.getByText('System UI').count()).toBe(0);
     await page.getByText('Show non-launcher apps').click();
     await page.getByText('System UI').waitFor();
@@ -228,25 +233,20 @@ describe('the editors in the browser', () => {
     expect(field(field(parameters, 'value'), 'value')).toBe('10 * MAX({v=count}, 3)');
 
     // The definition and its base value live in the variable database.
-    const variables = new Database(join(session.test.dataDirectory, 'documents', 'variables.db'), {
-      readonly: true,
-    });
-    try {
-      await waitUntil(async () => {
-        const row = variables
-          .prepare('SELECT type FROM macro_var_defs WHERE macro_id = ? AND name = ?')
-          .get(stored.get('id'), 'count') as { type: string } | undefined;
-        return row?.type === 'integer';
-      }, 'the definition of count');
-      await waitUntil(async () => {
-        const row = variables
-          .prepare('SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?')
-          .get(stored.get('id'), 'count') as { value: string } | undefined;
-        return row?.value.includes('5') === true;
-      }, 'the base value of count');
-    } finally {
-      variables.close();
-    }
+    const macroId = String(stored.get('id'));
+    await waitUntil(
+      async () => definedVariable(macroId, 'count') === 'integer',
+      'the definition of count',
+    );
+    await waitUntil(async () => {
+      const value = variableDatabaseCell(
+        session.test,
+        'SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?',
+        macroId,
+        'count',
+      );
+      return value?.includes('5') === true;
+    }, 'the base value of count');
   });
 
   it('starts a timer, shows it advance on the page clock, pauses and resets it', async () => {
@@ -314,5 +314,98 @@ describe('the editors in the browser', () => {
     await answer.fill('Ada');
     await answer.press('Enter');
     await page.getByTestId('variable-card').getByText(/Ada/).first().waitFor();
+  });
+});
+
+describe('the trigger and action sheets', () => {
+  /** Adds a trigger of the kind through the picker and opens its sheet from its card. */
+  async function addTrigger(page: Page, kind: string): Promise<Locator> {
+    await page.getByRole('tab', { name: 'Triggers' }).click();
+    await page.getByRole('button', { name: 'add', exact: true }).click();
+    await page.getByTestId('trigger-tile').filter({ hasText: kind }).click();
+    await page.getByRole('heading', { name: 'Choose trigger' }).waitFor({ state: 'detached' });
+    await page.getByTestId('trigger-card').filter({ hasText: kind }).click();
+    return page.locator('.MuiDrawer-root').last();
+  }
+
+  it('refuse an app launch without an app and a schedule out of the clock, then store both', async () => {
+    const { page } = session;
+    await page.goto(session.test.host.url);
+    await page.getByRole('button', { name: 'New macro' }).click();
+    await page.getByLabel('Macro name').fill('Checked triggers');
+
+    const appSheet = await addTrigger(page, 'App launch');
+    const save = appSheet.getByRole('button', { name: 'Save', exact: true });
+    await appSheet.getByText('Required', { exact: true }).waitFor();
+    expect(await save.isDisabled()).toBe(true);
+    await appSheet.getByRole('textbox', { name: 'App *' }).fill('com.example.notes');
+    await waitUntilDisabled(save, false);
+    await save.click();
+    await appSheet.waitFor({ state: 'detached' });
+
+    const scheduleSheet = await addTrigger(page, 'Schedule');
+    const scheduleSave = scheduleSheet.getByRole('button', { name: 'Save', exact: true });
+    const hour = scheduleSheet.getByRole('textbox', { name: 'Hour *' });
+    const minute = scheduleSheet.getByRole('textbox', { name: 'Minute *' });
+    for (const [field, text, message] of [
+      [hour, '25', 'Enter a value between 0 and 23'],
+      [minute, '60', 'Enter a value between 0 and 59'],
+    ] as const) {
+      await field.fill(text);
+      await scheduleSheet.getByText(message).waitFor();
+      await waitUntilDisabled(scheduleSave, true);
+      await field.fill(text === '25' ? '23' : '59');
+      await scheduleSheet.getByText(message).waitFor({ state: 'detached' });
+    }
+    await waitUntilDisabled(scheduleSave, false);
+    await scheduleSave.click();
+    await scheduleSheet.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Macro saved').waitFor();
+    const stored = await storedMacro(page, 'Checked triggers');
+    const parameters = (stored.get('triggers') as Value[]).map((t) => field(t, 'parameters'));
+    expect(field(parameters[0], 'packageName')).toBe('com.example.notes');
+    expect([field(parameters[1], 'hour'), field(parameters[1], 'minute')]).toEqual([23n, 59n]);
+  });
+
+  it('speak Russian under a Russian name', async () => {
+    const { page } = session;
+    await page.goto('about:blank');
+    await page.goto(session.test.host.url);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByText('Language').click();
+    await page.getByRole('dialog').getByText('Русский').click();
+    await page.getByRole('heading', { name: 'Настройки' }).waitFor();
+    try {
+      await page.getByRole('button', { name: 'Макросы', exact: true }).click();
+      await page.getByText('Checked triggers').click();
+      await page.getByTestId('trigger-card').first().click();
+      const triggerSheet = page.locator('.MuiDrawer-root').last();
+      await triggerSheet.getByText('Срабатывает при открытии или закрытии приложения').waitFor();
+      expect(await triggerSheet.getByText('Triggers when an app is opened or closed').count()).toBe(
+        0,
+      );
+      await triggerSheet.getByRole('button', { name: 'Отмена' }).click();
+      await triggerSheet.waitFor({ state: 'detached' });
+
+      await page.getByRole('tab', { name: 'Действия' }).click();
+      await page.getByRole('button', { name: 'add', exact: true }).click();
+      await page.getByPlaceholder(/Поиск/).fill('toast');
+      await page.getByText('Всплывающее уведомление', { exact: true }).last().click();
+      await page
+        .getByTestId(/^action-card /)
+        .first()
+        .click();
+      const actionSheet = page.locator('.MuiDrawer-root').last();
+      await actionSheet.getByText('Показывает короткое уведомление (Toast)').waitFor();
+      await actionSheet.getByRole('button', { name: 'Отмена' }).click();
+    } finally {
+      await page.goto(session.test.host.url);
+      await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+      await page.getByText('Язык (Language)').click();
+      await page.getByRole('dialog').getByText('English').click();
+      await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    }
   });
 });

@@ -1,4 +1,6 @@
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { addAction } from './action_tree_page.ts';
 import { openFromSettings, saveSheet, tile } from './globals_page.ts';
 import { handOverMacro, hostAndPage } from './test_host.ts';
 
@@ -46,5 +48,49 @@ describe('global variables against the real host', () => {
     await page.getByText('Deleted: 1').waitFor();
     await tile(page, 'global-variable-tile', 'spare').waitFor({ state: 'detached' });
     await tile(page, 'global-variable-tile', 'apiKey').waitFor();
+  });
+  it('shows a type an import replaced at once, on the list and in the picker', async () => {
+    const page = session.page;
+    await openFromSettings(session.test, page, 'Global variables');
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await saveSheet(page, { 'Variable name': 'step', 'Base value': 'one' }, 'Add');
+    await tile(page, 'global-variable-tile', 'step').getByText('string · one').waitFor();
+
+    // The file offers "step" as an integer; the user replaces the local type.
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'Macros', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import .vorlet' }).click();
+    await (await chooser).setFiles(
+      resolve(import.meta.dirname, '..', 'testdata', 'vorlet', 'counter_with_globals.vorlet'),
+    );
+    await page.getByRole('button', { name: 'Save', exact: true }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Replace type' }).click();
+    await page.getByText('Imported «Counter»').waitFor();
+
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await addAction(page, 'set var', 'Set variable');
+    await page
+      .getByTestId(/^action-card /)
+      .last()
+      .click();
+    const sheet = page.locator('.MuiDrawer-root').last();
+    await sheet.getByText('Choose the variable to change').click();
+    const picker = page.locator('.MuiDrawer-root').last();
+    await picker.getByText('GLOBAL').first().waitFor();
+    expect(
+      await picker.locator('.MuiListItemText-root').filter({ hasText: 'step' }).textContent(),
+    ).toContain('integer');
+    await page.keyboard.press('Escape');
+    await picker.getByPlaceholder(/Search/).waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: "Don't save" }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByText('Global variables', { exact: true }).click();
+    await tile(page, 'global-variable-tile', 'step')
+      .getByText(/^integer/)
+      .waitFor();
   });
 });

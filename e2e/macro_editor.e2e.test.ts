@@ -1,7 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAction, dragOnto } from './action_tree_page.ts';
-import { hostAndPage, testFirstAction } from './test_host.ts';
+import {
+  hostAndPage,
+  storedMacros,
+  testFirstAction,
+  variableDatabaseCell,
+  waitUntil,
+} from './test_host.ts';
 
 const session = hostAndPage();
 
@@ -110,6 +116,112 @@ describe('the macro editor in the browser', () => {
   });
 });
 
+describe('variables of a saved macro', () => {
+  it('keep their order through a rename, a save and a reopening', async () => {
+    const { page } = session;
+    await newMacroAtSettings(page, 'Ordered');
+    for (const name of ['alpha', 'beta', 'gamma']) await addVariable(page, name);
+    await saveAndSee(page, 'Macro saved');
+
+    await page.getByText('alpha', { exact: true }).click();
+    await page.getByRole('textbox', { name: 'Variable name *' }).fill('omega');
+    await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await page.getByRole('textbox', { name: 'Variable name *' }).waitFor({ state: 'detached' });
+    await saveAndSee(page, 'Macro saved');
+
+    // The declarations are stored in their order; then the page opens the macro afresh.
+    const macroId = String(
+      storedMacros(session.test)
+        .find((m) => m.get('name') === 'Ordered')
+        ?.get('id'),
+    );
+    await waitUntil(
+      async () =>
+        variableDatabaseCell(
+          session.test,
+          'SELECT group_concat(name) FROM (SELECT name FROM macro_var_defs WHERE macro_id = ? ORDER BY rowid)',
+          macroId,
+        ) === 'omega,beta,gamma',
+      'the renamed declaration in its row',
+    );
+    await page.goto('about:blank');
+    await page.goto(session.test.host.url);
+    await page.waitForURL(/#\/$/);
+    await page.getByText('Ordered', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const cards = page.getByTestId('variable-card');
+    await cards.nth(2).waitFor();
+    const names = await cards.evaluateAll((all) =>
+      all.map((card) => card.textContent?.match(/omega|beta|gamma|alpha/)?.[0]),
+    );
+    expect(names).toEqual(['omega', 'beta', 'gamma']);
+  });
+});
+
+describe('test runs of single actions', () => {
+  it('store only what they change: a value set between two tests stays', async () => {
+    const { page } = session;
+    await newMacroAtSettings(page, 'Count twice');
+    await addVariable(page, 'count2', { type: 'Integer', base: '19' });
+
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await addAction(page, 'set var', 'Set variable');
+    await page
+      .getByTestId(/^action-card /)
+      .first()
+      .click();
+    const sheet = page.locator('.MuiDrawer-root').last();
+    await sheet.getByText('Choose the variable to change').click();
+    await page.locator('.MuiDrawer-root').last().getByText('count2', { exact: true }).click();
+    await sheet.getByRole('button', { name: 'Formula', exact: true }).click();
+    await sheet.locator('textarea:not([aria-hidden])').first().fill('{v=count2} + 1');
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await addAction(page, 'toast', 'Toast notification');
+    await setToastMessage(page, page.getByTestId(/^action-card /).nth(1), 'Unrelated');
+    await saveAndSee(page, 'Macro saved');
+    const macroId = storedMacros(session.test)
+      .find((m) => m.get('name') === 'Count twice')
+      ?.get('id');
+
+    const testCard = async (index: number) => {
+      await page.getByRole('tab', { name: 'Actions' }).click();
+      await page
+        .getByTestId(/^action-card /)
+        .nth(index)
+        .click({ button: 'right' });
+      await page.getByRole('button', { name: 'Test action' }).click();
+      await page.getByText('Test completed').waitFor();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByText('Test completed').waitFor({ state: 'detached' });
+    };
+    await testCard(0);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Value: 20').waitFor();
+
+    // The user sets the value in the variable's sheet.
+    await page.getByText('count2', { exact: true }).click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox').fill('100');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await page.locator('.MuiDrawer-root').last().getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Value: 100').waitFor();
+
+    await testCard(1);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Value: 100').waitFor();
+    expect(
+      variableDatabaseCell(
+        session.test,
+        'SELECT value FROM macro_var_values WHERE macro_id = ? AND name = ?',
+        String(macroId),
+        'count2',
+      ),
+    ).toContain('100');
+  });
+});
+
 describe('saving against the background service', () => {
   it('renames a variable with its value, saves partially while the service is stopped, test-runs one action and saves whole after the service starts', async () => {
     const { page } = session;
@@ -191,6 +303,32 @@ describe('saving against the background service', () => {
     await page.getByText('Value: "5"').waitFor();
   });
 });
+
+/** A new macro of that name, its Settings tab open. */
+async function newMacroAtSettings(page: Page, name: string): Promise<void> {
+  await page.goto(session.test.host.url);
+  await page.getByRole('button', { name: 'New macro' }).click();
+  await page.getByRole('textbox', { name: 'Macro name' }).fill(name);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+}
+
+/** Adds a variable from the Settings tab: a string unless `type` names another. */
+async function addVariable(
+  page: Page,
+  name: string,
+  options: { type?: string; base?: string } = {},
+): Promise<void> {
+  await page.getByRole('button', { name: 'Add variable' }).click();
+  const sheet = page.locator('.MuiDrawer-root').last();
+  await sheet.getByLabel('Variable name *').fill(name);
+  if (options.type !== undefined) {
+    await sheet.getByLabel('Data type').click();
+    await page.getByRole('option', { name: options.type }).click();
+  }
+  if (options.base !== undefined) await sheet.getByLabel('Base value').fill(options.base);
+  await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
 
 async function saveAndSee(page: Page, message: string): Promise<void> {
   await page.getByRole('button', { name: 'Save', exact: true }).first().click();

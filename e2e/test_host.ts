@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type RunningHost, startHost, type TemplateServiceChoice } from '../host/main.ts';
@@ -97,6 +98,26 @@ export function storedMacros(test: TestHost): ValueMap[] {
   return readdirSync(folder)
     .filter((name) => name.endsWith('.json'))
     .map((name) => parseJson(readFileSync(join(folder, name), 'utf8')) as ValueMap);
+}
+
+/** One column of the first row `sql` finds in the host's variable database, read-only. */
+export function variableDatabaseCell(
+  test: TestHost,
+  sql: string,
+  ...params: string[]
+): string | undefined {
+  const database = new Database(join(test.dataDirectory, 'documents', 'variables.db'), {
+    readonly: true,
+  });
+  try {
+    const row = database
+      .prepare(sql)
+      .raw()
+      .get(...params) as string[] | undefined;
+    return row?.[0];
+  } finally {
+    database.close();
+  }
 }
 
 /** Debian's chromium, found on PATH. */

@@ -78,7 +78,8 @@ describe('DeviceNative through the wrappers', () => {
       appName: 'Notes',
     });
     const icon = await device.getAppIcon('com.example.notes');
-    expect(new TextDecoder().decode(icon!)).toContain('<svg');
+    // The channel carries PNG bytes.
+    expect([...icon!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(await device.getAppIcon('com.unknown')).toBeNull();
   });
 });

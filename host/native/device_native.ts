@@ -5,6 +5,7 @@ import { Logger } from '../../src/platform/log/index.ts';
 import type { InputDialogCancelReason } from '../../src/plugins/accessibility/input_dialog_cancel_reason.ts';
 import { deviceChannelName, deviceMethods } from '../../src/plugins/channel_names.ts';
 import type { InstalledAppEntry } from '../device/installed_app_entry.ts';
+import { appIconPng } from '../device/png_image.ts';
 import type { SimulatedDevice } from '../device/simulated_device.ts';
 import type {
   InputDialogAnswer,
@@ -27,6 +28,7 @@ function map(entries: Record<string, ChannelValue>): Map<ChannelValue, ChannelVa
 export class DeviceNative {
   private dialogHandler: InputDialogHandler | null = null;
   private dialogOpen = false;
+  private readonly icons = new Map<string, Uint8Array>();
 
   constructor(private readonly device: SimulatedDevice) {}
 
@@ -102,9 +104,19 @@ export class DeviceNative {
           ),
       getAppIcon: ({ packageName }) => {
         const app = d.apps.get(packageName);
-        return app === undefined ? null : icon(app);
+        return app === undefined ? null : this.iconOf(app);
       },
     };
+  }
+
+  /** The app's PNG icon, drawn once per colour. */
+  private iconOf(app: InstalledAppEntry): Uint8Array {
+    let png = this.icons.get(app.color);
+    if (png === undefined) {
+      png = appIconPng(app.color);
+      this.icons.set(app.color, png);
+    }
+    return png;
   }
 
   private async showInputDialog(request: InputDialogRequest): Promise<ChannelValue> {
@@ -131,14 +143,4 @@ export class DeviceNative {
 
 function cancelled(reason: InputDialogCancelReason): InputDialogAnswer {
   return { value: null, cancelled: true, reason };
-}
-
-/** A square of the app's colour with its initial, as SVG. */
-function icon(app: InstalledAppEntry): Uint8Array {
-  const initial = app.appName.slice(0, 1).replace(/[<>&"']/g, '');
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
-    `<rect width="96" height="96" rx="20" fill="${app.color}"/>` +
-    `<text x="48" y="64" font-size="48" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text></svg>`;
-  return new TextEncoder().encode(svg);
 }

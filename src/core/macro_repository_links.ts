@@ -28,6 +28,12 @@ export interface MacroDeclarationLink {
   /** The cached declarations, without waiting. */
   macroDefsFor(macroId: string): readonly MacroVariableDefinition[];
   deleteMacroDef(macroId: string, name: string): Promise<void>;
+  /** Renames a declaration in its place among the macro's; the old name's value goes. */
+  renameMacroDef(
+    macroId: string,
+    fromName: string,
+    definition: MacroVariableDefinition,
+  ): Promise<void>;
   upsertMacroDef(
     macroId: string,
     definition: MacroVariableDefinition,
@@ -64,6 +70,7 @@ const notInstalled: MacroRepositoryLinks = {
   variableStore: {
     macroDefsFor: () => linkNotInstalled(owner, 'variableStore'),
     deleteMacroDef: async () => linkNotInstalled(owner, 'variableStore'),
+    renameMacroDef: async () => linkNotInstalled(owner, 'variableStore'),
     upsertMacroDef: async () => linkNotInstalled(owner, 'variableStore'),
     deleteAllForMacro: async () => linkNotInstalled(owner, 'variableStore'),
   },

@@ -1,5 +1,9 @@
 import { MacroChangeBus } from '../core/macro_change_bus.ts';
-import { type MacroRepositoryLinks, macroRepositoryLinks } from '../core/macro_repository_links.ts';
+import {
+  type MacroDeclarationLink,
+  type MacroRepositoryLinks,
+  macroRepositoryLinks,
+} from '../core/macro_repository_links.ts';
 import { stackOf } from '../core/stack_of.ts';
 import type { Macro } from '../domain/macro.ts';
 import type { MacroRepository } from '../domain/macro_repository.ts';
@@ -45,6 +49,7 @@ export class MacroRepositoryImpl implements MacroRepository {
 
     const store = links.variableStore;
     const names = new Set(macro.variableDefinitions.map((d) => d.name));
+    await renameInPlace(macro, store, names);
     for (const stored of store.macroDefsFor(macro.id)) {
       if (names.has(stored.name)) continue;
       try {
@@ -119,6 +124,34 @@ export class MacroRepositoryImpl implements MacroRepository {
     return macro
       .copyWith({ triggers, variableDefinitions: variableStore.macroDefsFor(macro.id) })
       .withRuntimeIsEnabled(enabled);
+  }
+}
+
+/**
+ * A declaration that the store holds under another name (the same definition id) is renamed in
+ * its row, so it keeps its place among the macro's declarations when they are read back.
+ */
+async function renameInPlace(
+  macro: Macro,
+  store: MacroDeclarationLink,
+  names: ReadonlySet<string>,
+): Promise<void> {
+  const stored = store.macroDefsFor(macro.id);
+  const storedNames = new Set(stored.map((d) => d.name));
+  for (const definition of macro.variableDefinitions) {
+    const before = stored.find((d) => d.id === definition.id);
+    if (before === undefined || before.name === definition.name) continue;
+    // A swap or a name still in use is left to the delete and upsert that follow.
+    if (names.has(before.name) || storedNames.has(definition.name)) continue;
+    try {
+      await store.renameMacroDef(macro.id, before.name, definition);
+    } catch (error) {
+      log.severe(
+        `macro save: failed to rename def ${macro.id}/${before.name} to ${definition.name}`,
+        error,
+        stackOf(error),
+      );
+    }
   }
 }
 

@@ -2059,6 +2059,8 @@ export const stringsEn = {
   },
   parameterEditor: {
     regexInvalid: 'Invalid regular expression',
+    requiredError: 'Required',
+    outOfRangeWith: param('Enter a value between {min} and {max}', ['min', 'max']),
     expressionHelperText: 'Substitutions: {v=name}, {p=id}, {t=name}',
     expressionInsertTooltip: 'Insert variable or property',
     formulaHelperText: 'Arithmetic: + − × ÷  Quoted strings: "text" + {v=name}',

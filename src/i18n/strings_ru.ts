@@ -2091,6 +2091,8 @@ export const stringsRu: TranslationTable<typeof stringsEn> = {
   },
   parameterEditor: {
     regexInvalid: 'Некорректное регулярное выражение',
+    requiredError: 'Обязательное поле',
+    outOfRangeWith: param('Введите значение от {min} до {max}', ['min', 'max']),
     expressionHelperText: 'Подстановки: {v=имя}, {p=id}, {t=имя}',
     expressionInsertTooltip: 'Вставить переменную или свойство',
     formulaHelperText: 'Арифметика: + − × ÷  Строки в кавычках: "текст" + {v=имя}',

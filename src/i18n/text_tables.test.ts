@@ -53,7 +53,7 @@ const sections: [string, number, number, number, number][] = [
   ['deviceProperties', 51, 0, 0, 7],
   ['logic', 5, 1, 0, 2],
   ['conditionEditor', 84, 2, 1, 4],
-  ['parameterEditor', 80, 10, 0, 4],
+  ['parameterEditor', 82, 11, 0, 4],
   ['templates', 108, 23, 2, 4],
   ['categories', 26, 0, 0, 2],
   ['logsScreen', 38, 12, 0, 3],
@@ -63,8 +63,8 @@ const sections: [string, number, number, number, number][] = [
 ];
 
 describe('text tables', () => {
-  it('have the 1,470 keys in the same order in both languages', () => {
-    expect(en).toHaveLength(1470);
+  it('have the 1,472 keys in the same order in both languages', () => {
+    expect(en).toHaveLength(1472);
     expect(ru.map((leaf) => leaf.key)).toEqual(en.map((leaf) => leaf.key));
   });
 
@@ -74,8 +74,8 @@ describe('text tables', () => {
       .filter(([, enKind, ruKind]) => enKind !== ruKind);
     expect(mismatches).toEqual([]);
     const kinds = en.map((leaf) => kindOf(leaf.source).replace(/\(.*\)/, ''));
-    expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1216);
-    expect(kinds.filter((kind) => kind === 'param')).toHaveLength(242);
+    expect(kinds.filter((kind) => kind === 'plain')).toHaveLength(1217);
+    expect(kinds.filter((kind) => kind === 'param')).toHaveLength(243);
     expect(kinds.filter((kind) => kind === 'plural')).toHaveLength(12);
   });
 

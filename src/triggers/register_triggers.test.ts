@@ -42,15 +42,18 @@ describe('registerAllTriggers', () => {
       expect(definition.i18nKey).toBe(definition.type);
       for (const parameter of definition.parameters) {
         expect(parameter.hidden).toBe(false);
-        expect(parameter.min).toBeNull();
+        if (definition.type !== 'schedule')
+          expect([parameter.min, parameter.max]).toEqual([null, null]);
       }
     }
     const schedule = TriggerRegistry.get('schedule')!;
-    expect(schedule.parameters.map((p) => [p.key, p.defaultValue, p.required])).toEqual([
-      ['hour', 9n, true],
-      ['minute', 0n, true],
-      ['repeatType', 'daily', true],
-      ['daysOfWeek', undefined, false],
+    expect(
+      schedule.parameters.map((p) => [p.key, p.defaultValue, p.required, p.min, p.max]),
+    ).toEqual([
+      ['hour', 9n, true, 0, 23],
+      ['minute', 0n, true, 0, 59],
+      ['repeatType', 'daily', true, null, null],
+      ['daysOfWeek', undefined, false, null, null],
     ]);
     const days = schedule.parameters[3];
     expect(days.isVisible(new Map())).toBe(false);

@@ -44,6 +44,8 @@ export class ScheduleTriggerDef extends TriggerDefinition {
         type: ParameterType.integer,
         defaultValue: defaultHour,
         required: true,
+        min: 0,
+        max: 23,
         hidden: false,
       }),
       new ParameterDefinition({
@@ -53,6 +55,8 @@ export class ScheduleTriggerDef extends TriggerDefinition {
         type: ParameterType.integer,
         defaultValue: defaultMinute,
         required: true,
+        min: 0,
+        max: 59,
         hidden: false,
       }),
       new ParameterDefinition({

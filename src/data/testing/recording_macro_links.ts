@@ -40,12 +40,25 @@ export class RecordingMacroLinks {
           (this.defs.get(id) ?? []).filter((d) => d.name !== name),
         );
       },
+      renameMacroDef: async (id, fromName, definition) => {
+        await this.record(`renameMacroDef(${id},${fromName},${definition.name})`);
+        this.defs.set(
+          id,
+          (this.defs.get(id) ?? []).map((d) => (d.name === fromName ? definition : d)),
+        );
+      },
       upsertMacroDef: async (id, definition, ifAbsentOnly) => {
         await this.record(
           `upsertMacroDef(${id},${definition.name},${definition.type},${ifAbsentOnly})`,
         );
-        const others = (this.defs.get(id) ?? []).filter((d) => d.name !== definition.name);
-        this.defs.set(id, [...others, definition]);
+        // An existing declaration is updated in its place, a new one goes last.
+        const known = this.defs.get(id) ?? [];
+        this.defs.set(
+          id,
+          known.some((d) => d.name === definition.name)
+            ? known.map((d) => (d.name === definition.name ? definition : d))
+            : [...known, definition],
+        );
       },
       deleteAllForMacro: (id) => this.record(`deleteAllForMacro(${id})`),
     },

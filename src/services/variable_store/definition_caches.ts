@@ -18,7 +18,8 @@ export interface DefinitionRows {
 export async function readDefinitionRows(connection: SqliteConnection): Promise<DefinitionRows> {
   return {
     macroDefs: await connection.query(
-      'SELECT macro_id,name,type,include_in_export FROM macro_var_defs',
+      // Row order is declaration order: a rename keeps its row.
+      'SELECT macro_id,name,type,include_in_export FROM macro_var_defs ORDER BY rowid',
     ),
     globalDefs: await connection.query(
       'SELECT name,type,default_value,include_in_export FROM global_var_defs',
@@ -70,6 +71,19 @@ export class DefinitionCaches {
       this.macroDefs.set(macroId, inner);
     }
     inner.set(definition.name, definition);
+  }
+
+  /** Puts `definition` in the place of the one named `fromName`, else at the end. */
+  renameMacroDef(macroId: string, fromName: string, definition: MacroVariableDefinition): void {
+    const inner = this.macroDefs.get(macroId);
+    if (inner === undefined || !inner.has(fromName)) {
+      this.putMacroDef(macroId, definition);
+      return;
+    }
+    const entries = [...inner].map(([name, kept]): [string, MacroVariableDefinition] =>
+      name === fromName ? [definition.name, definition] : [name, kept],
+    );
+    this.macroDefs.set(macroId, new Map(entries));
   }
 
   deleteMacroDef(macroId: string, name: string): void {

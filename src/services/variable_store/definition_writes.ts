@@ -3,7 +3,11 @@ import type { GlobalVariableDefinition } from '../../domain/global_variable_defi
 import { DuplicateGlobalVariableNameException } from '../../domain/global_variable_repository.ts';
 import { MacroVariableDefinition } from '../../domain/macro_variable_definition.ts';
 import type { Variable } from '../../domain/variable.ts';
-import { runImmediateTransaction, type SqliteConnection } from '../../platform/sqlite/index.ts';
+import {
+  runImmediateTransaction,
+  type SqliteConnection,
+  type SqliteValue,
+} from '../../platform/sqlite/index.ts';
 import type { DefinitionCaches } from './definition_caches.ts';
 import { globalDefFromRow } from './definition_caches.ts';
 import type { DefsChangeKind } from './defs_change.ts';
@@ -86,10 +90,36 @@ export function deleteMacroDef(store: StoreWriter, macroId: string, name: string
     macroId,
     name,
     'DELETE FROM macro_var_defs WHERE macro_id=? AND name=?',
-    'SELECT 1 FROM macro_var_values WHERE macro_id=? AND name=?',
+    macroValueExists,
     () => store._definitions.deleteMacroDef(macroId, name),
     'macroDef',
   );
+}
+
+/**
+ * Renames a declared macro variable in its own row, so it keeps its place among the macro's
+ * declarations; the value stored under the old name is removed, as a delete removes it.
+ */
+export function renameMacroDef(
+  store: StoreWriter,
+  macroId: string,
+  fromName: string,
+  definition: MacroVariableDefinition,
+): Promise<void> {
+  const label = `renameMacroDef(${macroId},${fromName}→${definition.name})`;
+  return store._task(label, async (connection) => {
+    const keyParams = macroValues.keyParams(macroId, fromName);
+    const seq = await runImmediateTransaction(connection, async () => {
+      await connection.execute(
+        'UPDATE macro_var_defs SET name=?, type=?, include_in_export=? WHERE macro_id=? AND name=?',
+        [definition.name, definition.type, definition.includeInExport ? 1n : 0n, macroId, fromName],
+      );
+      return removeValueRow(connection, macroValues, keyParams, macroValueExists);
+    });
+    store._definitions.renameMacroDef(macroId, fromName, definition);
+    forgetValue(store, macroValues, macroId, fromName, seq);
+    store.emitDefsChange('macroDef');
+  });
 }
 
 /** Declares a global variable; without `ifAbsentOnly` an existing one takes the new type, default and flag. */
@@ -152,15 +182,38 @@ function deleteDefinition(
     const keyParams = kind.keyParams(macroId, name);
     const seq = await runImmediateTransaction(connection, async () => {
       await connection.execute(deleteDefinition, keyParams);
-      const existed = await rowExists(connection, valueExists, keyParams);
-      await connection.execute(kind.remove, keyParams);
-      return existed ? takeNumbers(connection, 1) : null;
+      return removeValueRow(connection, kind, keyParams, valueExists);
     });
     forget();
-    if (seq === null) store._entries(kind).delete(macroId, name);
-    else store._committed(kind, macroId, name, null, seq);
+    forgetValue(store, kind, macroId, name, seq);
     store.emitDefsChange(change);
   });
+}
+
+const macroValueExists = 'SELECT 1 FROM macro_var_values WHERE macro_id=? AND name=?';
+
+/** Inside a transaction: removes a value row; its number when there was one to remove. */
+async function removeValueRow(
+  connection: SqliteConnection,
+  kind: EntryKind<Variable>,
+  keyParams: readonly SqliteValue[],
+  valueExists: string,
+): Promise<bigint | null> {
+  const existed = await rowExists(connection, valueExists, keyParams);
+  await connection.execute(kind.remove, keyParams);
+  return existed ? takeNumbers(connection, 1) : null;
+}
+
+/** After the commit: the removed value leaves the cache, with a change when a row went. */
+function forgetValue(
+  store: StoreWriter,
+  kind: EntryKind<Variable>,
+  macroId: string | null,
+  name: string,
+  seq: bigint | null,
+): void {
+  if (seq === null) store._entries(kind).delete(macroId, name);
+  else store._committed(kind, macroId, name, null, seq);
 }
 
 /**

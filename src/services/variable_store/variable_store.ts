@@ -547,6 +547,15 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
     return writes.upsertMacroDef(this, macroId, definition, options);
   }
 
+  /** Renames a macro variable in its place; the value under the old name is removed. */
+  renameMacroDef(
+    macroId: string,
+    fromName: string,
+    definition: MacroVariableDefinition,
+  ): Promise<void> {
+    return writes.renameMacroDef(this, macroId, fromName, definition);
+  }
+
   /** Removes the definition and the stored value of one macro variable. */
   deleteMacroDef(macroId: string, name: string): Promise<void> {
     return writes.deleteMacroDef(this, macroId, name);

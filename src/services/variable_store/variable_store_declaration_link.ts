@@ -8,6 +8,8 @@ export function variableStoreDeclarationLink(
   return {
     macroDefsFor: (macroId) => store().macroDefsFor(macroId),
     deleteMacroDef: (macroId, name) => store().deleteMacroDef(macroId, name),
+    renameMacroDef: (macroId, fromName, definition) =>
+      store().renameMacroDef(macroId, fromName, definition),
     upsertMacroDef: (macroId, definition, ifAbsentOnly) =>
       store().upsertMacroDef(macroId, definition, { ifAbsentOnly }),
     deleteAllForMacro: (macroId) => store().deleteAllForMacro(macroId),

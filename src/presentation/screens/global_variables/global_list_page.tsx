@@ -15,9 +15,9 @@ import MenuItem from '@mui/material/MenuItem';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { type Atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useLocation } from 'react-router';
+import { type Loaded, loadedAtom } from '../../../providers/loaded_atom.ts';
 import { pageDepth, useAppNavigation } from '../../router/app_navigation.tsx';
 import { useBuildContext } from '../../widgets/build_context.ts';
 import { CenteredBox } from '../../widgets/centered_box.tsx';
@@ -37,20 +37,11 @@ export interface GlobalListTexts {
 }
 
 /** Where the list stands: loading, failed, or its items. */
-export type GlobalListState<D> =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasError'; readonly error: unknown }
-  | { readonly state: 'hasData'; readonly data: readonly D[] };
+export type GlobalListState<D> = Loaded<readonly D[]>;
 
 /** The list as the page shows it: the last loaded items stay while the list is read again. */
 export function useGlobalList<D>(list: Atom<Promise<readonly D[]>>): GlobalListState<D> {
-  // `loadable` keeps one wrapper per atom.
-  const loaded = useAtomValue(loadable(list));
-  const last = useRef<readonly D[] | null>(null);
-  if (loaded.state === 'hasData') last.current = loaded.data;
-  if (loaded.state === 'hasError') return { state: 'hasError', error: loaded.error };
-  if (last.current === null) return { state: 'loading' };
-  return { state: 'hasData', data: last.current };
+  return useAtomValue(loadedAtom(list));
 }
 
 /**

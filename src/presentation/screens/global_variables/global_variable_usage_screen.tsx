@@ -14,10 +14,10 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useState } from 'react';
 import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
 import type { Macro } from '../../../domain/macro.ts';
+import { loadedAtom } from '../../../providers/loaded_atom.ts';
 import { macrosProvider } from '../../../providers/macro_providers.ts';
 import type { AstLocationKind } from '../../../services/usage/ast_location.ts';
 import { GlobalVariableUsageScanner } from '../../../services/usage/global_variable_usage_scanner.ts';
@@ -29,7 +29,7 @@ import { CenteredBox } from '../../widgets/centered_box.tsx';
 import { PageAppBar } from '../../widgets/page_app_bar.tsx';
 import { pushPlainPage } from '../../widgets/plain_page.tsx';
 
-const macrosLoadable = loadable(macrosProvider);
+const macrosLoaded = loadedAtom(macrosProvider);
 
 const kindIcons: Readonly<Record<AstLocationKind, typeof PlayArrow>> = {
   action: PlayArrow,
@@ -97,7 +97,7 @@ export function GlobalVariableUsageScreen({
     store.set(macrosProvider);
     return true;
   });
-  const macros = useAtomValue(macrosLoadable);
+  const macros = useAtomValue(macrosLoaded);
 
   let body: ReactNode;
   if (macros.state === 'loading') {

@@ -12,9 +12,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useRef } from 'react';
 import type { Macro } from '../../../domain/macro.ts';
+import { loadedAtom } from '../../../providers/loaded_atom.ts';
 import { macrosNotifierProvider } from '../../../providers/macro_providers.ts';
 import {
   macroRunnerProvider,
@@ -37,7 +37,7 @@ import {
 } from './home_operations.tsx';
 import { MacroCard } from './macro_card.tsx';
 
-const macroListLoadable = loadable(macrosNotifierProvider);
+const macroListLoadable = loadedAtom(macrosNotifierProvider);
 
 /** The first tab: every macro by category, with its switch, live runs and operations. */
 export function HomeScreen() {

@@ -22,7 +22,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { stackOf } from '../../../core/stack_of.ts';
@@ -31,6 +30,7 @@ import type { Macro } from '../../../domain/macro.ts';
 import type { Translations } from '../../../i18n/translations.ts';
 import { getClock } from '../../../platform/clock.ts';
 import { Logger } from '../../../platform/log/index.ts';
+import { loadedAtom } from '../../../providers/loaded_atom.ts';
 import { logSummariesProvider, macroFileIdsProvider } from '../../../providers/log_providers.ts';
 import { macrosProvider } from '../../../providers/macro_providers.ts';
 import { LogDatabase } from '../../../services/log/log_database.ts';
@@ -47,8 +47,8 @@ const log = new Logger('LogsScreen');
 
 type LogsTexts = Translations['logsScreen'];
 
-const summariesLoadable = loadable(logSummariesProvider);
-const macrosLoadable = loadable(macrosProvider);
+const summariesLoaded = loadedAtom(logSummariesProvider);
+const macrosLoaded = loadedAtom(macrosProvider);
 
 /** The run-log database by macro: open, clear, delete the logs of removed macros or all. */
 export function LogsScreen() {
@@ -61,7 +61,7 @@ export function LogsScreen() {
     store.set(macrosProvider);
     return true;
   });
-  const summaries = useAtomValue(summariesLoadable);
+  const summaries = useAtomValue(summariesLoaded);
   const lastList = useRef<readonly MacroLogSummary[] | null>(null);
   if (summaries.state === 'hasData') lastList.current = summaries.data;
   const corrupted = LogDatabase.instance.corrupted;
@@ -212,7 +212,7 @@ function MacroLogTile({
   onClear: () => void;
 }) {
   const t = useBuildContext().translations.logsScreen;
-  const macros = useAtomValue(macrosLoadable);
+  const macros = useAtomValue(macrosLoaded);
   const list: readonly Macro[] = macros.state === 'hasData' ? macros.data : [];
   const name =
     list.find((macro) => macro.id === summary.macroId)?.name ??

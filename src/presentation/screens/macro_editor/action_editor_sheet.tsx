@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { UiInteractionActionDef } from '../../../actions/screen/ui_interaction_action_def.ts';
 import { ActionNode } from '../../../domain/action_node.ts';
@@ -18,6 +17,7 @@ import type { TimerDefinition } from '../../../domain/timer_definition.ts';
 import type { Value } from '../../../platform/json/value.ts';
 import { AccessibilityPlugin } from '../../../plugins/accessibility/accessibility_plugin.ts';
 import { globalDefinitionsProvider } from '../../../providers/global_variable_providers.ts';
+import { loadedAtom } from '../../../providers/loaded_atom.ts';
 import { ActionRegistry } from '../../../registry/action_registry.ts';
 import { ActionDefinitionL10n } from '../../i18n/action_definition_l10n.ts';
 import { I18nRoot } from '../../i18n/i18n_root.ts';
@@ -132,7 +132,7 @@ export function ActionEditorSheet(props: ActionEditorSheetProps) {
         )
       }
       title={definition === null ? node.type : ActionDefinitionL10n.localizedName(definition, t)}
-      subtitle={definition === null ? '' : definition.description}
+      subtitle={definition === null ? '' : ActionDefinitionL10n.localizedDescription(definition, t)}
       cancelText={t.common.cancel}
       saveText={t.common.save}
       saveEnabled={canSave && fieldErrors.size === 0}
@@ -278,7 +278,7 @@ function SdkWarning({
   );
 }
 
-const loadableGlobals = loadable(globalDefinitionsProvider);
+const loadedGlobals = loadedAtom(globalDefinitionsProvider);
 
 /**
  * Opens the action editor over the page for `node`; Save puts the edited node in the place of
@@ -290,7 +290,7 @@ export function showActionEditor(
   context: BuildContext,
   state: StateContainer,
 ): void {
-  const globals = state.get(loadableGlobals);
+  const globals = state.get(loadedGlobals);
   const globalVariableNames = globals.state === 'hasData' ? globals.data.map((d) => d.name) : [];
   const globalsLoading = globals.state === 'loading';
   const subscribe = (listener: () => void) => controller.subscribe(listener);

@@ -6,7 +6,10 @@ import { MacroVariableDefinition } from '../../../domain/macro_variable_definiti
 import { VariableType } from '../../../domain/variable_type.ts';
 import { installLogSink } from '../../../platform/log/index.ts';
 import { RecordingLogSink } from '../../../platform/testing/recording_log_sink.ts';
-import { globalVariableRepositoryProvider } from '../../../providers/global_variable_providers.ts';
+import {
+  globalDefinitionsProvider,
+  globalVariableRepositoryProvider,
+} from '../../../providers/global_variable_providers.ts';
 import {
   DraftEnvelopeGlobal,
   MacroImportDraft,
@@ -109,7 +112,12 @@ describe('import draft commit', () => {
       locals: [local('a', 'string'), local('b', 'string')],
       answers: ['overwriteLocal', 'saveAsIs'],
     });
+    const listedTypes = async () =>
+      (await f.store.get(globalDefinitionsProvider)).map((d) => `${d.name}:${d.type}`);
+    expect(await listedTypes()).toEqual(['a:string', 'b:string']);
     expect(await saveMacro(f.page)).toBe(true);
+    // The screens' list shows the new type without being refreshed by hand.
+    expect(await listedTypes()).toEqual(['a:integer', 'b:string']);
     expect(f.globals.definitions.get('a')?.type).toBe('integer');
     expect(f.globals.definitions.get('b')?.type).toBe('string');
     expect(f.globals.definitions.has('unused')).toBe(false);

@@ -137,26 +137,28 @@ export async function saveDraftFlow(page: MacroEditorPage, t: Translations): Pro
 
   const globals = store.get(globalVariableRepositoryProvider);
   const offeredTypes = new Map(controller.draftGlobals.map((g) => [g.name, g.type]));
-  for (const [name, answer] of answers) {
-    if (answer !== 'overwriteLocal') continue;
-    const type = offeredTypes.get(name);
-    if (type === undefined) continue;
-    try {
-      await overwriteLocalGlobalType(
-        globals,
-        name,
-        type,
-        store.get(macroEditorLinksProvider).values,
-      );
-    } catch (error) {
-      if (controller.isShown) {
-        messenger.show({
-          message: t.macroEditor.varStorage.overwriteFailed({ name, error: textOf(error) }),
-          tone: 'error',
-        });
+  let retyped = false;
+  try {
+    for (const [name, answer] of answers) {
+      if (answer !== 'overwriteLocal') continue;
+      const type = offeredTypes.get(name);
+      if (type === undefined) continue;
+      try {
+        const links = store.get(macroEditorLinksProvider);
+        if (await overwriteLocalGlobalType(globals, name, type, links.values)) retyped = true;
+      } catch (error) {
+        if (controller.isShown) {
+          messenger.show({
+            message: t.macroEditor.varStorage.overwriteFailed({ name, error: textOf(error) }),
+            tone: 'error',
+          });
+        }
+        return false;
       }
-      return false;
     }
+  } finally {
+    // A retyped global shows in the global lists at once, whatever the commit does next.
+    if (retyped) store.set(globalDefinitionsNotifierProvider);
   }
 
   const working = controller.workingMacro;

@@ -82,8 +82,6 @@ export class MacroEditorController {
   readonly pendingStartValues = new Map<string, Value>();
   /** Stored values of the macro's variables, by name. */
   readonly persistedValues = new Map<string, Value>();
-  /** Values kept between test runs of single actions. */
-  readonly testSession = new Map<string, Value>();
   /** Renamed variables' values between a partial save and its retry. */
   readonly renameLedger = new RenameLedger();
   /**

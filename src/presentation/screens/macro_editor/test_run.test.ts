@@ -67,7 +67,7 @@ let reloads: number;
 let callerMounted: boolean;
 
 function pageOf(overrides: Partial<TestRunPage> = {}): TestRunPage {
-  return { workingMacro: macro, isShown: true, testSession: new Map(), ...overrides };
+  return { workingMacro: macro, isShown: true, ...overrides };
 }
 
 function links(overrides: Partial<TestRunLinks> = {}): TestRunLinks {
@@ -154,31 +154,27 @@ describe('a test run of one node', () => {
   });
 });
 
-describe('the test session', () => {
-  it('is written back before a test and holds every macro variable after it', async () => {
-    const page = pageOf({ testSession: new Map<string, Value>([['count', 5n]]) });
-    await runTestSession(page, node('set', { name: 'label', value: 'set' }), 'action', links());
-    expect(store.macroValues.get('count')).toBe(5n);
-    expect(store.macroValues.get('label')).toBe('set');
-    expect([...page.testSession]).toEqual([
+describe('what a test stores', () => {
+  it('stores what the run writes, and nothing for a variable it leaves alone', async () => {
+    store.macroValues.set('count', 5n);
+    await runTestSession(pageOf(), node('set', { name: 'label', value: 'set' }), 'action', links());
+    expect([...store.macroValues]).toEqual([
       ['count', 5n],
       ['label', 'set'],
     ]);
+    await runTestSession(pageOf(), node('log', { message: 'x' }), 'action', links());
+    expect(store.macroValues.size).toBe(2);
   });
 
-  it('gives a defined variable without a stored value its default', async () => {
-    const page = pageOf();
-    await runTestSession(page, node('log', { message: 'x' }), 'action', links());
-    expect(page.testSession.get('count')).toBe(0n);
-    expect(page.testSession.get('label')).toBe('');
-  });
-
-  it('starts a second test from the value the first one left, over a change in between', async () => {
+  it('never puts back what an earlier test left over a value stored since', async () => {
     const page = pageOf();
     await runTestSession(page, node('set', { name: 'count', value: 7n }), 'action', links());
-    store.macroValues.set('count', 99n);
+    expect(store.macroValues.get('count')).toBe(7n);
+    // Set by the user or a background run between the two tests.
+    store.macroValues.set('count', 100n);
     await runTestSession(page, node('log', { message: '{v=count}' }), 'action', links());
-    expect(shown[1].lines).toContain('7');
+    expect(shown[1].lines).toContain('100');
+    expect(store.macroValues.get('count')).toBe(100n);
   });
 
   it('defines a global that a test writes without a definition', async () => {
@@ -206,7 +202,6 @@ describe('when no test starts', () => {
     ],
   ])('%s: nothing runs and nothing is written', async (_name, makePage) => {
     const page = makePage();
-    page.testSession.set('count', 3n);
     const started = await runTestSession(
       page,
       node('set', { name: 'label', value: 'x' }),
@@ -216,7 +211,6 @@ describe('when no test starts', () => {
     expect(started).toBe(false);
     expect(shown).toEqual([]);
     expect(store.macroValues.size).toBe(0);
-    expect(page.testSession.get('count')).toBe(3n);
   });
 
   it('takes one test per page at a time: a second press while one is open does nothing', async () => {
@@ -242,7 +236,7 @@ describe('when no test starts', () => {
   });
 
   it('a failure while preparing ends the test before its sheet and frees the page', async () => {
-    const page = pageOf({ testSession: new Map<string, Value>([['count', 1n]]) });
+    const page = pageOf();
     const failing = links({
       globalTimerNames: async () => {
         throw new Error('no timers');

@@ -1,6 +1,5 @@
 import type { ActionNode } from '../../../domain/action_node.ts';
 import type { Macro } from '../../../domain/macro.ts';
-import type { Value } from '../../../platform/json/value.ts';
 import { ActionTestRunner } from '../../../services/executor/action_test_runner.ts';
 import { AutoAddGlobalVariableDefinition } from '../../../services/executor/auto_add_global_variable_definition.ts';
 import {
@@ -21,7 +20,6 @@ import {
 export interface TestRunPage {
   readonly workingMacro: Macro | null;
   readonly isShown: boolean;
-  readonly testSession: Map<string, Value>;
 }
 
 /** What a test run reaches outside the page. */
@@ -72,10 +70,9 @@ export async function runTestSession(
     await context.loadPersistedGlobalTimers(await links.globalTimerNames());
     // Nothing is written and nothing runs once the page or the asking view has gone.
     if (!page.isShown || !links.callerMounted()) return false;
-    seedTestContextFromSession(page, context);
+    // The run's own writes are all it stores: a value set since an earlier test stays.
     const outcome = runTest(node, mode, context, macro);
     await links.showResult(context, mode, outcome);
-    captureTestSessionFromContext(page, context);
     await links.loadPersistedValues();
     return true;
   } finally {
@@ -85,19 +82,6 @@ export async function runTestSession(
       busyPages.delete(page);
     }
   }
-}
-
-/** The session's values become the macro's stored values before the run. */
-export function seedTestContextFromSession(page: TestRunPage, context: ExecutionContext): void {
-  for (const [name, value] of page.testSession) {
-    context.setVariableSync(name, value, { scope: 'macro' });
-  }
-}
-
-/** The session takes every macro variable as the run left it (defaults for those never stored). */
-export function captureTestSessionFromContext(page: TestRunPage, context: ExecutionContext): void {
-  page.testSession.clear();
-  for (const [name, variable] of context.macroVariables) page.testSession.set(name, variable.value);
 }
 
 /** Starts the test; never rejects for a failing action, only for a failure around the condition. */

@@ -73,6 +73,28 @@ describe('what Save stores', () => {
   });
 });
 
+describe('what Save refuses of the parameters', () => {
+  it.each<[string, string, Record<string, Value>, string | null]>([
+    ['an app launch without an app', 'app_launch', {}, 'App: Required'],
+    ['an app launch with an empty app', 'app_launch', { packageName: '' }, 'App: Required'],
+    ['an app launch with an app', 'app_launch', { packageName: 'com.example.notes' }, null],
+    ['a schedule at its defaults', 'schedule', {}, null],
+    ['a schedule at 23:59', 'schedule', { hour: 23n, minute: 59n }, null],
+    ['hour 25', 'schedule', { hour: 25n }, 'Hour: Enter a value between 0 and 23'],
+    ['hour -1', 'schedule', { hour: -1n }, 'Hour: Enter a value between 0 and 23'],
+    [
+      'minute 60 and hour 24',
+      'schedule',
+      { hour: 24n, minute: 60n },
+      'Hour: Enter a value between 0 and 23; Minute: Enter a value between 0 and 59',
+    ],
+  ])('%s', (_name, type, parameters, refusal) => {
+    const node = new TriggerNode({ id: 't', type, parameters: new Map() });
+    const result = triggerToSave(en, node, macro, new Map(Object.entries(parameters)), null);
+    expect(result.ok ? null : result.message).toBe(refusal);
+  });
+});
+
 let context: BuildContext | null = null;
 function Probe() {
   context = useBuildContext();
@@ -148,6 +170,32 @@ describe('the trigger editor sheet', () => {
     fireEvent.click(save);
     await waitFor(() => expect(sheet.closed()).toBe(true));
     expect(sheet.saved[0].parameters.get('hour')).toBe(8n);
+  });
+
+  it('an app launch without an app shows why and holds Save until one is typed', async () => {
+    const sheet = open(new TriggerNode({ id: 't4', type: 'app_launch', parameters: new Map() }));
+    const save = screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(save.disabled).toBe(true);
+    fireEvent.change(screen.getByRole('textbox', { name: 'App *' }), {
+      target: { value: 'com.example.notes' },
+    });
+    await waitFor(() => expect(save.disabled).toBe(false));
+    expect(screen.queryByText('Required')).toBeNull();
+    fireEvent.click(save);
+    await waitFor(() => expect(sheet.closed()).toBe(true));
+    expect(sheet.saved[0].parameters.get('packageName')).toBe('com.example.notes');
+  });
+
+  it('shows the Russian description of a kind under its Russian name', () => {
+    LocaleSettings.instance.setLocaleSync(AppLocale.ru);
+    try {
+      open(trigger);
+      expect(screen.getByText('Экран вкл/выкл')).toBeTruthy();
+      expect(screen.getByText('Срабатывает при включении или выключении экрана')).toBeTruthy();
+    } finally {
+      LocaleSettings.instance.setLocaleSync(AppLocale.en);
+    }
   });
 
   it('an unknown kind shows its type id and saves its parameters as they were', async () => {

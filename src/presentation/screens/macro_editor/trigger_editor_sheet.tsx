@@ -16,6 +16,7 @@ import type { Value } from '../../../platform/json/value.ts';
 import { TriggerRegistry } from '../../../registry/trigger_registry.ts';
 import { ConditionValidator } from '../../../services/validation/condition_validator.ts';
 import { I18nRoot } from '../../i18n/i18n_root.ts';
+import { ParameterDefinitionL10n } from '../../i18n/parameter_definition_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { TriggerDefinitionL10n } from '../../i18n/trigger_definition_l10n.ts';
 import type { BuildContext } from '../../widgets/build_context.ts';
@@ -24,6 +25,7 @@ import { ConditionEditor } from '../../widgets/condition_editor/condition_editor
 import type { CloseDialog } from '../../widgets/dialog_host.tsx';
 import { EditorSheetFrame } from '../../widgets/editor_sheet_frame.tsx';
 import { TriggerAvatar } from '../../widgets/macro_editor/trigger_avatar.tsx';
+import { parameterErrors } from '../../widgets/parameter_editor/parameter_checks.ts';
 import { ParameterEditor } from '../../widgets/parameter_editor/parameter_editor.tsx';
 
 export interface TriggerEditorSheetProps {
@@ -40,9 +42,20 @@ export type TriggerSaveResult =
   | { readonly ok: true; readonly node: TriggerNode }
   | { readonly ok: false; readonly message: string };
 
+/** Why each shown parameter of a known kind cannot be stored, by key. */
+export function triggerParameterErrors(
+  t: Translations,
+  type: string,
+  parameters: ReadonlyMap<string, Value>,
+): ReadonlyMap<string, string> {
+  const definition = TriggerRegistry.get(type);
+  return definition === null ? new Map() : parameterErrors(t, definition.parameters, parameters);
+}
+
 /**
  * The trigger Save stores: the sheet's parameters and constraint, an empty group counting as
- * none; a constraint with errors is refused (its warnings are not).
+ * none. A parameter that cannot be stored (a required one left empty, a number out of its
+ * bounds) and a constraint with errors are refused (its warnings are not).
  */
 export function triggerToSave(
   t: Translations,
@@ -51,6 +64,17 @@ export function triggerToSave(
   parameters: ReadonlyMap<string, Value>,
   constraint: ConditionExpression | null,
 ): TriggerSaveResult {
+  const invalid = triggerParameterErrors(t, node.type, parameters);
+  if (invalid.size > 0) {
+    const labelOf = (key: string) => {
+      const parameter = TriggerRegistry.get(node.type)?.parameters.find((p) => p.key === key);
+      return parameter === undefined
+        ? key
+        : ParameterDefinitionL10n.localizedLabel(parameter, t, node.type, I18nRoot.triggers);
+    };
+    const lines = [...invalid].map(([key, message]) => `${labelOf(key)}: ${message}`);
+    return { ok: false, message: lines.join('; ') };
+  }
   const kept = constraint !== null && !constraint.isEmpty ? constraint : null;
   if (kept !== null) {
     const check = new ConditionValidator(macro).validate(t, kept);
@@ -92,6 +116,7 @@ function TriggerEditorSheetView({
   const [constraint, setConstraint] = useState<ConditionExpression | null>(node.constraint);
   // Text a field cannot read would otherwise save the last number it could.
   const [fieldErrors, setFieldErrors] = useState<ReadonlySet<string>>(new Set());
+  const invalidParameters = triggerParameterErrors(t, node.type, parameters);
 
   const save = () => {
     const result = triggerToSave(t, node, macro, parameters, constraint);
@@ -107,14 +132,16 @@ function TriggerEditorSheetView({
     <EditorSheetFrame
       icon={definition === null ? null : <TriggerAvatar definition={definition} />}
       title={definition === null ? node.type : TriggerDefinitionL10n.localizedName(definition, t)}
-      subtitle={definition?.description ?? ''}
+      subtitle={
+        definition === null ? '' : TriggerDefinitionL10n.localizedDescription(definition, t)
+      }
       onDelete={() => {
         onDelete();
         close();
       }}
       cancelText={t.common.cancel}
       saveText={t.common.save}
-      saveEnabled={fieldErrors.size === 0}
+      saveEnabled={fieldErrors.size === 0 && invalidParameters.size === 0}
       onCancel={() => close()}
       onSave={save}
     >
@@ -128,6 +155,7 @@ function TriggerEditorSheetView({
             definitions={definition.parameters}
             values={parameters}
             onChanged={(key, value) => setParameters((current) => new Map(current).set(key, value))}
+            errors={invalidParameters}
             onFieldError={(key, message) =>
               setFieldErrors((current) => {
                 const next = new Set(current);

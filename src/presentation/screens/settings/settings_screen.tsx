@@ -39,7 +39,6 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type Atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { getClock } from '../../../platform/clock.ts';
 import { EventPlugin } from '../../../plugins/accessibility/event_plugin.ts';
@@ -47,6 +46,7 @@ import type { PermissionStatus } from '../../../plugins/accessibility/permission
 import { PermissionsPlugin } from '../../../plugins/accessibility/permissions_plugin.ts';
 import { SchedulePlugin } from '../../../plugins/accessibility/schedule_plugin.ts';
 import { appSettingsProvider } from '../../../providers/app_settings_provider.ts';
+import { type Loaded, loadedAtom } from '../../../providers/loaded_atom.ts';
 import { localeNotifierProvider } from '../../../providers/locale_provider.ts';
 import { appLifecycleSourceProvider } from '../../../providers/macro_running_state_providers.ts';
 import {
@@ -69,12 +69,6 @@ import {
   languageName,
 } from './settings_dialogs.tsx';
 
-/** What `loadable` gives: loading, an answer or a failure. */
-type Loadable<T> =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasData'; readonly data: Awaited<T> }
-  | { readonly state: 'hasError'; readonly error: unknown };
-
 /** How often the background engine's health is asked again while the screen exists. */
 const healthPollMs = 30_000;
 
@@ -86,15 +80,15 @@ const toneColors: Readonly<Record<StatusTone, string>> = {
   red: '#F44336',
 };
 
-const foregroundLoadable = loadable(foregroundServiceProvider);
-const startOnBootLoadable = loadable(startOnBootProvider);
-const permissionsLoadable = loadable(permissionStatusProvider);
-const healthLoadable = loadable(healthStatusProvider);
+const foregroundLoaded = loadedAtom(foregroundServiceProvider);
+const startOnBootLoaded = loadedAtom(startOnBootProvider);
+const permissionsLoaded = loadedAtom(permissionStatusProvider);
+const healthLoaded = loadedAtom(healthStatusProvider);
 
 /** A query's last settled answer: null during the first load; kept while it asks again. */
-function useKept<T>(source: Atom<Loadable<T>>): Loadable<T> | null {
+function useKept<T>(source: Atom<Loaded<T>>): Loaded<T> | null {
   const value = useAtomValue(source);
-  const kept = useRef<Loadable<T> | null>(null);
+  const kept = useRef<Loaded<T> | null>(null);
   if (value.state !== 'loading') kept.current = value;
   return kept.current;
 }
@@ -110,10 +104,10 @@ export function SettingsScreen() {
     store.set(healthStatusProvider);
     return true;
   });
-  const foreground = useKept(foregroundLoadable);
-  const startOnBoot = useKept(startOnBootLoadable);
-  const permissions = useKept(permissionsLoadable);
-  const health = useKept(healthLoadable);
+  const foreground = useKept(foregroundLoaded);
+  const startOnBoot = useKept(startOnBootLoaded);
+  const permissions = useKept(permissionsLoaded);
+  const health = useKept(healthLoaded);
   const channelStatus = useAtomValue(eventChannelStatusProvider);
   const currentStatus = useAtomValue(currentEventStatusProvider);
   const locale = useAtomValue(localeNotifierProvider);
@@ -291,7 +285,7 @@ function ForegroundServiceTile({
   answer,
   onSwitch,
 }: {
-  answer: Loadable<boolean> | null;
+  answer: Loaded<boolean> | null;
   onSwitch: (on: boolean) => Promise<void>;
 }) {
   const t = useBuildContext().translations.settings.service.foreground;
@@ -336,7 +330,7 @@ function StartOnBootTile({
   answer,
   onSwitch,
 }: {
-  answer: Loadable<boolean> | null;
+  answer: Loaded<boolean> | null;
   onSwitch: (on: boolean) => Promise<void>;
 }) {
   const t = useBuildContext().translations.settings.service.startOnBoot;
@@ -407,7 +401,7 @@ function _buildEventChannelTile(title: string, view: ServiceStatusView): ReactNo
 
 function permissionTiles(
   context: BuildContext,
-  answer: Loadable<PermissionStatus> | null,
+  answer: Loaded<PermissionStatus> | null,
 ): ReactNode[] {
   const t = context.translations.settings.permissions;
   if (answer === null) {

@@ -19,12 +19,12 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import type { Macro } from '../../../domain/macro.ts';
 import { parseJson } from '../../../platform/json/index.ts';
 import { authSessionProvider } from '../../../providers/auth_providers.ts';
+import { loadedAtom } from '../../../providers/loaded_atom.ts';
 import { macroIoServiceProvider } from '../../../providers/macro_import_providers.ts';
 import { macroRepositoryProvider } from '../../../providers/macro_providers.ts';
 import {
@@ -66,7 +66,7 @@ export function TemplateDetailScreen() {
 function FetchedDetail({ id }: { id: number }) {
   const t = useTranslations();
   const navigation = useAppNavigation();
-  const detail = useAtomValue(useMemo(() => loadable(templateDetailProvider(id)), [id]));
+  const detail = useAtomValue(useMemo(() => loadedAtom(templateDetailProvider(id)), [id]));
   // A refetch (after a sign-in) keeps the page and its typed comment on screen.
   const last = useRef<TemplateDto | null>(null);
   if (detail.state === 'hasData') last.current = detail.data;

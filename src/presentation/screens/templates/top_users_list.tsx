@@ -9,19 +9,19 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { Fragment, useRef } from 'react';
+import { loadedAtom } from '../../../providers/loaded_atom.ts';
 import { topUsersProvider } from '../../../providers/template_providers.ts';
 import type { ListingWrapper, TopUserDto } from '../../../services/templates/template_records.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { AuthorAvatar } from './template_card.tsx';
 
-const topUsersLoadable = loadable(topUsersProvider);
+const topUsersLoaded = loadedAtom(topUsersProvider);
 
 /** The "Top authors" tab: one ranked listing; a refresh keeps the old rows while loading. */
 export function TopUsersList() {
   const t = useTranslations();
-  const value = useAtomValue(topUsersLoadable);
+  const value = useAtomValue(topUsersLoaded);
   const refresh = useSetAtom(topUsersProvider);
   const last = useRef<ListingWrapper<TopUserDto> | null>(null);
   if (value.state === 'hasData') last.current = value.data;

@@ -19,7 +19,6 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { type ReactNode, useState } from 'react';
 import type { Macro } from '../../../domain/macro.ts';
 import type { VariableType } from '../../../domain/variable_type.ts';
@@ -27,6 +26,7 @@ import { DevicePropertyDefinitionL10n } from '../../../i18n/device_property_defi
 import type { Translations } from '../../../i18n/translations.ts';
 import { globalTimerDefinitionsNotifierProvider } from '../../../providers/global_timer_providers.ts';
 import { globalDefinitionsNotifierProvider } from '../../../providers/global_variable_providers.ts';
+import type { Loaded } from '../../../providers/loaded_atom.ts';
 import { localizedDevicePropertyCategoryName } from '../../i18n/localized_device_property_category_name.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import type { BuildContext } from '../build_context.ts';
@@ -37,7 +37,7 @@ import {
   ExpressionHelpEntries as entries,
   InsertionText,
 } from './expression_help_entries.ts';
-import { loadableGlobals, loadableGlobalTimers } from './global_lists.ts';
+import { loadedGlobals, loadedGlobalTimers } from './global_lists.ts';
 import { SearchField } from './search_field.tsx';
 
 export { ExpressionHelpMode } from './expression_help_entries.ts';
@@ -302,7 +302,7 @@ function EntryName({ name, isGlobal }: { name: string; isGlobal: boolean }) {
 }
 
 /** The loading line or the error card of the global list; nothing once it has loaded. */
-function GlobalsStatus(props: { t: Translations; state: Loadable<unknown>; onRetry: () => void }) {
+function GlobalsStatus(props: { t: Translations; state: Loaded<unknown>; onRetry: () => void }) {
   const texts = props.t.expressionHelp;
   if (props.state.state === 'loading') {
     return (
@@ -347,7 +347,7 @@ function SplitTab<L extends { name: string }, G extends { name: string }>(props:
   t: Translations;
   locals: L[];
   globals: G[];
-  state: Loadable<unknown>;
+  state: Loaded<unknown>;
   onRetry: () => void;
   localPattern: string;
   globalPattern: string;
@@ -400,7 +400,7 @@ function VariablesTab(props: {
   onInsert: (text: string) => void;
 }) {
   const texts = props.t.expressionHelp;
-  const state = useAtomValue(loadableGlobals);
+  const state = useAtomValue(loadedGlobals);
   const refresh = useSetAtom(globalDefinitionsNotifierProvider);
   const globals = state.state === 'hasData' ? state.data : [];
   return (
@@ -440,7 +440,7 @@ function TimersTab(props: {
   onInsert: (text: string) => void;
 }) {
   const texts = props.t.expressionHelp;
-  const state = useAtomValue(loadableGlobalTimers);
+  const state = useAtomValue(loadedGlobalTimers);
   const refresh = useSetAtom(globalTimerDefinitionsNotifierProvider);
   const globals = state.state === 'hasData' ? state.data : [];
   return (

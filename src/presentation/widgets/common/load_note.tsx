@@ -1,9 +1,9 @@
 import Typography from '@mui/material/Typography';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import type { Loaded } from '../../../providers/loaded_atom.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 
 /** While a global list loads or after it failed, say so rather than show "none exist". */
-export function LoadNote({ state }: { state: Loadable<unknown> }) {
+export function LoadNote({ state }: { state: Loaded<unknown> }) {
   const texts = useTranslations().expressionHelp;
   if (state.state === 'loading') {
     return (

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import FormHelperText from '@mui/material/FormHelperText';
 import { useAtomValue } from 'jotai';
 import type { GlobalTimerDefinition } from '../../../domain/global_timer_definition.ts';
 import type { GlobalVariableDefinition } from '../../../domain/global_variable_definition.ts';
@@ -8,7 +9,7 @@ import { ParameterDefinitionL10n } from '../../i18n/parameter_definition_l10n.ts
 import { SelectOptionL10n } from '../../i18n/select_option_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { AppPickerField } from '../app_picker/app_picker_field.tsx';
-import { loadableGlobals, loadableGlobalTimers } from '../common/global_lists.ts';
+import { loadedGlobals, loadedGlobalTimers } from '../common/global_lists.ts';
 import { LoadNote } from '../common/load_note.tsx';
 import { MultiVariableSelector } from '../variable_selector/multi_variable_selector.tsx';
 import { VariableSelector } from '../variable_selector/variable_selector.tsx';
@@ -38,15 +39,16 @@ export function ParameterEditor(props: ParameterEditorProps) {
   const hasScope = props.definitions.some((d) => d.key === 'scope');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {values.visibleDefinitions(props.definitions, props.values).map((definition) => (
-        // A field's typed text belongs to its parameter and kind, never to its place in the column.
-        <ParameterField
-          key={`${definition.key}:${definition.type}`}
-          definition={definition}
-          hasScope={hasScope}
-          editor={props}
-        />
-      ))}
+      {values.visibleDefinitions(props.definitions, props.values).map((definition) => {
+        const error = props.errors?.get(definition.key);
+        return (
+          // A field's typed text belongs to its parameter and kind, never to its place in the column.
+          <Box key={`${definition.key}:${definition.type}`}>
+            <ParameterField definition={definition} hasScope={hasScope} editor={props} />
+            {error !== undefined && <FormHelperText error>{error}</FormHelperText>}
+          </Box>
+        );
+      })}
     </Box>
   );
 }
@@ -61,8 +63,8 @@ function ParameterField({
   editor: ParameterEditorProps;
 }) {
   const t = useTranslations();
-  const globals = useAtomValue(loadableGlobals);
-  const globalTimers = useAtomValue(loadableGlobalTimers);
+  const globals = useAtomValue(loadedGlobals);
+  const globalTimers = useAtomValue(loadedGlobalTimers);
   const label = ParameterDefinitionL10n.localizedLabel(
     definition,
     t,

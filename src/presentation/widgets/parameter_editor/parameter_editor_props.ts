@@ -11,6 +11,8 @@ export interface ParameterEditorProps {
   readonly onChanged: (key: string, value: Value) => void;
   /** A field whose typed text cannot be stored reports its message (null once it reads again), so the sheet can hold Save. */
   readonly onFieldError?: (key: string, message: string | null) => void;
+  /** The owner's messages by parameter key, each shown under its field. */
+  readonly errors?: ReadonlyMap<string, string>;
   readonly macroVariables: readonly MacroVariableDefinition[];
   readonly macroTimers: readonly TimerDefinition[];
   readonly macro: Macro | null;

@@ -29,7 +29,7 @@ import { DevicePropertyRegistry } from '../../../registry/device_property_regist
 import { useBuildContext } from '../build_context.ts';
 import { useCaretInsertion } from '../common/caret_insertion.ts';
 import { ExpressionHelpSheet } from '../common/expression_help_sheet.tsx';
-import { loadableGlobals, loadableGlobalTimers } from '../common/global_lists.ts';
+import { loadedGlobals, loadedGlobalTimers } from '../common/global_lists.ts';
 import { LoadNote } from '../common/load_note.tsx';
 import { TappableFrame } from '../common/tappable_frame.tsx';
 import {
@@ -63,8 +63,8 @@ export function ValueSourceField(props: ValueSourceFieldProps) {
   const t = context.translations;
   const texts = t.parameterEditor;
   const caret = useCaretInsertion();
-  const globals = useAtomValue(loadableGlobals);
-  const globalTimers = useAtomValue(loadableGlobalTimers);
+  const globals = useAtomValue(loadedGlobals);
+  const globalTimers = useAtomValue(loadedGlobalTimers);
   // Read once: later rebuilds with another stored value do not replace what the user is editing.
   const [state, setState] = useState<ValueSourceState>(() => readValueSource(props.stored));
   const [legacy] = useState(() => state.sourceType);
