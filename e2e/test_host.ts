@@ -22,11 +22,14 @@ export interface TestHost {
 export interface TestHostOptions {
   /** The template service beside the host: an empty one unless told (a seed file, a URL, none). */
   readonly templateService?: TemplateServiceChoice;
+  /** Writes files into the fresh data folder before the host starts on it. */
+  readonly seed?: (dataDirectory: string) => void;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
   const dataDirectory = mkdtempSync(join(tmpdir(), 'vorlet-e2e-'));
   const webRoot = resolve(import.meta.dirname, '..', 'dist', 'web');
+  options.seed?.(dataDirectory);
   const host = await startHost({
     dataDirectory,
     port: 0,

@@ -19,6 +19,21 @@ function fileError(error: unknown): PlatformException | null {
   );
 }
 
+async function readOne(
+  files: NodeFileSystem,
+  paths: ConfinedPaths,
+  path: string,
+): Promise<ChannelValue> {
+  try {
+    return new Map<ChannelValue, ChannelValue>([['text', await files.readText(paths.check(path))]]);
+  } catch (error) {
+    const failure = fileError(error);
+    if (failure === null) throw error;
+    const details = failure.details as Map<ChannelValue, ChannelValue>;
+    return new Map<ChannelValue, ChannelValue>([['error', failure.message ?? null], ...details]);
+  }
+}
+
 /** Serves an engine's file calls inside the app's folders of the data folder. */
 export function serveFiles(messenger: BinaryMessenger, paths: ConfinedPaths): void {
   const files = new NodeFileSystem(paths.dataDirectory);
@@ -30,6 +45,8 @@ export function serveFiles(messenger: BinaryMessenger, paths: ConfinedPaths): vo
       temporaryDirectory: () => files.temporaryDirectory(),
       sharedStorageDirectory: () => files.sharedStorageDirectory(),
       readText: (a) => files.readText(paths.check(a.string('path'))),
+      // Several texts in one call, each answered with its text or its own failure.
+      readTexts: (a) => Promise.all(a.strings('paths').map((path) => readOne(files, paths, path))),
       readBytes: (a) => files.readBytes(paths.check(a.string('path'))),
       writeText: (a) => files.writeText(paths.check(a.string('path')), a.string('text')),
       writeBytes: (a) => files.writeBytes(paths.check(a.string('path')), a.bytes('bytes')),
