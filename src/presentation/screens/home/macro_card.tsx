@@ -1,28 +1,18 @@
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import Delete from '@mui/icons-material/Delete';
 import MoreVert from '@mui/icons-material/MoreVert';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import Share from '@mui/icons-material/Share';
-import Stop from '@mui/icons-material/Stop';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type MouseEvent, memo, useState } from 'react';
+import { lazy, type MouseEvent, memo, Suspense, useState } from 'react';
 import type { Macro } from '../../../domain/macro.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { accentColor } from '../../theme/app_theme.ts';
 
 const grey = '#9E9E9E';
 const orange = '#FF9800';
-const red = '#F44336';
 
 export interface MacroCardProps {
   readonly macro: Macro;
@@ -37,7 +27,10 @@ export interface MacroCardProps {
   readonly onStop: () => void;
 }
 
-type MenuValue = 'run' | 'duplicate' | 'export' | 'delete';
+// The menu's code is fetched when a card's menu is first opened.
+const CardMenu = lazy(async () => ({
+  default: (await import('./macro_card_menu.tsx')).MacroCardMenu,
+}));
 
 // Made once for every card: a list of a thousand cards would otherwise build them per render.
 const cardSx = { mx: 1.5, my: 0.75 } as const;
@@ -51,7 +44,6 @@ const rowSx = {
 const textColumnSx = { flex: 1, minWidth: 0 } as const;
 const nameSx = { fontWeight: 600 } as const;
 const countsSx = { color: grey, fontSize: 12 } as const;
-const redSx = { color: red } as const;
 const badgeSx = (color: string) =>
   ({
     width: 40,
@@ -129,54 +121,10 @@ export const MacroCard = memo(function MacroCard(props: MacroCardProps) {
         </IconButton>
       </Box>
       {menuAnchor !== null && (
-        <CardMenu anchor={menuAnchor} card={props} onClose={() => setMenuAnchor(null)} />
+        <Suspense fallback={null}>
+          <CardMenu anchor={menuAnchor} card={props} onClose={() => setMenuAnchor(null)} />
+        </Suspense>
       )}
     </Card>
   );
 });
-
-/** The card's menu, mounted only while it is open. */
-function CardMenu({
-  anchor,
-  card,
-  onClose,
-}: {
-  anchor: HTMLElement;
-  card: MacroCardProps;
-  onClose: () => void;
-}) {
-  const t = useTranslations();
-  const choose = (value: MenuValue) => {
-    onClose();
-    if (value === 'run') (card.isRunning ? card.onStop : card.onRun)();
-    else if (value === 'duplicate') card.onDuplicate();
-    else if (value === 'export') card.onExport();
-    else if (value === 'delete') card.onDelete();
-  };
-  return (
-    <Menu anchorEl={anchor} open onClose={onClose}>
-      <MenuItem onClick={() => choose('run')}>
-        <ListItemIcon>{card.isRunning ? <Stop sx={redSx} /> : <PlayArrow />}</ListItemIcon>
-        <ListItemText>{card.isRunning ? t.home.card.menu.stop : t.home.card.menu.run}</ListItemText>
-      </MenuItem>
-      <MenuItem onClick={() => choose('duplicate')}>
-        <ListItemIcon>
-          <ContentCopy />
-        </ListItemIcon>
-        <ListItemText>{t.home.card.menu.duplicate}</ListItemText>
-      </MenuItem>
-      <MenuItem onClick={() => choose('export')}>
-        <ListItemIcon>
-          <Share />
-        </ListItemIcon>
-        <ListItemText>{t.home.card.menu.export}</ListItemText>
-      </MenuItem>
-      <MenuItem onClick={() => choose('delete')}>
-        <ListItemIcon>
-          <Delete sx={redSx} />
-        </ListItemIcon>
-        <ListItemText sx={redSx}>{t.home.card.menu.delete}</ListItemText>
-      </MenuItem>
-    </Menu>
-  );
-}
