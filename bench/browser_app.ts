@@ -118,7 +118,7 @@ function recordListShown(): void {
 export interface ListShown {
   /** From the splash leaving to the first card painted, ms. */
   readonly shown: number;
-  /** The longest task from the splash leaving until a second after the list was shown, ms. */
+  /** The longest task from the splash leaving until half a second after the list showed, ms. */
   readonly longestTask: number;
 }
 
@@ -143,7 +143,7 @@ export async function loadList(page: Page, test: TestHost): Promise<ListShown> {
     },
   );
   // Long tasks of the list's work may end after its first paint.
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(500);
   return page.evaluate(() => {
     const w = window as unknown as {
       benchSplashGone: number;

@@ -59,7 +59,16 @@ async function bareScriptSize(): Promise<number> {
       root: folder,
       configFile: false,
       logLevel: 'warn',
-      build: { outDir: out, target: 'es2022' },
+      build: {
+        outDir: out,
+        target: 'es2022',
+        // As the app's build: the UI library's server directives mean nothing in a page.
+        rollupOptions: {
+          onwarn(warning, warn) {
+            if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+          },
+        },
+      },
     });
     const assets = join(out, 'assets');
     return readdirSync(assets)
