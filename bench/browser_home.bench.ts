@@ -29,25 +29,9 @@ async function session(browser: Browser, macros: number): Promise<Session> {
   return { test, page: await listPage(browser) };
 }
 
-/**
- * The two figures of a load, paired over the same loads: the list's time is timed as the loads
- * run, and its longest task is then read back from those loads in the order they ran.
- */
-function loadFigures(s: Session) {
-  const longestTasks: number[] = [];
-  return {
-    shown: async () => {
-      const load: ListShown = await loadList(s.page, s.test);
-      longestTasks.push(load.longestTask);
-      return new Measured(load.shown);
-    },
-    longestTask: async () => {
-      const taken = longestTasks.shift();
-      if (taken === undefined) throw new Error('no load left to read the longest task of');
-      return new Measured(taken);
-    },
-  };
-}
+/** One load of the list, its figure picked out. */
+const loadFigure = (s: Session, figure: keyof ListShown) => async () =>
+  new Measured((await loadList(s.page, s.test))[figure]);
 
 // A page load lasts seconds: one per round, three rounds.
 const loadRounds = { rounds: 3, roundTime: 1 };
@@ -64,20 +48,18 @@ export async function run(): Promise<void> {
       [tenThousand, 1 / 3, 1 / 2],
     ] as const) {
       const size = subject === thousand ? '1,000' : '10,000';
-      const subjectLoads = loadFigures(subject);
-      const baselineLoads = loadFigures(ten);
       await comparePair({
         name: `home list shown after the splash, ${size} macros`,
-        subject: subjectLoads.shown,
-        baseline: baselineLoads.shown,
+        subject: loadFigure(subject, 'shown'),
+        baseline: loadFigure(ten, 'shown'),
         baselineName: 'the same with 10',
         target,
         ...loadRounds,
       });
       await comparePair({
         name: `home list's longest task (50 ms floor), ${size} macros`,
-        subject: subjectLoads.longestTask,
-        baseline: baselineLoads.longestTask,
+        subject: loadFigure(subject, 'longestTask'),
+        baseline: loadFigure(ten, 'longestTask'),
         baselineName: 'the same with 10',
         target: taskTarget,
         ...loadRounds,
