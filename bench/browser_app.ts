@@ -1,18 +1,14 @@
 // The app in chromium against the real host on a temporary data folder seeded with macro files,
 // and the figures the browser benches read inside the page.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import buildWeb from '../e2e/build_web.ts';
-import { startTestHost, type TestHost } from '../e2e/test_host.ts';
-import { MacroModel } from '../src/data/models/macro_model.ts';
+import { macroFiles, startTestHost, type TestHost } from '../e2e/test_host.ts';
 import { ActionNode } from '../src/domain/action_node.ts';
 import { ConditionExpression } from '../src/domain/condition_expression.ts';
 import { DateTime } from '../src/domain/date_time.ts';
 import { Macro } from '../src/domain/macro.ts';
 import { TriggerNode } from '../src/domain/trigger_node.ts';
-import { stringifyJson } from '../src/platform/json/json_writer.ts';
 import { Measured } from './ratio.ts';
 
 export { buildWeb };
@@ -67,17 +63,7 @@ export function treeMacro(id: string, nodes: number): Macro {
 
 /** The host on a data folder holding `macros` as stored files, written before it starts. */
 export function hostWith(macros: readonly Macro[]): Promise<TestHost> {
-  return startTestHost({
-    templateService: null,
-    seed: (dataDirectory) => {
-      const folder = join(dataDirectory, 'documents', 'macros');
-      mkdirSync(folder, { recursive: true });
-      for (const macro of macros) {
-        const text = stringifyJson(MacroModel.fromEntity(macro).toJson());
-        writeFileSync(join(folder, `${macro.id}.json`), text);
-      }
-    },
-  });
+  return startTestHost({ templateService: null, seed: macroFiles(macros) });
 }
 
 /**

@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type RunningHost, startHost, type TemplateServiceChoice } from '../host/main.ts';
+import { MacroModel } from '../src/data/models/macro_model.ts';
+import type { Macro } from '../src/domain/macro.ts';
 import { parseJson } from '../src/platform/json/json_reader.ts';
 import { stringifyJson } from '../src/platform/json/json_writer.ts';
 import type { ValueMap } from '../src/platform/json/value.ts';
@@ -92,6 +94,18 @@ export async function handOverMacro(test: TestHost, fileName: string): Promise<v
       ['text', text],
     ]),
   );
+}
+
+/** A `seed` that stores `macros` as the app's macro files, written straight into the folder. */
+export function macroFiles(macros: readonly Macro[]): (dataDirectory: string) => void {
+  return (dataDirectory) => {
+    const folder = join(dataDirectory, 'documents', 'macros');
+    mkdirSync(folder, { recursive: true });
+    for (const macro of macros) {
+      const text = stringifyJson(MacroModel.fromEntity(macro).toJson());
+      writeFileSync(join(folder, `${macro.id}.json`), text);
+    }
+  };
 }
 
 /** The stored macro files of the host's data folder, read with the project's reader. */
