@@ -43,27 +43,24 @@ export async function run(): Promise<void> {
   try {
     for (const macros of [10, 1000, 10_000]) sessions.push(await session(browser, macros));
     const [ten, thousand, tenThousand] = sessions;
-    for (const [subject, target, taskTarget] of [
-      [thousand, 1 / 1.5, 1 / 1.5],
-      [tenThousand, 1 / 3, 1 / 2],
+    const figures = [
+      ['shown', 'home list shown after the splash', [1 / 1.5, 1 / 3]],
+      ['longestTask', "home list's longest task (50 ms floor)", [1 / 1.5, 1 / 2]],
+    ] as const;
+    for (const [size, subject, index] of [
+      ['1,000', thousand, 0],
+      ['10,000', tenThousand, 1],
     ] as const) {
-      const size = subject === thousand ? '1,000' : '10,000';
-      await comparePair({
-        name: `home list shown after the splash, ${size} macros`,
-        subject: loadFigure(subject, 'shown'),
-        baseline: loadFigure(ten, 'shown'),
-        baselineName: 'the same with 10',
-        target,
-        ...loadRounds,
-      });
-      await comparePair({
-        name: `home list's longest task (50 ms floor), ${size} macros`,
-        subject: loadFigure(subject, 'longestTask'),
-        baseline: loadFigure(ten, 'longestTask'),
-        baselineName: 'the same with 10',
-        target: taskTarget,
-        ...loadRounds,
-      });
+      for (const [figure, name, targets] of figures) {
+        await comparePair({
+          name: `${name}, ${size} macros`,
+          subject: loadFigure(subject, figure),
+          baseline: loadFigure(ten, figure),
+          baselineName: 'the same with 10',
+          target: targets[index],
+          ...loadRounds,
+        });
+      }
     }
 
     await loadList(ten.page, ten.test);
