@@ -8,6 +8,14 @@
 /** One side of a pair: a synchronous function or one returning a promise (awaited). */
 export type Task = () => unknown;
 
+/**
+ * What an asynchronous task resolves to when it measures its own cost (a span timed inside a
+ * browser page, a size): the amount stands for that operation instead of the time it took.
+ */
+export class Measured {
+  constructor(readonly amount: number) {}
+}
+
 export interface Pair {
   name: string;
   subject: Task;
@@ -19,6 +27,8 @@ export interface Pair {
   roundTime?: number;
   /** The median ratio the subject should reach; printed as met or missed. */
   target?: number;
+  /** How an amount per operation is printed: as a time unless told. */
+  format?: (amount: number) => string;
 }
 
 export interface PairResult {
@@ -84,10 +94,11 @@ function median(sorted: readonly number[]): number {
 
 function printPair(pair: Pair, result: PairResult, rounds: number): void {
   const f = (n: number) => `${n.toFixed(2)}x`;
+  const format = pair.format ?? formatTime;
   let line =
     `${pair.name}: ${f(result.median)} ${pair.baselineName} ` +
     `(min ${f(result.min)}, max ${f(result.max)}, ${rounds} rounds; ` +
-    `${formatTime(result.subjectTime)} vs ${formatTime(result.baselineTime)} per op)`;
+    `${format(result.subjectTime)} vs ${format(result.baselineTime)} per op)`;
   if (pair.target !== undefined) {
     line += ` target ${f(pair.target)} ${result.median >= pair.target ? 'met' : 'MISSED'}`;
   }
@@ -133,29 +144,41 @@ class Timer {
   }
 
   async runFor(time: number): Promise<void> {
-    const [elapsed, ops] = await this.measure(time);
-    this.totalTime += elapsed;
+    const [cost, ops] = await this.measure(time);
+    this.totalTime += cost;
     this.totalOps += ops;
-    this.lastTimePerOp = elapsed / ops;
+    this.lastTimePerOp = cost / ops;
   }
 
   // Runs batches until `time` ms have passed; grows the batch while one takes under a tenth of it.
-  private async measure(time: number): Promise<[elapsed: number, ops: number]> {
+  // The amounts of a task that measures itself replace the time of its calls.
+  private async measure(time: number): Promise<[cost: number, ops: number]> {
     let elapsed = 0;
+    let cost = 0;
     let ops = 0;
     while (elapsed < time) {
       const start = performance.now();
+      let measured = 0;
+      let measuredOps = 0;
       try {
-        if (this.isAsync) for (let i = 0; i < this.batch; i++) await this.task();
-        else for (let i = 0; i < this.batch; i++) this.task();
+        if (this.isAsync) {
+          for (let i = 0; i < this.batch; i++) {
+            const result = await this.task();
+            if (result instanceof Measured) {
+              measured += result.amount;
+              measuredOps++;
+            }
+          }
+        } else for (let i = 0; i < this.batch; i++) this.task();
       } catch (cause) {
         throw new Error(`${this.label} threw`, { cause });
       }
       const took = performance.now() - start;
       elapsed += took;
+      cost += measuredOps === this.batch ? measured : took;
       ops += this.batch;
       if (took < time / 10) this.batch *= 2;
     }
-    return [elapsed, ops];
+    return [cost, ops];
   }
 }

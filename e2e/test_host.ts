@@ -1,11 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type RunningHost, startHost, type TemplateServiceChoice } from '../host/main.ts';
+import { MacroModel } from '../src/data/models/macro_model.ts';
+import type { Macro } from '../src/domain/macro.ts';
 import { parseJson } from '../src/platform/json/json_reader.ts';
 import { stringifyJson } from '../src/platform/json/json_writer.ts';
 import type { ValueMap } from '../src/platform/json/value.ts';
@@ -23,11 +25,14 @@ export interface TestHost {
 export interface TestHostOptions {
   /** The template service beside the host: an empty one unless told (a seed file, a URL, none). */
   readonly templateService?: TemplateServiceChoice;
+  /** Writes files into the fresh data folder before the host starts on it. */
+  readonly seed?: (dataDirectory: string) => void;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
   const dataDirectory = mkdtempSync(join(tmpdir(), 'vorlet-e2e-'));
   const webRoot = resolve(import.meta.dirname, '..', 'dist', 'web');
+  options.seed?.(dataDirectory);
   const host = await startHost({
     dataDirectory,
     port: 0,
@@ -90,6 +95,18 @@ export async function handOverMacro(test: TestHost, fileName: string): Promise<v
       ['text', text],
     ]),
   );
+}
+
+/** A `seed` that stores `macros` as the app's macro files, written straight into the folder. */
+export function macroFiles(macros: readonly Macro[]): (dataDirectory: string) => void {
+  return (dataDirectory) => {
+    const folder = join(dataDirectory, 'documents', 'macros');
+    mkdirSync(folder, { recursive: true });
+    for (const macro of macros) {
+      const text = stringifyJson(MacroModel.fromEntity(macro).toJson());
+      writeFileSync(join(folder, `${macro.id}.json`), text);
+    }
+  };
 }
 
 /** The stored macro files of the host's data folder, read with the project's reader. */

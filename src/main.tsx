@@ -2,7 +2,6 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type StartEngineOptions, startEngine } from './engine/start_engine.ts';
-import { headlessMain as startBackgroundEngine } from './headless/headless_main.ts';
 import { LocaleSettings } from './i18n/locale_settings.ts';
 import { developerLog } from './platform/log/logger.ts';
 import type { PlatformBindings } from './platform/platform_bindings.ts';
@@ -75,7 +74,11 @@ export async function main(bindings: PlatformBindings, container: HTMLElement): 
   );
 }
 
-/** The background engine's entry, under the name the native service starts it by. */
-export function headlessMain(options: StartEngineOptions): Promise<void> {
+/**
+ * The background engine's entry, under the name the native service starts it by; its code is
+ * fetched on the call, so that the page does not load it.
+ */
+export async function headlessMain(options: StartEngineOptions): Promise<void> {
+  const { headlessMain: startBackgroundEngine } = await import('./headless/headless_main.ts');
   return startBackgroundEngine(options);
 }

@@ -19,6 +19,17 @@ function fileError(error: unknown): PlatformException | null {
   );
 }
 
+async function readOne(files: NodeFileSystem, path: string): Promise<ChannelValue> {
+  try {
+    return new Map<ChannelValue, ChannelValue>([['text', await files.readText(path)]]);
+  } catch (error) {
+    const failure = fileError(error);
+    if (failure === null) throw error;
+    const details = failure.details as Map<ChannelValue, ChannelValue>;
+    return new Map<ChannelValue, ChannelValue>([['error', failure.message ?? null], ...details]);
+  }
+}
+
 /** Serves an engine's file calls inside the app's folders of the data folder. */
 export function serveFiles(messenger: BinaryMessenger, folders: ConfinedFolders): void {
   const files = new NodeFileSystem(folders.dataDirectory, folders);
@@ -30,6 +41,8 @@ export function serveFiles(messenger: BinaryMessenger, folders: ConfinedFolders)
       temporaryDirectory: () => files.temporaryDirectory(),
       sharedStorageDirectory: () => files.sharedStorageDirectory(),
       readText: (a) => files.readText(a.string('path')),
+      // Several texts in one call, each answered with its text or its own failure.
+      readTexts: (a) => Promise.all(a.strings('paths').map((path) => readOne(files, path))),
       readBytes: (a) => files.readBytes(a.string('path')),
       writeText: (a) => files.writeText(a.string('path'), a.string('text')),
       writeBytes: (a) => files.writeBytes(a.string('path'), a.bytes('bytes')),

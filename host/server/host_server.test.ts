@@ -130,6 +130,32 @@ describe('host server', () => {
     expect((missing as FileSystemException).code).toBe('ENOENT');
   });
 
+  it('answers texts read in the same turn each as it would alone, failures included', async () => {
+    const files = new WebFileSystem(messenger);
+    const documents = await files.documentsDirectory();
+    await files.writeText(`${documents}/b1.txt`, 'one');
+    await files.writeText(`${documents}/b2.txt`, 'two «2»');
+    const outcomes = await Promise.all(
+      [
+        `${documents}/b1.txt`,
+        `${documents}/none`,
+        `${data}/shared_prefs.json`,
+        `${documents}/b2.txt`,
+      ].map((path) =>
+        files.readText(path).catch((error: unknown) => {
+          expect(error).toBeInstanceOf(FileSystemException);
+          return `${(error as FileSystemException).code} ${(error as FileSystemException).path}`;
+        }),
+      ),
+    );
+    expect(outcomes).toEqual([
+      'one',
+      `ENOENT ${documents}/none`,
+      `EACCES ${data}/shared_prefs.json`,
+      'two «2»',
+    ]);
+  });
+
   it('runs SQL on databases of the documents folder only, kinds kept', async () => {
     const sqlite = new WebSqliteBinding(messenger);
     const documents = await new WebFileSystem(messenger).documentsDirectory();

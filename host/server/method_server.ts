@@ -18,6 +18,14 @@ export class CallArguments {
     return value;
   }
 
+  strings(key: string): string[] {
+    const value = this.value(key);
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+      throw invalid(key);
+    }
+    return value as string[];
+  }
+
   optionalString(key: string): string | undefined {
     const value = this.value(key);
     return value === null ? undefined : this.string(key);

@@ -183,17 +183,17 @@ export async function startEngine(role: EngineRole, options: StartEngineOptions)
   };
   current = engine;
 
-  if (role === 'ui') startInterface(engine, options);
+  if (role === 'ui') await startInterface(engine, options);
   // The background engine's entry hands over to its macro runner (started, not awaited).
   return engine;
 }
 
 /** The interface engine's remaining start: nothing here is awaited but the stored language. */
-function startInterface(engine: Engine, options: StartEngineOptions): void {
+async function startInterface(engine: Engine, options: StartEngineOptions): Promise<void> {
   startUnawaited(startIntegrityCheck(engine.variableStore));
   const locale = LocaleSettings.instance;
   if (options.deviceLocale !== undefined) locale.attachDeviceLocale(options.deviceLocale);
-  locale.applyStoredLocale(engine.preferences.getString(appLocalePreferenceKey));
+  await locale.applyStoredLocale(engine.preferences.getString(appLocalePreferenceKey));
   startUnawaited(MacroNameResolver.instance.preload());
 }
 

@@ -29,7 +29,9 @@ export class LocaleSettings {
   private _detachDevice: (() => void) | undefined;
 
   constructor() {
-    for (const locale of AppLocale.values) this._roots.set(locale, locale.buildSync());
+    for (const locale of AppLocale.values) {
+      if (locale.isLoaded) this._roots.set(locale, locale.buildSync());
+    }
   }
 
   /** `en` until the first switch. */
@@ -51,10 +53,11 @@ export class LocaleSettings {
   }
 
   async setLocale(locale: AppLocale): Promise<AppLocale> {
+    await locale.load();
     return this.setLocaleSync(locale);
   }
 
-  /** Switches to `locale` and stops following the device language. */
+  /** Switches to `locale`, whose texts are loaded, and stops following the device language. */
   setLocaleSync(locale: AppLocale): AppLocale {
     this._switchTo(locale, false);
     return locale;
@@ -63,6 +66,7 @@ export class LocaleSettings {
   /** Switches to the best match of the device locale and follows the device language from now on. */
   async useDeviceLocale(): Promise<AppLocale> {
     const locale = deviceMatch(this._device.preferredLocales()[0]);
+    if (!locale.isLoaded) await locale.load();
     this._switchTo(locale, true);
     return locale;
   }
@@ -74,13 +78,18 @@ export class LocaleSettings {
     this._detachDevice = device.onChange((tags) => this._onDeviceLocalesChanged(tags));
   }
 
-  /** Start-up choice from the stored "app_locale": absent follows the device. */
-  applyStoredLocale(stored: string | null | undefined): void {
+  /**
+   * Start-up choice from the stored "app_locale": absent follows the device (not awaited). A
+   * stored language is switched to once its texts are loaded, at once when they are.
+   */
+  async applyStoredLocale(stored: string | null | undefined): Promise<void> {
     if (stored === null || stored === undefined) {
       // biome-ignore lint/correctness/useHookAtTopLevel: a service method, not a React hook
       void this.useDeviceLocale();
     } else {
-      this.setLocaleSync(AppLocaleUtils.parse(stored));
+      const locale = AppLocaleUtils.parse(stored);
+      if (!locale.isLoaded) await locale.load();
+      this.setLocaleSync(locale);
     }
   }
 
@@ -95,7 +104,12 @@ export class LocaleSettings {
       tags.length === 0
         ? AppLocaleUtils.baseLocale
         : AppLocaleUtils.parse(tags[0].replaceAll('_', '-'));
-    this._switchTo(locale, true);
+    if (locale.isLoaded) this._switchTo(locale, true);
+    else {
+      void locale.load().then(() => {
+        if (this._followingDevice) this._switchTo(locale, true);
+      });
+    }
   }
 
   private _switchTo(locale: AppLocale, followDevice: boolean): void {

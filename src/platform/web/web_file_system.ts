@@ -1,4 +1,5 @@
 import type { BinaryMessenger } from '../channels/binary_messenger.ts';
+import type { ChannelValue } from '../channels/channel_value.ts';
 import type { PlatformException } from '../channels/platform_exception.ts';
 import type { DirectoryEntry, EntryKind, FileSystem } from '../files/file_system.ts';
 import { FileSystemException } from '../files/file_system_exception.ts';
@@ -14,13 +15,33 @@ function fileError(error: PlatformException): unknown {
   });
 }
 
+/** The exception of one failed read of a batch, as a single read would have thrown it. */
+function readFailure(reply: ChannelValue, path: string): FileSystemException {
+  const code = field(reply, 'code');
+  return new FileSystemException(
+    String(field(reply, 'error') ?? 'File operation failed'),
+    String(field(reply, 'path') ?? path),
+    { code: typeof code === 'string' ? code : undefined },
+  );
+}
+
 function entryKind(value: unknown): EntryKind | null {
   return value === 'file' || value === 'directory' || value === 'other' ? value : null;
 }
 
-/** The app's files through the host, which keeps every path inside the app's own folders. */
+interface PendingRead {
+  readonly path: string;
+  readonly resolve: (text: string) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * The app's files through the host, which keeps every path inside the app's own folders. Texts
+ * asked for in the same turn (a listing reads a hundred files at once) travel in one call.
+ */
 export class WebFileSystem implements FileSystem {
   private readonly host: HostCall;
+  private pendingReads: PendingRead[] | null = null;
 
   constructor(messenger: BinaryMessenger) {
     this.host = new HostCall(hostFilesChannel, messenger, fileError);
@@ -38,8 +59,34 @@ export class WebFileSystem implements FileSystem {
     return String(await this.host.invoke('sharedStorageDirectory'));
   }
 
-  async readText(path: string): Promise<string> {
-    return String(await this.host.invoke('readText', { path }));
+  readText(path: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      if (this.pendingReads === null) {
+        this.pendingReads = [];
+        queueMicrotask(() => void this.sendReads());
+      }
+      this.pendingReads.push({ path, resolve, reject });
+    });
+  }
+
+  private async sendReads(): Promise<void> {
+    const reads = this.pendingReads ?? [];
+    this.pendingReads = null;
+    try {
+      if (reads.length === 1) {
+        reads[0].resolve(String(await this.host.invoke('readText', { path: reads[0].path })));
+        return;
+      }
+      const replies = await this.host.invoke('readTexts', { paths: reads.map((r) => r.path) });
+      reads.forEach((read, i) => {
+        const reply = Array.isArray(replies) ? replies[i] : null;
+        const text = field(reply, 'text');
+        if (typeof text === 'string') read.resolve(text);
+        else read.reject(readFailure(reply, read.path));
+      });
+    } catch (error) {
+      for (const read of reads) read.reject(error);
+    }
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -5,25 +5,58 @@ import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { type Location, matchRoutes, Route, Routes } from 'react-router';
 import type { Translations } from '../../i18n/translations.ts';
-import { GlobalTimersScreen } from '../screens/global_timers/global_timers_screen.tsx';
-import { GlobalVariablesScreen } from '../screens/global_variables/global_variables_screen.tsx';
 import { HomeScreen } from '../screens/home/home_screen.tsx';
-import { LogsScreen } from '../screens/logs/logs_screen.tsx';
-import {
-  MacroEditorByIdPage,
-  MacroEditorDraftPage,
-} from '../screens/macro_editor/macro_editor_routes.tsx';
-import { MacroEditorScreen } from '../screens/macro_editor/macro_editor_screen.tsx';
-import { ActionPickerScreen } from '../screens/pickers/action_picker_screen.tsx';
-import { TriggerPickerScreen } from '../screens/pickers/trigger_picker_screen.tsx';
-import { SettingsScreen } from '../screens/settings/settings_screen.tsx';
 import { SplashScreen } from '../screens/splash/splash_screen.tsx';
-import { MyUploadsScreen } from '../screens/templates/my_uploads_screen.tsx';
-import { TemplateDetailScreen } from '../screens/templates/template_detail_screen.tsx';
-import { TemplatesScreen } from '../screens/templates/templates_screen.tsx';
+import { lazyPage, PageLoading } from './lazy_page.tsx';
+
+// Only the splash and the macro list are in the first load; every other page is its own chunk,
+// fetched when it is first opened.
+const GlobalTimersScreen = lazyPage(
+  () => import('../screens/global_timers/global_timers_screen.tsx'),
+  (m) => m.GlobalTimersScreen,
+);
+const GlobalVariablesScreen = lazyPage(
+  () => import('../screens/global_variables/global_variables_screen.tsx'),
+  (m) => m.GlobalVariablesScreen,
+);
+const LogsScreen = lazyPage(
+  () => import('../screens/logs/logs_screen.tsx'),
+  (m) => m.LogsScreen,
+);
+const editorRoutes = () => import('../screens/macro_editor/macro_editor_routes.tsx');
+const MacroEditorByIdPage = lazyPage(editorRoutes, (m) => m.MacroEditorByIdPage);
+const MacroEditorDraftPage = lazyPage(editorRoutes, (m) => m.MacroEditorDraftPage);
+const MacroEditorScreen = lazyPage(
+  () => import('../screens/macro_editor/macro_editor_screen.tsx'),
+  (m) => m.MacroEditorScreen,
+);
+const ActionPickerScreen = lazyPage(
+  () => import('../screens/pickers/action_picker_screen.tsx'),
+  (m) => m.ActionPickerScreen,
+);
+const TriggerPickerScreen = lazyPage(
+  () => import('../screens/pickers/trigger_picker_screen.tsx'),
+  (m) => m.TriggerPickerScreen,
+);
+const SettingsScreen = lazyPage(
+  () => import('../screens/settings/settings_screen.tsx'),
+  (m) => m.SettingsScreen,
+);
+const MyUploadsScreen = lazyPage(
+  () => import('../screens/templates/my_uploads_screen.tsx'),
+  (m) => m.MyUploadsScreen,
+);
+const TemplateDetailScreen = lazyPage(
+  () => import('../screens/templates/template_detail_screen.tsx'),
+  (m) => m.TemplateDetailScreen,
+);
+const TemplatesScreen = lazyPage(
+  () => import('../screens/templates/templates_screen.tsx'),
+  (m) => m.TemplatesScreen,
+);
 
 /** One route: its path pattern, its name and the page it builds. */
 export interface AppRoute {
@@ -113,7 +146,11 @@ export function RouteSwitch({
   return (
     <Routes location={location}>
       {routes.map((route) => (
-        <Route key={route.name} path={route.path} element={route.page()} />
+        <Route
+          key={route.name}
+          path={route.path}
+          element={<Suspense fallback={<PageLoading />}>{route.page()}</Suspense>}
+        />
       ))}
     </Routes>
   );

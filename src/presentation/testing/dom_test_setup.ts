@@ -5,4 +5,8 @@ if (typeof document !== 'undefined') {
   configure({ asyncUtilTimeout: 5000 });
 }
 
+// Every text table at hand, as tests switch languages and build roots without waiting.
+const { AppLocale } = await import('../../i18n/app_locale.ts');
+await Promise.all(AppLocale.values.map((locale) => locale.load()));
+
 export {};

@@ -1,72 +1,111 @@
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
-import type { Macro } from '../../../domain/macro.ts';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { CategoryId } from '../../../domain/category_id.ts';
 import { SharedPreferences } from '../../../platform/preferences/index.ts';
 import { uncategorizedVisuals, visualsForCategory } from '../../categories/category_visuals.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { _categoryExpandedKey, categoryStorageKey, type MacroGroup } from './group_by_category.ts';
 
+/** Whether each section of the list is expanded, by its storage key; a section not read yet is absent. */
+export type SectionExpansion = ReadonlyMap<string, boolean>;
+
 /**
- * One collapsible category of the home list. Its expanded state is read from the preferences
- * when it is created (absent means expanded) and written on every change; until it is read
- * the section takes no room.
+ * The expanded state of the sections of `groups`. A section's state is read from the
+ * preferences when the section first appears (absent means expanded) and written on every
+ * change; it is kept while the section is scrolled away, and read again only when the section
+ * has left the list and comes back.
  */
-export function CategorySection({
-  group,
-  cardBuilder,
-}: {
-  group: MacroGroup;
-  cardBuilder: (macro: Macro) => ReactNode;
-}) {
-  const t = useTranslations();
-  const key = _categoryExpandedKey(group.category);
-  const [expanded, setExpandedState] = useState<boolean | null>(null);
+export function useSectionExpansion(
+  groups: readonly MacroGroup[],
+): [SectionExpansion, (category: CategoryId | null, expanded: boolean) => void] {
+  const [expansion, setExpansion] = useState<SectionExpansion>(new Map());
+  const latestGroups = useRef(groups);
+  latestGroups.current = groups;
+  // The sections by key: a reload that keeps them reads nothing.
+  const present = groups.map((group) => categoryStorageKey(group.category)).join(' ');
 
   useEffect(() => {
     let mounted = true;
-    void (async () => {
-      const preferences = await SharedPreferences.getInstance();
-      const stored = preferences.getBool(key);
-      if (mounted) setExpandedState(stored ?? true);
-    })();
+    const keys = present.split(' ');
+    const categories = latestGroups.current.map((group) => group.category);
+    void SharedPreferences.getInstance().then((preferences) => {
+      if (!mounted) return;
+      setExpansion((current) => {
+        const next = new Map<string, boolean>();
+        categories.forEach((category, i) => {
+          const stored = current.get(keys[i]);
+          next.set(keys[i], stored ?? preferences.getBool(_categoryExpandedKey(category)) ?? true);
+        });
+        const same = next.size === current.size && keys.every((key) => current.has(key));
+        return same ? current : next;
+      });
+    });
     return () => {
       mounted = false;
     };
-  }, [key]);
+  }, [present]);
 
-  const _setExpanded = (value: boolean) => {
-    setExpandedState(value);
-    void SharedPreferences.getInstance().then((preferences) => preferences.setBool(key, value));
-  };
+  const setExpanded = useCallback((category: CategoryId | null, expanded: boolean) => {
+    setExpansion((current) => new Map(current).set(categoryStorageKey(category), expanded));
+    void SharedPreferences.getInstance().then((preferences) =>
+      preferences.setBool(_categoryExpandedKey(category), expanded),
+    );
+  }, []);
 
-  if (expanded === null) return null;
+  return [expansion, setExpanded];
+}
+
+const headerSx = {
+  width: '100%',
+  minHeight: 48,
+  px: 2,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  textAlign: 'left',
+} as const;
+const titleRowSx = { display: 'flex', alignItems: 'center', gap: 1.5 } as const;
+const titleSx = { fontWeight: 600 } as const;
+const expandIconSx = (expanded: boolean) =>
+  ({
+    color: 'action.active',
+    transform: expanded ? 'rotate(180deg)' : 'none',
+    transition: 'transform 150ms',
+  }) as const;
+const expandedIconSx = expandIconSx(true);
+const collapsedIconSx = expandIconSx(false);
+
+/** The header of one collapsible category of the home list: its icon, name and count. */
+export const CategorySectionHeader = memo(function CategorySectionHeader({
+  group,
+  expanded,
+  onExpandedChange,
+}: {
+  group: MacroGroup;
+  expanded: boolean;
+  onExpandedChange: (category: CategoryId | null, expanded: boolean) => void;
+}) {
+  const t = useTranslations();
   const visuals =
     group.category === null ? uncategorizedVisuals(t) : visualsForCategory(t, group.category);
   const Icon = visuals.icon;
   return (
-    <Accordion
+    <ButtonBase
       data-storage-key={categoryStorageKey(group.category)}
-      expanded={expanded}
-      onChange={(_event, value) => _setExpanded(value)}
-      disableGutters
-      elevation={0}
-      sx={{ background: 'transparent', '&::before': { display: 'none' } }}
-      slotProps={{ transition: { unmountOnExit: false } }}
+      aria-expanded={expanded}
+      onClick={() => onExpandedChange(group.category, !expanded)}
+      sx={headerSx}
     >
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Icon sx={{ color: visuals.color }} />
-          <Typography sx={{ fontWeight: 600 }}>
-            {t.home.groupTitle({ name: visuals.name, count: group.macros.length })}
-          </Typography>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ p: 0 }}>{group.macros.map(cardBuilder)}</AccordionDetails>
-    </Accordion>
+      <Box sx={titleRowSx}>
+        <Icon sx={{ color: visuals.color }} />
+        <Typography sx={titleSx}>
+          {t.home.groupTitle({ name: visuals.name, count: group.macros.length })}
+        </Typography>
+      </Box>
+      <ExpandMore sx={expanded ? expandedIconSx : collapsedIconSx} />
+    </ButtonBase>
   );
-}
+});

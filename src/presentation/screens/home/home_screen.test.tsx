@@ -169,6 +169,42 @@ describe('home macro list', () => {
   });
 });
 
+describe('a long list', () => {
+  const many = (count: number, categoryId: string | null = null) =>
+    Array.from({ length: count }, (_, i) =>
+      macroOf({ id: `${categoryId ?? 'n'}${i}`, name: `Macro ${i}`, categoryId }),
+    );
+  const shownCards = () => screen.queryAllByTestId(/^macro-card-/).length;
+
+  afterEach(() => {
+    Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
+  });
+
+  it('renders the cards near the window, and those further down once scrolled to', async () => {
+    showHome(many(400));
+    await screen.findByTestId('macro-card-n0');
+    expect(shownCards()).toBeGreaterThan(5);
+    expect(shownCards()).toBeLessThan(40);
+    expect(screen.queryByTestId('macro-card-n399')).toBeNull();
+
+    Object.defineProperty(window, 'scrollY', { value: 400 * 80, configurable: true });
+    fireEvent.scroll(window);
+    await screen.findByTestId('macro-card-n399');
+    expect(screen.queryByTestId('macro-card-n0')).toBeNull();
+    expect(shownCards()).toBeLessThan(40);
+  });
+
+  it('a collapsed section gives its room to the next one, whose header and cards follow', async () => {
+    showHome([...many(300), ...many(3, 'security')]);
+    const uncategorized = await screen.findByRole('button', { name: /Uncategorized \(300\)/ });
+    expect(screen.queryByRole('button', { name: /Security/ })).toBeNull();
+    fireEvent.click(uncategorized);
+    await screen.findByTestId('macro-card-security2');
+    expect(screen.getByRole('button', { name: /Security \(3\)/ })).toBeTruthy();
+    expect(screen.queryByTestId('macro-card-n0')).toBeNull();
+  });
+});
+
 describe('delete dialog', () => {
   async function openDelete(id: string) {
     const card = await screen.findByTestId(`macro-card-${id}`);

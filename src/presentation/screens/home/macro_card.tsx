@@ -1,28 +1,18 @@
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import Delete from '@mui/icons-material/Delete';
 import MoreVert from '@mui/icons-material/MoreVert';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import Share from '@mui/icons-material/Share';
-import Stop from '@mui/icons-material/Stop';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type MouseEvent, useState } from 'react';
+import { lazy, type MouseEvent, memo, Suspense, useState } from 'react';
 import type { Macro } from '../../../domain/macro.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { accentColor } from '../../theme/app_theme.ts';
 
 const grey = '#9E9E9E';
 const orange = '#FF9800';
-const red = '#F44336';
 
 export interface MacroCardProps {
   readonly macro: Macro;
@@ -37,67 +27,77 @@ export interface MacroCardProps {
   readonly onStop: () => void;
 }
 
-type MenuValue = 'run' | 'duplicate' | 'export' | 'delete';
+// The menu's code is fetched when a card's menu is first opened.
+const CardMenu = lazy(async () => ({
+  default: (await import('./macro_card_menu.tsx')).MacroCardMenu,
+}));
 
-/** One macro of the home list: its counts, live runs, switch and menu. */
-export function MacroCard(props: MacroCardProps) {
+// Made once for every card: a list of a thousand cards would otherwise build them per render.
+const cardSx = { mx: 1.5, my: 0.75 } as const;
+const rowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  p: 1.5,
+  cursor: 'pointer',
+} as const;
+const textColumnSx = { flex: 1, minWidth: 0 } as const;
+const nameSx = { fontWeight: 600 } as const;
+const countsSx = { color: grey, fontSize: 12 } as const;
+const badgeSx = (color: string) =>
+  ({
+    width: 40,
+    height: 40,
+    borderRadius: 2,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: alpha(color, 0.1),
+    color,
+  }) as const;
+const enabledBadgeSx = badgeSx(accentColor);
+const disabledBadgeSx = badgeSx(grey);
+const runningSx = (color: string) => ({ fontWeight: 600, color }) as const;
+const enabledRunningSx = runningSx(accentColor);
+const disabledRunningSx = runningSx(orange);
+
+const stopEvent = (event: MouseEvent) => event.stopPropagation();
+
+/**
+ * One macro of the home list: its counts, live runs, switch and menu. Memoised: a reload of the
+ * list renders again only the cards whose macro, count or callbacks changed.
+ */
+export const MacroCard = memo(function MacroCard(props: MacroCardProps) {
   const { macro, runningCount } = props;
   const t = useTranslations();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const badgeColor = macro.isEnabled ? accentColor : grey;
-
-  const choose = (value: MenuValue) => {
-    setMenuAnchor(null);
-    if (value === 'run') (props.isRunning ? props.onStop : props.onRun)();
-    else if (value === 'duplicate') props.onDuplicate();
-    else if (value === 'export') props.onExport();
-    else if (value === 'delete') props.onDelete();
-  };
-  const stopEvent = (event: MouseEvent) => event.stopPropagation();
 
   return (
-    <Card sx={{ mx: 1.5, my: 0.75 }} data-testid={`macro-card-${macro.id}`}>
+    <Card sx={cardSx} data-testid={`macro-card-${macro.id}`}>
       {/* The whole surface opens the macro; the switch and the menu keep their clicks. */}
-      <Box
-        onClick={props.onOpen}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}
-      >
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: 2,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(badgeColor, 0.1),
-            color: badgeColor,
-          }}
-        >
+      <Box onClick={props.onOpen} sx={rowSx}>
+        <Box sx={macro.isEnabled ? enabledBadgeSx : disabledBadgeSx}>
           <AutoFixHigh fontSize="small" />
         </Box>
         <Box
-          sx={{ flex: 1, minWidth: 0 }}
+          sx={textColumnSx}
           role="link"
           tabIndex={0}
           onKeyDown={(event) => {
             if (event.key === 'Enter') props.onOpen();
           }}
         >
-          <Typography sx={{ fontWeight: 600 }} noWrap>
+          <Typography sx={nameSx} noWrap>
             {macro.name}
           </Typography>
-          <Typography variant="body2" sx={{ color: grey, fontSize: 12 }}>
+          <Typography variant="body2" sx={countsSx}>
             {t.home.card.actionsCount({ n: macro.actions.length })}
             {' • '}
             {t.home.card.triggersCount({ n: macro.triggers.length })}
             {runningCount > 0 && (
               <>
                 {' • '}
-                <Box
-                  component="span"
-                  sx={{ fontWeight: 600, color: macro.isEnabled ? accentColor : orange }}
-                >
+                <Box component="span" sx={macro.isEnabled ? enabledRunningSx : disabledRunningSx}>
                   {t.home.card.runningCount({ n: runningCount })}
                 </Box>
               </>
@@ -107,7 +107,7 @@ export function MacroCard(props: MacroCardProps) {
         <Switch
           checked={macro.isEnabled}
           onClick={stopEvent}
-          onChange={() => props.onToggle()}
+          onChange={props.onToggle}
           slotProps={{ input: { 'aria-label': macro.name } }}
         />
         <IconButton
@@ -120,34 +120,11 @@ export function MacroCard(props: MacroCardProps) {
           <MoreVert />
         </IconButton>
       </Box>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem onClick={() => choose('run')}>
-          <ListItemIcon>
-            {props.isRunning ? <Stop sx={{ color: red }} /> : <PlayArrow />}
-          </ListItemIcon>
-          <ListItemText>
-            {props.isRunning ? t.home.card.menu.stop : t.home.card.menu.run}
-          </ListItemText>
-        </MenuItem>
-        <MenuItem onClick={() => choose('duplicate')}>
-          <ListItemIcon>
-            <ContentCopy />
-          </ListItemIcon>
-          <ListItemText>{t.home.card.menu.duplicate}</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={() => choose('export')}>
-          <ListItemIcon>
-            <Share />
-          </ListItemIcon>
-          <ListItemText>{t.home.card.menu.export}</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={() => choose('delete')}>
-          <ListItemIcon>
-            <Delete sx={{ color: red }} />
-          </ListItemIcon>
-          <ListItemText sx={{ color: red }}>{t.home.card.menu.delete}</ListItemText>
-        </MenuItem>
-      </Menu>
+      {menuAnchor !== null && (
+        <Suspense fallback={null}>
+          <CardMenu anchor={menuAnchor} card={props} onClose={() => setMenuAnchor(null)} />
+        </Suspense>
+      )}
     </Card>
   );
-}
+});
