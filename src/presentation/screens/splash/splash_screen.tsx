@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
+import { macrosNotifierProvider } from '../../../providers/macro_providers.ts';
 import { useAppNavigation } from '../../router/app_navigation.tsx';
 import { setSystemBarStyle } from '../../widgets/system_bar_style.ts';
 
@@ -18,14 +20,19 @@ const sweep = keyframes`
 /** The first page after start: the app's name under a moving shimmer, then the macro list. */
 export function SplashScreen() {
   const navigation = useAppNavigation();
+  const store = useStore();
   useEffect(() => {
     setSystemBarStyle(background);
+    // The list is read while the splash shows, so the macro list has it when it comes.
+    store.get(macrosNotifierProvider).catch(() => {
+      // The list shows its own error view when it reads the failed load.
+    });
     const timer = setTimeout(() => navigation.go('/'), splashDurationMs);
     return () => {
       clearTimeout(timer);
       setSystemBarStyle('transparent');
     };
-  }, [navigation]);
+  }, [navigation, store]);
   return (
     <Box
       data-testid="splash"
