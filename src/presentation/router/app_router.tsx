@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { type Location, matchRoutes, useLocation } from 'react-router';
-import { pageDepth, useAppNavigation } from './app_navigation.tsx';
+import { isOverlay, pageDepth, useAppNavigation } from './app_navigation.tsx';
 import { type AppRoute, branchIndexOf, RouteSwitch, rootRoutes, routesOf } from './route_table.tsx';
 import { ScaffoldWithNavBar } from './scaffold_with_nav_bar.tsx';
 
@@ -25,7 +25,9 @@ export function AppRouter({ routes = rootRoutes }: { routes?: readonly AppRoute[
   const depth = pageDepth(location);
   // Pages at this depth and above have been left; the same on a repeated render.
   const below = stack.current.filter((page) => page.depth < depth);
-  stack.current = onRoot ? [...below, { depth, location }] : below;
+  // An overlay entry keeps the page under it (unless a reload lost that page).
+  const overlaid = isOverlay(location) && below.length > 0;
+  stack.current = onRoot && !overlaid ? [...below, { depth, location }] : below;
   const pages = stack.current;
   return (
     <>
