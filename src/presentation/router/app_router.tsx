@@ -30,7 +30,7 @@ export function AppRouter({ routes = rootRoutes }: { routes?: readonly AppRoute[
   stack.current = onRoot && !overlaid ? [...below, { depth, location }] : below;
   const pages = stack.current;
   return (
-    <>
+    <Box component="main">
       <ScaffoldWithNavBar active={inShell} />
       {pages.map((page, index) => (
         <Box
@@ -41,7 +41,7 @@ export function AppRouter({ routes = rootRoutes }: { routes?: readonly AppRoute[
         </Box>
       ))}
       {!onRoot && !inShell && <NotFoundPage location={location} />}
-    </>
+    </Box>
   );
 }
 

@@ -45,7 +45,7 @@ export function ScaffoldWithNavBar({ active }: { active: boolean }) {
           </Box>
         ))}
       </Box>
-      <Paper sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }} elevation={3}>
+      <Paper component="nav" sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }} elevation={3}>
         <BottomNavigation showLabels value={current} onChange={(_event, index) => select(index)}>
           {shellBranches.map((branch, index) => {
             const Icon = index === current ? branch.selectedIcon : branch.icon;
