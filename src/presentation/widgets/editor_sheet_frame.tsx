@@ -61,7 +61,10 @@ export function EditorSheetFrame(props: EditorSheetFrameProps) {
       >
         {props.children}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
+      <Box
+        data-sheet-buttons
+        sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}
+      >
         <Button fullWidth variant="outlined" onClick={props.onCancel}>
           {props.cancelText}
         </Button>

@@ -1,7 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import ErrorIcon from '@mui/icons-material/Error';
-import UploadFile from '@mui/icons-material/UploadFile';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -72,7 +72,7 @@ export function HomeScreen() {
               aria-label={t.home.importTooltip}
               onClick={() => void _importMacro(context, store, navigation)}
             >
-              <UploadFile />
+              <FileDownloadOutlined />
             </IconButton>
           </Tooltip>
         </Toolbar>

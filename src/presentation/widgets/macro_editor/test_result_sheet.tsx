@@ -286,6 +286,7 @@ function TestResultSheetView({
       )}
       <Divider />
       <Box
+        data-sheet-buttons
         sx={{
           display: 'flex',
           alignItems: 'center',
