@@ -142,8 +142,9 @@ export function NavigationProvider({ children }: { children?: ReactNode }) {
           } satisfies PageState,
         });
         return () => {
-          // Already left by the browser's back, or by the page closing.
-          if (!pending.current.delete(id)) return;
+          // Already left by the browser's back, by the page closing or by going elsewhere.
+          const onIt = pageState(current.current).resultId === id;
+          if (!pending.current.delete(id) || !onIt) return;
           shownDepth.current = depth - 1;
           navigate(-1);
         };

@@ -119,7 +119,7 @@ function EmptyView() {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 6 }}>
       <AutoFixHigh sx={{ fontSize: 80, color: accentColor, opacity: 0.5 }} />
       <Typography variant="h5">{t.home.empty.title}</Typography>
-      <Typography variant="body1" sx={{ color: 'grey.600' }}>
+      <Typography variant="body1" sx={{ color: 'text.secondary' }}>
         {t.home.empty.hint}
       </Typography>
     </Box>

@@ -87,7 +87,7 @@ export function MacroCard(props: MacroCardProps) {
           <Typography sx={{ fontWeight: 600 }} noWrap>
             {macro.name}
           </Typography>
-          <Typography variant="body2" sx={{ color: grey, fontSize: 12 }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 12 }}>
             {t.home.card.actionsCount({ n: macro.actions.length })}
             {' • '}
             {t.home.card.triggersCount({ n: macro.triggers.length })}
@@ -96,7 +96,7 @@ export function MacroCard(props: MacroCardProps) {
                 {' • '}
                 <Box
                   component="span"
-                  sx={{ fontWeight: 600, color: macro.isEnabled ? accentColor : orange }}
+                  sx={{ fontWeight: 600, color: macro.isEnabled ? 'primary.main' : orange }}
                 >
                   {t.home.card.runningCount({ n: runningCount })}
                 </Box>

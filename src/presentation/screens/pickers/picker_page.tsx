@@ -120,7 +120,7 @@ export function NoResults({ text }: { text: string }) {
       }}
     >
       <SearchOff sx={{ fontSize: 64, color: '#BDBDBD', mb: 2 }} />
-      <Typography sx={{ color: '#757575', fontSize: 16 }}>{text}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>{text}</Typography>
     </Box>
   );
 }

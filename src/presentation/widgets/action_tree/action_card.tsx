@@ -230,7 +230,7 @@ function Preview({ text }: { text: string }) {
     <Typography
       sx={{
         fontSize: 11,
-        color: 'grey.600',
+        color: 'text.secondary',
         display: '-webkit-box',
         WebkitLineClamp: 4,
         WebkitBoxOrient: 'vertical',
@@ -271,12 +271,12 @@ function DragHandle({ node, path }: { node: ActionNode; path: ActionNodePath }) 
             alignItems: 'center',
           }}
         >
-          <Typography variant="caption" sx={{ fontStyle: 'italic', color: 'grey.600' }}>
+          <Typography variant="caption" sx={{ fontStyle: 'italic', color: 'text.secondary' }}>
             {t.actionCard.moving}
           </Typography>
         </Box>
       ) : (
-        <DragIndicator sx={{ color: 'grey.500' }} />
+        <DragIndicator titleAccess="drag handle" sx={{ color: 'grey.500' }} />
       )}
     </Box>
   );
