@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedFile } from '../services/template_service/testing/service_calls.ts';
-import { handOverMacro, hostAndPage } from './test_host.ts';
+import { stringifyJson } from '../src/platform/json/json_writer.ts';
+import { handOverMacro, hostAndPage, storedMacros, waitUntil } from './test_host.ts';
 
 const session = hostAndPage({ templateService: { seedFile } });
 // The checker wants a page of a context of its own.
@@ -116,4 +117,73 @@ describe('accessibility of the main screens against the real host', () => {
     }
     expect(found).toEqual([]);
   });
+
+  it('builds, edits and saves a macro with the keyboard alone', async () => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await open(page, '/');
+    const press = async (target: Locator, key = 'Enter') => {
+      await tabTo(page, target);
+      await page.keyboard.press(key);
+    };
+
+    await press(page.getByRole('button', { name: 'New macro' }));
+    const name = page.getByRole('textbox', { name: 'Macro name' });
+    await tabTo(page, name);
+    await page.keyboard.type('Keyed');
+
+    // A trigger, found by typing into the picker's search, which takes the focus.
+    await press(page.getByRole('button', { name: 'add', exact: true }));
+    await typeOnceFocused(page.getByPlaceholder('Search triggers…'), 'schedule');
+    await press(page.getByTestId('trigger-tile').filter({ hasText: 'Schedule' }));
+    await page.getByRole('heading', { name: 'Choose trigger' }).waitFor({ state: 'detached' });
+
+    // A toast, then its editor again from its card. The tabs are one stop of Tab; the arrow
+    // keys move between them.
+    await press(page.getByRole('tab', { name: 'Triggers' }), 'ArrowRight');
+    await page.keyboard.press('Enter');
+    await press(page.getByRole('button', { name: 'add', exact: true }));
+    await typeOnceFocused(page.getByPlaceholder('Search actions…'), 'toast');
+    await press(
+      page.getByTestId('action-card').filter({ hasText: 'Toast notification' }).getByRole('button'),
+    );
+    await page.getByRole('heading', { name: 'Add action' }).waitFor({ state: 'detached' });
+    const card = page.getByTestId(/^action-card /).first();
+    await press(card);
+    const sheet = page.getByRole('dialog', { name: 'Toast notification' });
+    await sheet.waitFor();
+    await tabTo(page, sheet.getByRole('textbox', { name: /Message text/ }));
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('typed with keys');
+    await press(sheet.getByRole('button', { name: 'Save', exact: true }));
+    await sheet.waitFor({ state: 'detached' });
+    // The focus is back on the card that opened the sheet.
+    expect(await card.evaluate((element) => element === document.activeElement)).toBe(true);
+    await card.getByText('typed with keys').waitFor();
+
+    await press(page.getByRole('button', { name: 'Save', exact: true }).first());
+    await page.getByText('Macro saved', { exact: true }).waitFor();
+    await press(page.getByRole('button', { name: 'back' }));
+    await page.getByText('Keyed', { exact: true }).waitFor();
+    const keyed = () => storedMacros(session.test).find((m) => m.get('name') === 'Keyed');
+    await waitUntil(async () => keyed() !== undefined, 'the keyed macro');
+    expect(stringifyJson(keyed()!.get('actions') ?? null)).toContain('"message":"typed with keys"');
+  });
 });
+
+/** Types into `field` once the page has put the focus there by itself. */
+async function typeOnceFocused(field: Locator, text: string): Promise<void> {
+  await expect
+    .poll(() => field.evaluate((element) => element === document.activeElement))
+    .toBe(true);
+  await field.page().keyboard.type(text);
+}
+
+/** Presses Tab until `target` has the focus: it must be reachable by the keyboard. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  for (let presses = 0; presses < 80; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target}`);
+}

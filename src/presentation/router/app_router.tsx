@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { type Location, matchRoutes, useLocation } from 'react-router';
 import { isOverlay, pageDepth, useAppNavigation } from './app_navigation.tsx';
 import { type AppRoute, branchIndexOf, RouteSwitch, rootRoutes, routesOf } from './route_table.tsx';
@@ -29,13 +29,28 @@ export function AppRouter({ routes = rootRoutes }: { routes?: readonly AppRoute[
   const overlaid = isOverlay(location) && below.length > 0;
   stack.current = onRoot && !overlaid ? [...below, { depth, location }] : below;
   const pages = stack.current;
+  const main = useRef<HTMLElement>(null);
+  // A page that comes up takes the focus, unless it has it already (or a field of it).
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body && visible(active)) return;
+    const shown = [...(main.current?.querySelectorAll<HTMLElement>('[data-page]') ?? [])].find(
+      visible,
+    );
+    shown?.focus({ preventScroll: true });
+  }, [location.key]);
   return (
-    <Box component="main">
+    <Box component="main" ref={main}>
       <ScaffoldWithNavBar active={inShell} />
       {pages.map((page, index) => (
         <Box
           key={page.location.key}
-          sx={{ display: onRoot && index === pages.length - 1 ? 'block' : 'none' }}
+          data-page
+          tabIndex={-1}
+          sx={{
+            display: onRoot && index === pages.length - 1 ? 'block' : 'none',
+            outline: 'none',
+          }}
         >
           <RouteSwitch routes={routes} location={page.location} />
         </Box>
@@ -43,6 +58,10 @@ export function AppRouter({ routes = rootRoutes }: { routes?: readonly AppRoute[
       {!onRoot && !inShell && <NotFoundPage location={location} />}
     </Box>
   );
+}
+
+function visible(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
 }
 
 /** A location that no route has. */

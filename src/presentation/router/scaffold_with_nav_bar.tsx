@@ -40,7 +40,12 @@ export function ScaffoldWithNavBar({ active }: { active: boolean }) {
     <Box sx={{ display: active ? 'flex' : 'none', flexDirection: 'column', minHeight: '100vh' }}>
       <Box sx={{ flex: 1, pb: 9 }}>
         {[...left.current].map(([index, branchLocation]) => (
-          <Box key={index} sx={{ display: index === current ? 'block' : 'none' }}>
+          <Box
+            key={index}
+            data-page
+            tabIndex={-1}
+            sx={{ display: index === current ? 'block' : 'none', outline: 'none' }}
+          >
             <RouteSwitch routes={shellBranches[index].routes} location={branchLocation} />
           </Box>
         ))}

@@ -135,6 +135,13 @@ export function ActionCard({ node, index, path, depth, canDrop, callbacks }: Act
         event.stopPropagation();
         openMenu();
       }}
+      // Reached with Tab and opened with Enter, as a tap opens it.
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.target !== event.currentTarget) return;
+        event.preventDefault();
+        callbacks.onTap(node);
+      }}
       sx={{
         my: 0.25,
         borderRadius: 2,
