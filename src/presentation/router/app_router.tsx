@@ -30,7 +30,8 @@ export function AppRouter({ routes = rootRoutes }: { routes?: readonly AppRoute[
   stack.current = onRoot && !overlaid ? [...below, { depth, location }] : below;
   const pages = stack.current;
   const main = useRef<HTMLElement>(null);
-  // A page that comes up takes the focus, unless it has it already (or a field of it).
+  // A page that comes up takes the focus, unless something shown has it: a page left or covered
+  // drops the focus to the body.
   useEffect(() => {
     const active = document.activeElement;
     if (active instanceof HTMLElement && active !== document.body && visible(active)) return;
@@ -38,7 +39,7 @@ export function AppRouter({ routes = rootRoutes }: { routes?: readonly AppRoute[
       visible,
     );
     shown?.focus({ preventScroll: true });
-  }, [location.key]);
+  });
   return (
     <Box component="main" ref={main}>
       <ScaffoldWithNavBar active={inShell} />
