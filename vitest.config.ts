@@ -12,5 +12,7 @@ export default defineConfig({
     setupFiles: ['src/presentation/testing/dom_test_setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // Its modules import each other without file extensions, which only a bundler resolves.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

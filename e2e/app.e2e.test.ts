@@ -8,9 +8,26 @@ const notesPackage = 'com.example.notes';
 const session = hostAndPage();
 
 describe('the app against the real host', () => {
-  it('leaves the splash for the empty macro list', async () => {
-    await session.page.goto(session.test.host.url);
-    await session.page.getByText('No macros').waitFor();
+  it('leaves the splash for the empty macro list, under the icons of its tabs and import', async () => {
+    const { page } = session;
+    await page.goto(session.test.host.url);
+    await page.getByText('No macros').waitFor();
+    const icons = (scope: ReturnType<typeof page.locator>) =>
+      scope
+        .locator('svg[data-testid]')
+        .evaluateAll((svgs) => svgs.map((svg) => svg.dataset.testid));
+    const nav = page.getByRole('navigation');
+    expect(await icons(nav)).toEqual([
+      'AutoFixHighIcon',
+      'CloudOutlinedIcon',
+      'SettingsOutlinedIcon',
+    ]);
+    expect(await icons(page.getByRole('button', { name: 'Import .vorlet' }))).toEqual([
+      'FileDownloadOutlinedIcon',
+    ]);
+    await nav.getByRole('button', { name: 'Templates' }).click();
+    await expect.poll(() => icons(nav)).toContain('CloudIcon');
+    await nav.getByRole('button', { name: 'Macros' }).click();
   });
 
   it('shows a handed-over macro, switches it on, runs it from the panel and keeps it over a reload', async () => {

@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { deviceActivity, handOverMacro, hostAndPage, waitUntil } from './test_host.ts';
 
@@ -37,5 +40,51 @@ describe('the home list against the real host', () => {
 
     await session.page.reload();
     await session.page.getByText('No macros').waitFor();
+  });
+
+  it('tells how a run ended, and why a test run could not start', async () => {
+    const { page } = session;
+    await handOverMacro(session.test, 'greet_notes.json');
+    await handOverMacro(session.test, 'long_wait.json');
+    await page.goto(session.test.host.url);
+    const runFrom = async (cardId: string, entry: 'Run' | 'Stop') => {
+      await page.getByTestId(cardId).getByRole('button', { name: 'menu', exact: true }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+    };
+
+    // The success is told once the run is over: its end is in the log by then.
+    await runFrom('macro-card-e2e-notes', 'Run');
+    await page.getByText('Macro "Greet Notes" finished successfully').waitFor();
+    const logs = join(session.test.dataDirectory, 'documents', 'logs.db');
+    expect(existsSync(logs)).toBe(true);
+    const db = new Database(logs, { readonly: true });
+    const ends = db
+      .prepare(
+        "SELECT message FROM logs WHERE macro_id = 'e2e-notes' AND message LIKE 'Macro finished in %'",
+      )
+      .all();
+    db.close();
+    expect(ends).toHaveLength(1);
+
+    // A run stopped half-way is a failure, not a success.
+    const long = page.getByTestId('macro-card-e2e-long');
+    await runFrom('macro-card-e2e-long', 'Run');
+    await long.getByText('1 running').waitFor({ timeout: 15000 });
+    await runFrom('macro-card-e2e-long', 'Stop');
+    await page.getByText('Error: Macro cancelled by user').waitFor({ timeout: 15000 });
+    expect(await page.getByText('Macro "Long Wait" finished successfully').count()).toBe(0);
+
+    // The editor's Test with the background service stopped says why nothing runs.
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('switch', { name: 'Background service' }).click();
+    await page.getByText('Stopped', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Macros', exact: true }).click();
+    await page.getByText('Greet Notes', { exact: true }).click();
+    await page.getByRole('textbox', { name: 'Macro name' }).waitFor();
+    await page.getByRole('button', { name: 'menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Test' }).click();
+    await page
+      .getByText('Error: Background service not running. Enable it in settings.')
+      .waitFor({ timeout: 10000 });
   });
 });

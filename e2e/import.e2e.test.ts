@@ -97,15 +97,19 @@ describe('home file import against the real host', () => {
     expect(await draftName()).toBe('Counter (2)');
   });
 
-  it('says that a handed-over file was refused', async () => {
-    await openHome();
-    await session.test.panel(
-      'handOver',
-      new Map([
-        ['name', 'notes.txt'],
-        ['text', 'just some notes'],
-      ]),
-    );
-    await session.page.getByText('File is not a Vorlet macro').waitFor();
+  it('says that a handed-over file was refused, on whichever page the user is', async () => {
+    for (const path of ['/', '/settings', '/macro/new']) {
+      await session.page.goto(`${session.test.host.url.split('#')[0]}#${path}`);
+      await session.page.reload();
+      await session.page.getByRole('main').waitFor();
+      await session.test.panel(
+        'handOver',
+        new Map([
+          ['name', 'notes.txt'],
+          ['text', 'just some notes'],
+        ]),
+      );
+      await session.page.getByText('File is not a Vorlet macro').waitFor({ timeout: 5000 });
+    }
   });
 });

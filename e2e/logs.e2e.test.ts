@@ -49,6 +49,11 @@ describe('run logs against the real host', () => {
       .getByText('Macro removed-macro')
       .waitFor();
 
+    // The browser's back leaves the log for the list it was opened from.
+    await guard.getByText('Guard Mail').click();
+    await page().getByText('row 250').waitFor();
+    await session.page.goBack();
+    await page().waitFor({ state: 'detached' });
     await guard.getByText('Guard Mail').click();
     await page().getByText('row 250').waitFor();
     expect(await lines().count()).toBe(200);

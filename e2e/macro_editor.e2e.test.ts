@@ -274,7 +274,15 @@ describe('saving against the background service', () => {
     // A test run of the one action, in this page, with its log.
     await testFirstAction(page);
     await page.getByRole('button', { name: 'Copy log' }).click();
-    await page.getByText('Log copied to clipboard').waitFor();
+    // The message comes up above the sheet's buttons, not over them.
+    const copied = page.locator('.MuiSnackbar-root').filter({ hasText: 'Log copied to clipboard' });
+    await copied.waitFor();
+    await copied.evaluate((snack) =>
+      Promise.all(snack.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
+    const snackBox = await copied.boundingBox();
+    const buttonBox = await page.getByRole('button', { name: 'Copy log' }).boundingBox();
+    expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(buttonBox!.y);
     await page.getByRole('button', { name: 'Close' }).click();
 
     // Leaving asks about the incomplete save; after the service starts the save is whole.

@@ -13,6 +13,11 @@ describe('the pickers of the macro editor against the real host', () => {
     await page.getByRole('button', { name: 'New macro' }).click();
     await page.getByRole('textbox', { name: 'Macro name' }).fill('Picked');
 
+    // Escape closes the trigger picker, as the back key does.
+    await page.getByRole('button', { name: 'add', exact: true }).click();
+    await page.getByRole('heading', { name: 'Choose trigger' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Choose trigger' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'add', exact: true }).click();
     await page.getByRole('heading', { name: 'Choose trigger' }).waitFor();
     expect(
@@ -33,7 +38,26 @@ describe('the pickers of the macro editor against the real host', () => {
       'HTTP2 actions',
       'Files2 actions',
     ]);
-    await page.getByTestId('action-category-card').filter({ hasText: 'Notifications' }).click();
+    const notifications = page.getByTestId('action-category-card').filter({
+      hasText: 'Notifications',
+    });
+    const toast = page.getByTestId('action-card').filter({ hasText: 'Toast notification' });
+    const search = page.getByRole('textbox', { name: 'Search actions…' });
+    // Escape and the browser's back step from a category or a search back to the grid.
+    await notifications.click();
+    await toast.waitFor();
+    await page.keyboard.press('Escape');
+    await notifications.waitFor();
+    await notifications.click();
+    await page.goBack();
+    await notifications.waitFor();
+    await search.fill('toast');
+    await toast.waitFor();
+    await page.goBack();
+    await notifications.waitFor();
+    expect(await search.inputValue()).toBe('');
+    await page.getByRole('heading', { name: 'Add action' }).waitFor();
+    await notifications.click();
     // Two quick taps: the picker closes once and the editor below stays.
     await page.getByTestId('action-card').filter({ hasText: 'Toast notification' }).dblclick();
     await page.getByRole('heading', { name: 'Add action' }).waitFor({ state: 'detached' });

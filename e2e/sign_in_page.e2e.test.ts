@@ -61,4 +61,41 @@ describe("the template service's sign-in page in a browser", () => {
     );
     expect(cancelled).toEqual({ source: 'vorlet-sign-in', result: 'cancelled' });
   });
+
+  it('signs in through the app every time, however late the message comes after the window closed', async () => {
+    const { page } = session;
+    // The app's page hears messages late, as a busy page may: after the popup has closed itself.
+    await page.addInitScript(() => {
+      const slow = window as unknown as { messageDelayMs?: number };
+      const wrapped = new WeakMap<object, EventListener>();
+      const add = window.addEventListener.bind(window);
+      const remove = window.removeEventListener.bind(window);
+      window.addEventListener = ((type: string, listener: EventListener, options?: boolean) => {
+        if (type !== 'message') return add(type, listener, options);
+        const late = (event: Event) => setTimeout(() => listener(event), slow.messageDelayMs ?? 0);
+        wrapped.set(listener, late);
+        add(type, late, options);
+      }) as typeof window.addEventListener;
+      window.removeEventListener = ((type: string, listener: EventListener, options?: boolean) =>
+        remove(type, wrapped.get(listener) ?? listener, options)) as typeof remove;
+    });
+    await page.goto(`${session.test.host.url}#/templates`);
+    await page.reload();
+    const profile = page.getByRole('button', { name: 'Profile' });
+    for (const delayMs of [0, 500, 1000]) {
+      await page.evaluate((ms) => {
+        (window as unknown as { messageDelayMs?: number }).messageDelayMs = ms;
+      }, delayMs);
+      const popupOpened = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      const popup = await popupOpened;
+      const closed = popup.waitForEvent('close');
+      await popup.getByRole('button', { name: /Continue as Ann/ }).click();
+      await closed;
+      await profile.waitFor({ timeout: 5000 });
+      await profile.click();
+      await page.getByRole('menuitem', { name: 'Sign out' }).click();
+      await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    }
+  });
 });

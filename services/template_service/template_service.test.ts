@@ -203,7 +203,11 @@ describe('the library of a signed-in user', () => {
     expect((await moderate('setStatus', { id, status: '1' })).data.status).toBe(1);
     expect(ids(await list({ sort: 'latest', page: '1' }))[0]).toBe(upload.data.id);
     expect((await moderate('list', { status: '0', page: '1' })).data.items).toHaveLength(1);
-    expect((await moderate('setStatus', { id, status: '5' })).tag).toBe('invalidParam');
+    // A status that is no code, an empty one included, is refused rather than read as hidden.
+    for (const status of ['5', '', ' ', '1.0', '0x1']) {
+      expect((await moderate('setStatus', { id, status })).tag).toBe('invalidParam');
+      expect((await moderate('list', { status, page: '1' })).tag).toBe('invalidParam');
+    }
   });
 
   const title = 'T'.repeat(200);

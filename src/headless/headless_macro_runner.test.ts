@@ -70,6 +70,34 @@ describe('announcement and engine channel', () => {
     expect(await rig.native.invokeMethod('getRunningMacros')).toEqual([]);
   });
 
+  it("runMacroToEnd answers with the run's own result once it has ended", async () => {
+    const rig = await linkedRig(() => true);
+    await rig.runner.start();
+    let end!: (result: ExecutionResult) => void;
+    vi.mocked(rig.runner.runMacro).mockReturnValueOnce(new Promise((resolve) => (end = resolve)));
+    let answered = false;
+    const reply = rig.native
+      .invokeMethod('runMacroToEnd', new Map([['macroId', 'm1']]))
+      .finally(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(false);
+    end(ExecutionResult.failure('Macro cancelled by user'));
+    expect(await reply).toEqual(
+      new Map<string, unknown>([
+        ['success', false],
+        ['error', 'Macro cancelled by user'],
+      ]),
+    );
+    expect(
+      await rig.native.invokeMethod('runMacroToEnd', new Map([['macroId', 'nobody']])),
+    ).toEqual(
+      new Map<string, unknown>([
+        ['success', false],
+        ['error', 'Macro not found'],
+      ]),
+    );
+  });
+
   it('a missing macro id fails the call with the standard error reply', async () => {
     const rig = await linkedRig(() => true);
     await rig.runner.start();

@@ -107,6 +107,15 @@ function unreadFailure(error: unknown): ExecutionResult {
   return ExecutionResult.failure(failureText(error));
 }
 
+const macroNotFound = ExecutionResult.failure('Macro not found');
+
+/** A run request's reply: {"success"}, with its "error" when it failed. */
+function resultReply(result: ExecutionResult): ChannelValue {
+  const reply = new Map<string, ChannelValue>([['success', result.success]]);
+  if (!result.success) reply.set('error', result.error);
+  return reply;
+}
+
 function macroIdArgument(call: MethodCall): string {
   const args = call.args;
   const id = args instanceof Map ? args.get('macroId') : undefined;
@@ -256,6 +265,8 @@ export class HeadlessMacroRunner {
     switch (call.method) {
       case 'triggerMacro':
         return this._triggerMacroById(macroIdArgument(call));
+      case 'runMacroToEnd':
+        return this._runMacroToEndById(macroIdArgument(call));
       case 'stopMacro':
         this.cancelMacro(macroIdArgument(call));
         return true;
@@ -282,16 +293,17 @@ export class HeadlessMacroRunner {
 
   private async _triggerMacroById(macroId: string): Promise<ChannelValue> {
     const macro = await this._macroRepository.getById(macroId);
-    if (macro === null) {
-      return new Map<string, ChannelValue>([
-        ['success', false],
-        ['error', 'Macro not found'],
-      ]);
-    }
+    if (macro === null) return resultReply(macroNotFound);
     this.runMacro(macro).catch((error: unknown) => {
       log.severe('HeadlessMacroRunner._triggerMacroById: runMacro failed', error, stackOf(error));
     });
-    return new Map<string, ChannelValue>([['success', true]]);
+    return resultReply(ExecutionResult.succeeded);
+  }
+
+  /** As "triggerMacro", but answers with the run's own result once it has ended. */
+  private async _runMacroToEndById(macroId: string): Promise<ChannelValue> {
+    const macro = await this._macroRepository.getById(macroId);
+    return resultReply(macro === null ? macroNotFound : await this.runMacro(macro));
   }
 
   async _notifyHandlerReadyWithRetry(): Promise<void> {

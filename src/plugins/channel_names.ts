@@ -133,6 +133,7 @@ export const serviceCommMethods = {
   ensureReady: null,
   handlerReady: null,
   triggerMacro: { macroId: 'text' },
+  runMacroToEnd: { macroId: 'text' },
   stopMacro: { macroId: 'text' },
   isMacroRunning: { macroId: 'text' },
   getRunningCounts: null,

@@ -39,6 +39,9 @@ export class ServiceCommunicationPlugin {
   static triggerMacro(macroId: string): Promise<ExecutionResult> {
     return ServiceCommunicationPlugin.engine.triggerMacro(macroId);
   }
+  static runMacroToEnd(macroId: string): Promise<ExecutionResult> {
+    return ServiceCommunicationPlugin.engine.runMacroToEnd(macroId);
+  }
   static stopMacro(macroId: string): Promise<boolean> {
     return ServiceCommunicationPlugin.engine.stopMacro(macroId);
   }
@@ -81,9 +84,21 @@ export class ServiceCommunicationPlugin {
    * Whether the background engine accepted and started the run. A platform error (such as
    * "SERVICE_NOT_READY" from the relay) is thrown on; any other failure is a failed result.
    */
-  async triggerMacro(macroId: string): Promise<ExecutionResult> {
+  triggerMacro(macroId: string): Promise<ExecutionResult> {
+    return this.askRun('triggerMacro', macroId);
+  }
+
+  /** As `triggerMacro`, answered when the run has ended, with its result. */
+  runMacroToEnd(macroId: string): Promise<ExecutionResult> {
+    return this.askRun('runMacroToEnd', macroId);
+  }
+
+  private async askRun(
+    method: 'triggerMacro' | 'runMacroToEnd',
+    macroId: string,
+  ): Promise<ExecutionResult> {
     try {
-      const answer = await this.channel.invoke('triggerMacro', { macroId });
+      const answer = await this.channel.invoke(method, { macroId });
       if (!(answer instanceof Map)) return ExecutionResult.succeeded;
       return new ExecutionResult(
         field(answer, 'success', expectBool, false),

@@ -6,6 +6,7 @@ import { createHashRouter, RouterProvider } from 'react-router';
 import { useTranslationProvider } from './i18n/translation_provider.tsx';
 import { NavigationProvider } from './router/app_navigation.tsx';
 import { AppRouter } from './router/app_router.tsx';
+import { ImportNotices } from './screens/home/home_import.tsx';
 import { AppTheme } from './theme/app_theme.ts';
 import { DialogHostProvider } from './widgets/dialog_host.tsx';
 import { MacroInputDialogBridge, type MacroInputDialogs } from './widgets/macro_input_dialogs.tsx';
@@ -30,6 +31,7 @@ export function VorletApp({ inputDialogs }: { inputDialogs?: MacroInputDialogs }
               <SnackBarHost>
                 <DialogHostProvider>
                   {inputDialogs !== undefined && <MacroInputDialogBridge dialogs={inputDialogs} />}
+                  <ImportNotices />
                   <AppRouter />
                 </DialogHostProvider>
               </SnackBarHost>

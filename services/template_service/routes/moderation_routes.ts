@@ -11,9 +11,10 @@ import { sameSecret } from './session_auth.ts';
 import { perPage } from './template_routes.ts';
 import { pageJson, templateJson } from './wire_records.ts';
 
+/** A status code written in digits; anything else, an empty text too, is refused. */
 function status(text: string | null): TemplateStatusCode {
-  const code = Number(text);
-  if (text === null || !(Object.values(templateStatus) as number[]).includes(code)) {
+  const code = text !== null && /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(Object.values(templateStatus) as number[]).includes(code)) {
     throw new ServiceError('invalidParam');
   }
   return code as TemplateStatusCode;

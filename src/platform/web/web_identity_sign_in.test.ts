@@ -19,6 +19,8 @@ class StandInWindow implements SignInWindow {
   popup: StandInPopup | null = new StandInPopup();
   private listeners = new Set<(event: MessageEvent) => void>();
   private timers = new Map<number, () => void>();
+  private timeouts = new Map<number, () => void>();
+  private nextTimer = 1;
 
   open(url: string): SignInPopup | null {
     this.opened.push(url);
@@ -31,12 +33,20 @@ class StandInWindow implements SignInWindow {
     this.listeners.delete(listener);
   }
   setInterval(handler: () => void): number {
-    const id = this.timers.size + 1;
+    const id = this.nextTimer++;
     this.timers.set(id, handler);
     return id;
   }
   clearInterval(id: number): void {
     this.timers.delete(id);
+  }
+  setTimeout(handler: () => void): number {
+    const id = this.nextTimer++;
+    this.timeouts.set(id, handler);
+    return id;
+  }
+  clearTimeout(id: number): void {
+    this.timeouts.delete(id);
   }
   post(data: unknown, origin: string, source: unknown = this.popup): void {
     for (const listener of [...this.listeners]) {
@@ -45,6 +55,15 @@ class StandInWindow implements SignInWindow {
   }
   tick(): void {
     for (const handler of [...this.timers.values()]) handler();
+  }
+  /** Runs the timeouts that are due by now. */
+  elapse(): void {
+    const due = [...this.timeouts.values()];
+    this.timeouts.clear();
+    for (const handler of due) handler();
+  }
+  get waiting(): number {
+    return this.timers.size + this.timeouts.size;
   }
   get listening(): number {
     return this.listeners.size;
@@ -99,13 +118,30 @@ describe('WebIdentitySignIn', () => {
     expect(await code(signIn)).toBe(expected);
   });
 
-  it('counts a window closed by the user as cancelled', async () => {
+  it('counts a window closed by the user as cancelled once no message came', async () => {
     const { window, signIn } = await started();
     window.tick();
     window.popup!.closed = true;
     window.tick();
+    window.tick();
+    window.elapse();
     expect(await code(signIn)).toBe('cancelled');
     expect(window.listening).toBe(0);
+    expect(window.waiting).toBe(0);
+  });
+
+  it('takes the account posted by a window that closed itself before its message came', async () => {
+    const { window, signIn } = await started();
+    window.popup!.closed = true;
+    window.tick();
+    window.post(
+      { source: 'vorlet-sign-in', result: 'account', idToken: 't', email: 'a@b.c' },
+      service,
+    );
+    window.elapse();
+    await expect(signIn).resolves.toMatchObject({ idToken: 't', email: 'a@b.c' });
+    expect(window.listening).toBe(0);
+    expect(window.waiting).toBe(0);
   });
 
   it('joins a second call to the running sign-in', async () => {

@@ -17,6 +17,8 @@ export interface SignInWindow {
   removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   setInterval(handler: () => void, ms: number): number;
   clearInterval(id: number): void;
+  setTimeout(handler: () => void, ms: number): number;
+  clearTimeout(id: number): void;
 }
 
 export interface SignInPopup {
@@ -26,6 +28,8 @@ export interface SignInPopup {
 }
 
 const closedPollMs = 400;
+/** The page closes itself right after posting: its message may come after the window is closed. */
+const closedGraceMs = 1500;
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -94,9 +98,11 @@ export class WebIdentitySignIn implements IdentitySignIn {
     }
     this.popup = popup;
     return new Promise<IdentityAccount>((resolve, reject) => {
+      let grace: number | null = null;
       const finish = () => {
         this.window.removeEventListener('message', onMessage);
         this.window.clearInterval(poll);
+        if (grace !== null) this.window.clearTimeout(grace);
         if (this.popup === popup) this.popup = null;
       };
       const onMessage = (event: MessageEvent) => {
@@ -122,11 +128,14 @@ export class WebIdentitySignIn implements IdentitySignIn {
           reject(new IdentitySignInException('other', 'The sign-in page failed'));
         }
       };
-      // A window closed by the user posts nothing: that is a cancel.
+      // A window closed by the user posts nothing: that is a cancel, once no message came.
       const poll = this.window.setInterval(() => {
-        if (!popup.closed) return;
-        finish();
-        reject(new IdentitySignInException('cancelled', 'The sign-in window was closed'));
+        if (!popup.closed || grace !== null) return;
+        this.window.clearInterval(poll);
+        grace = this.window.setTimeout(() => {
+          finish();
+          reject(new IdentitySignInException('cancelled', 'The sign-in window was closed'));
+        }, closedGraceMs);
       }, closedPollMs);
       this.window.addEventListener('message', onMessage);
     });

@@ -18,6 +18,10 @@ interface PageState {
   readonly extraId?: number;
   readonly resultId?: number;
   readonly depth?: number;
+  /** History entries that the page's own views stacked over it (see `PageStack.overlay`). */
+  readonly overlays?: number;
+  /** The page's own `resultId` while overlays stand over it. */
+  readonly pageResultId?: number;
 }
 
 /**
@@ -44,6 +48,11 @@ export function pageDepth(location: Location): number {
   return pageState(location).depth ?? 0;
 }
 
+/** Whether `location` is an entry stacked by a page's own views over that page. */
+export function isOverlay(location: Location): boolean {
+  return (pageState(location).overlays ?? 0) > 0;
+}
+
 /** The extra that the current page was pushed with. */
 export function usePageExtra(): unknown {
   const id = pageState(useLocation()).extraId;
@@ -60,6 +69,12 @@ const NavigationContext = createContext<AppNavigation | null>(null);
 export interface PageStack {
   shownDepth(): number;
   onBack(listener: (depth: number) => void): () => void;
+  /**
+   * Stacks a history entry over the page on screen for a view of it that the back key closes
+   * (a plain page, an open list): the browser's back then calls `onBack` and stays on the page.
+   * Returns the closing by the view itself, which leaves the entry.
+   */
+  overlay(onBack: () => void): () => void;
 }
 
 const PageStackContext = createContext<PageStack | null>(null);
@@ -109,8 +124,33 @@ export function NavigationProvider({ children }: { children?: ReactNode }) {
         backListeners.current.add(listener);
         return () => backListeners.current.delete(listener);
       },
+      overlay: (onBack) => {
+        const below = current.current;
+        const state = pageState(below);
+        const id = nextId.current++;
+        const depth = pageDepth(below) + 1;
+        const overlays = state.overlays ?? 0;
+        pending.current.set(id, { depth, resolve: onBack });
+        shownDepth.current = depth;
+        navigate(`${below.pathname}${below.search}`, {
+          state: {
+            extraId: state.extraId,
+            resultId: id,
+            depth,
+            overlays: overlays + 1,
+            pageResultId: overlays > 0 ? state.pageResultId : state.resultId,
+          } satisfies PageState,
+        });
+        return () => {
+          // Already left by the browser's back, by the page closing or by going elsewhere.
+          const onIt = pageState(current.current).resultId === id;
+          if (!pending.current.delete(id) || !onIt) return;
+          shownDepth.current = depth - 1;
+          navigate(-1);
+        };
+      },
     }),
-    [],
+    [navigate],
   );
 
   const navigation = useMemo<AppNavigation>(() => {
@@ -143,10 +183,17 @@ export function NavigationProvider({ children }: { children?: ReactNode }) {
         });
       },
       pop: (value) => {
+        const state = pageState(current.current);
+        const overlays = state.overlays ?? 0;
+        const pageDepthNow = pageDepth(current.current) - overlays;
+        // The page's overlays go with it; their views must not step back on their own.
+        for (const [id, result] of pending.current) {
+          if (result.depth > pageDepthNow) settle(id, undefined);
+        }
         // What the pusher opens on hearing the result belongs to the page below.
-        shownDepth.current = Math.max(0, pageDepth(current.current) - 1);
-        settle(pageState(current.current).resultId, value);
-        navigate(-1);
+        shownDepth.current = Math.max(0, pageDepthNow - 1);
+        settle(overlays > 0 ? state.pageResultId : state.resultId, value);
+        navigate(-(overlays + 1));
       },
     };
   }, [navigate]);
@@ -156,6 +203,20 @@ export function NavigationProvider({ children }: { children?: ReactNode }) {
       <PageStackContext.Provider value={pageStack}>{children}</PageStackContext.Provider>
     </NavigationContext.Provider>
   );
+}
+
+/**
+ * While `active`, the browser's back calls `onBack` and stays on the page, as the back key of a
+ * page that closes its own open view first.
+ */
+export function useBackStep(active: boolean, onBack: () => void): void {
+  const pageStack = usePageStack();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!active || pageStack === null) return;
+    return pageStack.overlay(() => latest.current());
+  }, [active, pageStack]);
 }
 
 export function useAppNavigation(): AppNavigation {

@@ -13,7 +13,12 @@ import {
   renderInApp,
   storeWith,
 } from '../testing/app_test_fixture.tsx';
-import { NavigationProvider, useAppNavigation, usePageExtra } from './app_navigation.tsx';
+import {
+  NavigationProvider,
+  useAppNavigation,
+  useBackStep,
+  usePageExtra,
+} from './app_navigation.tsx';
 import { AppRouter } from './app_router.tsx';
 import { initialLocation } from './route_table.tsx';
 
@@ -77,8 +82,13 @@ function Opener() {
 function Picker() {
   const navigation = useAppNavigation();
   const navigate = useNavigate();
+  const [stepOpen, setStepOpen] = useState(false);
+  useBackStep(stepOpen, () => setStepOpen(false));
   return (
     <>
+      <button type="button" onClick={() => setStepOpen(true)}>
+        {stepOpen ? 'step open' : 'open step'}
+      </button>
       <button type="button" onClick={() => navigation.pop('chosen')}>
         choose
       </button>
@@ -108,6 +118,18 @@ describe('page results on the root stack', () => {
     fireEvent.click(await screen.findByRole('button', { name: button }));
     // The opener was kept under the picker and shows what came back.
     await screen.findByRole('button', { name: answer });
+    expect(screen.queryByRole('button', { name: 'choose' })).toBeNull();
+  });
+
+  it("steps back through the page's open view first, and a close goes past it", async () => {
+    renderPages();
+    fireEvent.click(screen.getByRole('button', { name: 'none yet' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'open step' }));
+    fireEvent.click(screen.getByRole('button', { name: 'browser back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'open step' }));
+    await screen.findByRole('button', { name: 'step open' });
+    fireEvent.click(screen.getByRole('button', { name: 'choose' }));
+    await screen.findByRole('button', { name: 'chosen' });
     expect(screen.queryByRole('button', { name: 'choose' })).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { type Location, matchRoutes, useLocation } from 'react-router';
-import { pageDepth, useAppNavigation } from './app_navigation.tsx';
+import { isOverlay, pageDepth, useAppNavigation } from './app_navigation.tsx';
 import { type AppRoute, branchIndexOf, RouteSwitch, rootRoutes, routesOf } from './route_table.tsx';
 import { ScaffoldWithNavBar } from './scaffold_with_nav_bar.tsx';
 
@@ -25,22 +25,44 @@ export function AppRouter({ routes = rootRoutes }: { routes?: readonly AppRoute[
   const depth = pageDepth(location);
   // Pages at this depth and above have been left; the same on a repeated render.
   const below = stack.current.filter((page) => page.depth < depth);
-  stack.current = onRoot ? [...below, { depth, location }] : below;
+  // An overlay entry keeps the page under it (unless a reload lost that page).
+  const overlaid = isOverlay(location) && below.length > 0;
+  stack.current = onRoot && !overlaid ? [...below, { depth, location }] : below;
   const pages = stack.current;
+  const main = useRef<HTMLElement>(null);
+  // A page that comes up takes the focus, unless something shown has it: a page left or covered
+  // drops the focus to the body.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body && visible(active)) return;
+    const shown = [...(main.current?.querySelectorAll<HTMLElement>('[data-page]') ?? [])].find(
+      visible,
+    );
+    shown?.focus({ preventScroll: true });
+  });
   return (
-    <>
+    <Box component="main" ref={main}>
       <ScaffoldWithNavBar active={inShell} />
       {pages.map((page, index) => (
         <Box
           key={page.location.key}
-          sx={{ display: onRoot && index === pages.length - 1 ? 'block' : 'none' }}
+          data-page
+          tabIndex={-1}
+          sx={{
+            display: onRoot && index === pages.length - 1 ? 'block' : 'none',
+            outline: 'none',
+          }}
         >
           <RouteSwitch routes={routes} location={page.location} />
         </Box>
       ))}
       {!onRoot && !inShell && <NotFoundPage location={location} />}
-    </>
+    </Box>
   );
+}
+
+function visible(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
 }
 
 /** A location that no route has. */

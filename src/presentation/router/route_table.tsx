@@ -1,7 +1,7 @@
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import AutoFixHighOutlined from '@mui/icons-material/AutoFixHighOutlined';
-import LibraryBooks from '@mui/icons-material/LibraryBooks';
-import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
+import Cloud from '@mui/icons-material/Cloud';
+import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -101,8 +101,8 @@ export const shellBranches: readonly ShellBranch[] = [
       { path: '/templates/mine', name: 'myUploads', page: () => <MyUploadsScreen /> },
       { path: '/templates/:id', name: 'templateDetail', page: () => <TemplateDetailScreen /> },
     ],
-    icon: LibraryBooksOutlined,
-    selectedIcon: LibraryBooks,
+    icon: CloudOutlined,
+    selectedIcon: Cloud,
     label: (t) => t.nav.templates,
   },
   {

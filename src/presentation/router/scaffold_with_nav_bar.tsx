@@ -40,12 +40,17 @@ export function ScaffoldWithNavBar({ active }: { active: boolean }) {
     <Box sx={{ display: active ? 'flex' : 'none', flexDirection: 'column', minHeight: '100vh' }}>
       <Box sx={{ flex: 1, pb: 9 }}>
         {[...left.current].map(([index, branchLocation]) => (
-          <Box key={index} sx={{ display: index === current ? 'block' : 'none' }}>
+          <Box
+            key={index}
+            data-page
+            tabIndex={-1}
+            sx={{ display: index === current ? 'block' : 'none', outline: 'none' }}
+          >
             <RouteSwitch routes={shellBranches[index].routes} location={branchLocation} />
           </Box>
         ))}
       </Box>
-      <Paper sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }} elevation={3}>
+      <Paper component="nav" sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }} elevation={3}>
         <BottomNavigation showLabels value={current} onChange={(_event, index) => select(index)}>
           {shellBranches.map((branch, index) => {
             const Icon = index === current ? branch.selectedIcon : branch.icon;

@@ -1,14 +1,27 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { seedColors } from './seed_scheme.ts';
 
-/** The accent of the whole interface. */
+/**
+ * The accent of the whole interface: the seed of both colour schemes, and itself the floating
+ * button, the focused input border and the splash.
+ */
 export const accentColor = '#3B82F6';
 
 /** How long the switch between the light and the dark theme takes. */
 export const themeChangeMs = 200;
 
 function buildTheme(mode: 'light' | 'dark'): Theme {
+  const scheme = seedColors(accentColor, mode === 'dark');
   return createTheme({
-    palette: { mode, primary: { main: accentColor } },
+    palette: {
+      mode,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
     shape: { borderRadius: 12 },
     components: {
       MuiCssBaseline: {
@@ -36,6 +49,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
             borderRadius: 16,
             '&:hover': { backgroundColor: accentColor },
           },
+          // White on the accent reaches 3.67:1: enough for large text only, so the label is large.
+          extended: { fontSize: 19, fontWeight: 700, textTransform: 'none' },
         },
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },

@@ -15,7 +15,11 @@ export type CloseDialog<T> = (answer?: T) => void;
 
 /** Opens dialogs above the screens; each resolves with its answer when it closes. */
 export interface DialogHost {
-  show<T>(build: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined>;
+  /** `page`: a full page, which takes a history entry so that the browser's back closes it. */
+  show<T>(
+    build: (close: CloseDialog<T>) => ReactNode,
+    options?: { readonly page?: boolean },
+  ): Promise<T | undefined>;
 }
 
 const DialogContext = createContext<DialogHost | null>(null);
@@ -35,27 +39,34 @@ export function DialogHostProvider({ children }: { children?: ReactNode }) {
   const pageStack = usePageStack();
   // The depth of the page each open dialog belongs to, with its dismissal.
   const owners = useRef(new Map<number, { depth: number; dismiss: () => void }>());
-  const host = useMemo<DialogHost>(
-    () => ({
-      show: <T,>(build: (close: CloseDialog<T>) => ReactNode) =>
-        new Promise<T | undefined>((resolve) => {
-          const key = nextKey.current++;
-          let closed = false;
-          const close: CloseDialog<T> = (answer) => {
-            if (closed) return;
-            closed = true;
-            owners.current.delete(key);
-            setOpen((current) => current.filter((d) => d.key !== key));
-            resolve(answer);
-          };
-          if (pageStack !== null) {
-            owners.current.set(key, { depth: pageStack.shownDepth(), dismiss: () => close() });
-          }
-          setOpen((current) => [...current, { key, view: build(close) }]);
-        }),
-    }),
-    [pageStack],
-  );
+  const host = useMemo<DialogHost>(() => {
+    const show = <T,>(build: (close: CloseDialog<T>) => ReactNode) =>
+      new Promise<T | undefined>((resolve) => {
+        const key = nextKey.current++;
+        let closed = false;
+        const close: CloseDialog<T> = (answer) => {
+          if (closed) return;
+          closed = true;
+          owners.current.delete(key);
+          setOpen((current) => current.filter((d) => d.key !== key));
+          resolve(answer);
+        };
+        if (pageStack !== null) {
+          owners.current.set(key, { depth: pageStack.shownDepth(), dismiss: () => close() });
+        }
+        setOpen((current) => [...current, { key, view: build(close) }]);
+      });
+    return {
+      show: async (build, options) => {
+        if (options?.page !== true || pageStack === null) return show(build);
+        // The entry comes first: the page then belongs to it, and going back dismisses it.
+        const leave = pageStack.overlay(() => {});
+        const answer = await show(build);
+        leave();
+        return answer;
+      },
+    };
+  }, [pageStack]);
   useEffect(
     () =>
       pageStack?.onBack((depth) => {

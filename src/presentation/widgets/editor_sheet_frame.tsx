@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { sheetPaper, useSheetDrag } from './use_sheet_drag.tsx';
 
 export interface EditorSheetFrameProps {
@@ -28,18 +28,21 @@ const sheetRange = { openingVh: 95, minVh: 50, maxVh: 95 };
 /** The bottom sheet of the editors: drag handle, header, scrolling body, two buttons. */
 export function EditorSheetFrame(props: EditorSheetFrameProps) {
   const { heightVh, handle } = useSheetDrag(sheetRange);
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
       open
       onClose={props.onCancel}
-      slotProps={{ paper: sheetPaper(heightVh) }}
+      slotProps={{ paper: { ...sheetPaper(heightVh), 'aria-labelledby': titleId } }}
     >
       {handle}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
         {props.icon}
         <Box sx={{ flex: 1 }}>
-          <Typography variant="h6">{props.title}</Typography>
+          <Typography variant="h6" component="h2" id={titleId}>
+            {props.title}
+          </Typography>
           <Typography variant="caption" color="text.secondary">
             {props.subtitle}
           </Typography>
@@ -61,7 +64,10 @@ export function EditorSheetFrame(props: EditorSheetFrameProps) {
       >
         {props.children}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
+      <Box
+        data-sheet-buttons
+        sx={{ display: 'flex', gap: 1.5, p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}
+      >
         <Button fullWidth variant="outlined" onClick={props.onCancel}>
           {props.cancelText}
         </Button>

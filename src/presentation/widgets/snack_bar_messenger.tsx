@@ -1,7 +1,15 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 /** The outcome a snack bar's colour tells: green success, red failure, orange warning. */
 export type SnackTone = 'success' | 'error' | 'warning';
@@ -31,6 +39,20 @@ export const toneColors: Readonly<Record<SnackTone, string>> = {
 };
 
 const defaultDurationMs = 4000;
+const edgeGapPx = 8;
+
+/**
+ * How far from the bottom a snack bar keeps clear: the rows of buttons of the open sheets
+ * (marked `data-sheet-buttons`) stay uncovered.
+ */
+function sheetButtonsClearance(): number {
+  let clearance = 0;
+  for (const row of document.querySelectorAll('[data-sheet-buttons]')) {
+    const { top, height } = row.getBoundingClientRect();
+    if (height > 0) clearance = Math.max(clearance, window.innerHeight - top);
+  }
+  return clearance;
+}
 
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
 
@@ -53,6 +75,11 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
     [],
   );
   const head = queue[0];
+  const [clearance, setClearance] = useState(0);
+  // Measured as each snack bar comes up, after the sheet that asked for it has been laid out.
+  useLayoutEffect(() => {
+    if (head !== undefined) setClearance(sheetButtonsClearance());
+  }, [head]);
   const dismiss = (key: number) => setQueue((current) => current.filter((s) => s.key !== key));
   return (
     <MessengerContext.Provider value={messenger}>
@@ -66,6 +93,11 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
             if (reason !== 'clickaway') dismiss(head.key);
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={
+            clearance > 0
+              ? { bottom: { xs: clearance + edgeGapPx, sm: clearance + edgeGapPx } }
+              : undefined
+          }
         >
           <SnackbarContent
             role="status"

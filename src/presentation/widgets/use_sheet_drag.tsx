@@ -46,6 +46,9 @@ export function useSheetDrag({ openingVh, minVh, maxVh }: SheetDragRange): Sheet
   const handle = (
     <Box
       data-testid="sheet-drag-handle"
+      role="separator"
+      aria-orientation="horizontal"
+      aria-label="drag handle"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -13,18 +13,20 @@ import { MacroRunningStateNotifier } from './macro_running_state_notifier.ts';
 const m1 = macro('m1', []);
 const notReady = new PlatformException('SERVICE_NOT_READY', 'Background service not ready');
 
-/** A channel whose triggerMacro answers come from a list. */
+/** A channel whose run requests are answered from a list. */
 function channel(answers: (ExecutionResult | unknown)[], ready = [true, true]) {
   const calls: string[] = [];
+  const answer = (call: string) => {
+    calls.push(call);
+    const next = answers.shift();
+    if (next instanceof ExecutionResult) return next;
+    throw next;
+  };
   return {
     calls,
     waitForChannelReady: vi.fn(async () => ready.shift() ?? false),
-    triggerMacro: vi.fn(async (id: string) => {
-      calls.push(`trigger ${id}`);
-      const answer = answers.shift();
-      if (answer instanceof ExecutionResult) return answer;
-      throw answer;
-    }),
+    triggerMacro: vi.fn(async (id: string) => answer(`trigger ${id}`)),
+    runMacroToEnd: vi.fn(async (id: string) => answer(`run to end ${id}`)),
     isMacroRunning: vi.fn(async () => true),
     stopMacro: vi.fn(async () => false),
   };
@@ -64,6 +66,13 @@ describe('MacroRunner.runMacro', () => {
     const runner = new MacroRunner(channel(answers, ready));
     const result = await runner.runMacro(m1);
     expect([result.success, result.error]).toEqual([success, error]);
+  });
+
+  it('runMacroToEnd asks for the whole run, retries the same way and gives its failure', async () => {
+    const c = channel([notReady, ExecutionResult.failure('Macro cancelled by user')]);
+    const result = await new MacroRunner(c).runMacroToEnd(m1);
+    expect([result.success, result.error]).toEqual([false, 'Macro cancelled by user']);
+    expect(c.calls).toEqual(['run to end m1', 'run to end m1']);
   });
 
   it('without the background service it sends nothing', async () => {

@@ -24,6 +24,7 @@ export class MacroRunningStateChanged {
 export interface RunnerEngineChannel {
   waitForChannelReady(): Promise<boolean>;
   triggerMacro(macroId: string): Promise<ExecutionResult>;
+  runMacroToEnd(macroId: string): Promise<ExecutionResult>;
   isMacroRunning(macroId: string): Promise<boolean>;
   stopMacro(macroId: string): Promise<boolean>;
 }
@@ -56,12 +57,24 @@ export class MacroRunner {
   }
 
   /** Whether the background engine accepted the run; never fails. */
-  async runMacro(macro: Macro): Promise<ExecutionResult> {
+  runMacro(macro: Macro): Promise<ExecutionResult> {
+    return this.ask(macro, (id) => this.channel.triggerMacro(id));
+  }
+
+  /** The result of a run in the background engine, once it has ended; never fails. */
+  runMacroToEnd(macro: Macro): Promise<ExecutionResult> {
+    return this.ask(macro, (id) => this.channel.runMacroToEnd(id));
+  }
+
+  private async ask(
+    macro: Macro,
+    send: (macroId: string) => Promise<ExecutionResult>,
+  ): Promise<ExecutionResult> {
     if (!(await this.channel.waitForChannelReady())) {
       return ExecutionResult.failure('Background service not running. Enable it in settings.');
     }
     try {
-      return await this.request(macro.id);
+      return await this.request(macro.id, send);
     } catch (error) {
       if (!(error instanceof PlatformException)) return ExecutionResult.failure(textOf(error));
       if (error.code !== serviceNotReadyCode) {
@@ -71,7 +84,7 @@ export class MacroRunner {
         return ExecutionResult.failure('Service unavailable after retry');
       }
       try {
-        return await this.request(macro.id);
+        return await this.request(macro.id, send);
       } catch (retryError) {
         return ExecutionResult.failure(`Service unavailable: ${textOf(retryError)}`);
       }
@@ -105,8 +118,11 @@ export class MacroRunner {
     }
   }
 
-  private async request(macroId: string): Promise<ExecutionResult> {
-    const result = await this.channel.triggerMacro(macroId);
+  private async request(
+    macroId: string,
+    send: (macroId: string) => Promise<ExecutionResult>,
+  ): Promise<ExecutionResult> {
+    const result = await send(macroId);
     void this._notifyRunningStateChangedFromHeadless(macroId);
     return result;
   }

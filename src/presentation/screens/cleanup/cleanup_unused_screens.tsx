@@ -194,7 +194,7 @@ function CleanupUnusedScreen<D extends { readonly name: string }>({
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {page.incomplete && <IncompleteNotice text={texts.scanIncomplete} />}
-        <Typography sx={{ color: 'grey.600', px: 2, pt: 2, pb: 1 }}>
+        <Typography sx={{ color: 'text.secondary', px: 2, pt: 2, pb: 1 }}>
           {texts.foundHint({ n: unused.length })}
         </Typography>
         <Box sx={{ flex: 1, overflowY: 'auto' }}>

@@ -96,7 +96,7 @@ export function GlobalListPage<D>({
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <EmptyIcon sx={{ fontSize: 72, color: 'grey.400' }} />
           <Typography variant="h6">{texts.empty.title}</Typography>
-          <Typography align="center" sx={{ color: 'grey.600', whiteSpace: 'pre-line' }}>
+          <Typography align="center" sx={{ color: 'text.secondary', whiteSpace: 'pre-line' }}>
             {texts.empty.subtitle}
           </Typography>
           <Button variant="contained" startIcon={<Add />} onClick={onCreate}>

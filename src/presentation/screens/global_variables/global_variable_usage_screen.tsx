@@ -141,7 +141,7 @@ function UsageBody({
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <SearchOff sx={{ fontSize: 64, color: 'grey.400' }} />
           <Typography variant="h6">{texts.notUsedTitle}</Typography>
-          <Typography align="center" sx={{ color: 'grey.600' }}>
+          <Typography align="center" sx={{ color: 'text.secondary' }}>
             {texts.notUsedBodyWithName({ name })}
           </Typography>
         </Box>
@@ -151,7 +151,7 @@ function UsageBody({
   const groups = groupByMacro(found);
   return (
     <Box sx={{ p: 2, overflowY: 'auto' }}>
-      <Typography sx={{ fontSize: 13, color: 'grey.600', mb: 1.5 }}>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1.5 }}>
         {texts.summary({ refs: found.length, macros: groups.size })}
       </Typography>
       {[...groups].map(([macroId, uses]) => (

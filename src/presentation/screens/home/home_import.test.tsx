@@ -28,7 +28,12 @@ import {
 import type { CloseDialog } from '../../widgets/dialog_host.tsx';
 import type { PickedFile } from '../../widgets/file_picker.ts';
 import { useStreamListener } from '../../widgets/use_stream_listener.ts';
-import { _importMacro, homeImportLinksProvider, useImportListeners } from './home_import.tsx';
+import {
+  _importMacro,
+  homeImportLinksProvider,
+  useImportListeners,
+  useImportNotices,
+} from './home_import.tsx';
 import { HomeScreen } from './home_screen.tsx';
 
 const limit = 5 * 1024 * 1024;
@@ -242,6 +247,7 @@ function importQueue() {
 /** A page that only listens to the import channel. */
 function Listening({ page }: { page: ReturnType<typeof recordingPage> }) {
   useImportListeners(page.context, page.navigation);
+  useImportNotices(page.context);
   return null;
 }
 

@@ -22,7 +22,7 @@ import { importToDraft } from '../../../services/macro_io/import_to_draft.ts';
 import { MacroImportException } from '../../../services/macro_io/macro_import_exceptions.ts';
 import { humanizeMacroImportError } from '../../i18n/humanize_macro_import_error.ts';
 import type { AppNavigation } from '../../router/app_navigation.tsx';
-import type { BuildContext } from '../../widgets/build_context.ts';
+import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
 import { type PickedFile, pickFile } from '../../widgets/file_picker.ts';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { useStreamListener } from '../../widgets/use_stream_listener.ts';
@@ -150,17 +150,22 @@ export function _showImportError(context: BuildContext, message: string): void {
   ));
 }
 
-/** Imports each file handed over by another app and reports the dropped and refused ones. */
+/** Imports each file handed over by another app. */
 export function useImportListeners(context: BuildContext, navigation: AppNavigation): void {
   const store = useStore();
   // The bridge starts when first read, and only then pulls what the native side holds.
-  const bridge = () => store.get(importIntentBridgeProvider);
   useStreamListener(
-    () => bridge().incomingImports,
+    () => store.get(importIntentBridgeProvider).incomingImports,
     (bytes) => {
       void _handleIntentImport(context, store, navigation, bytes);
     },
   );
+}
+
+/** Reports the handed-over files that were dropped or refused, whichever page is shown. */
+export function useImportNotices(context: BuildContext): void {
+  const store = useStore();
+  const bridge = () => store.get(importIntentBridgeProvider);
   useStreamListener(
     () => bridge().droppedNotifications,
     (count) => {
@@ -185,6 +190,12 @@ export function useImportListeners(context: BuildContext, navigation: AppNavigat
       });
     },
   );
+}
+
+/** The import notices above all pages. */
+export function ImportNotices() {
+  useImportNotices(useBuildContext());
+  return null;
 }
 
 /**

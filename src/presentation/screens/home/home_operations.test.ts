@@ -24,7 +24,7 @@ import {
 function setUp(
   macros = [macroOf({ id: 'm', name: 'Lamp' })],
   links: Partial<HomeLinks> = {},
-  runner: Partial<Pick<MacroRunner, 'runMacro' | 'cancelMacro'>> = {},
+  runner: Partial<Pick<MacroRunner, 'runMacro' | 'runMacroToEnd' | 'cancelMacro'>> = {},
 ) {
   const repository = new MemoryMacroRepository(macros);
   const store = storeWith(repository);
@@ -45,6 +45,10 @@ function setUp(
   Object.assign(store.get(macroRunnerProvider), {
     runMacro: async (macro: Macro) => {
       calls.push(`run ${macro.id}`);
+      return ExecutionResult.succeeded;
+    },
+    runMacroToEnd: async (macro: Macro) => {
+      calls.push(`run to end ${macro.id}`);
       return ExecutionResult.succeeded;
     },
     cancelMacro: async (id: string) => {
@@ -170,9 +174,10 @@ describe('switching a macro', () => {
 describe('running and stopping', () => {
   const macro = macroOf({ id: 'm', name: 'Lamp' });
 
-  it('a run that the engine accepted: "Starting", taken away, then green success', async () => {
-    const { store, context } = setUp([macro]);
+  it('a run that ended well: "Starting", taken away, then green success', async () => {
+    const { store, context, calls } = setUp([macro]);
     await _runMacro(context, store, macro);
+    expect(calls).toEqual(['run to end m']);
     expect(context.messenger.events).toEqual([
       'show Starting "Lamp"…',
       'remove',
@@ -200,14 +205,19 @@ describe('running and stopping', () => {
       'Error: Service unavailable after retry',
     ],
     [
+      'a run that failed',
+      async () => ExecutionResult.failure('Macro cancelled by user'),
+      'Error: Macro cancelled by user',
+    ],
+    [
       'a thrown error',
       async (): Promise<ExecutionResult> => {
         throw new Error('boom');
       },
       'Execution error: Error: boom',
     ],
-  ])('%s shows its error in red', async (_name, runMacro, message) => {
-    const { store, context } = setUp([macro], {}, { runMacro });
+  ])('%s shows its error in red', async (_name, runMacroToEnd, message) => {
+    const { store, context } = setUp([macro], {}, { runMacroToEnd });
     await _runMacro(context, store, macro);
     expect(context.messenger.events.slice(1)).toEqual(['remove', `show ${message}`]);
     expect(context.messenger.shown[1].tone).toBe('error');

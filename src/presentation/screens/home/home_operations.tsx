@@ -70,7 +70,7 @@ export async function _toggleMacro(
   }
 }
 
-/** "Run": asks the background engine to run the macro and reports its answer. */
+/** "Run": asks the background engine to run the macro and reports how the run ended. */
 export async function _runMacro(
   context: BuildContext,
   ref: StateContainer,
@@ -87,7 +87,7 @@ export async function _runMacro(
   }
   messenger.show({ message: t.home.snack.runStarting({ name: macro.name }) });
   try {
-    const outcome = await runner.runMacro(macro);
+    const outcome = await runner.runMacroToEnd(macro);
     if (!context.mounted) return;
     messenger.removeCurrent();
     messenger.show(

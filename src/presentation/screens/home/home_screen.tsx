@@ -1,7 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import ErrorIcon from '@mui/icons-material/Error';
-import UploadFile from '@mui/icons-material/UploadFile';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -83,7 +83,7 @@ export function HomeScreen() {
               aria-label={t.home.importTooltip}
               onClick={() => void _importMacro(context, store, navigation)}
             >
-              <UploadFile />
+              <FileDownloadOutlined />
             </IconButton>
           </Tooltip>
         </Toolbar>
@@ -130,7 +130,7 @@ function EmptyView() {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 6 }}>
       <AutoFixHigh sx={{ fontSize: 80, color: accentColor, opacity: 0.5 }} />
       <Typography variant="h5">{t.home.empty.title}</Typography>
-      <Typography variant="body1" sx={{ color: 'grey.600' }}>
+      <Typography variant="body1" sx={{ color: 'text.secondary' }}>
         {t.home.empty.hint}
       </Typography>
     </Box>

@@ -43,7 +43,7 @@ const rowSx = {
 } as const;
 const textColumnSx = { flex: 1, minWidth: 0 } as const;
 const nameSx = { fontWeight: 600 } as const;
-const countsSx = { color: grey, fontSize: 12 } as const;
+const countsSx = { color: 'text.secondary', fontSize: 12 } as const;
 const badgeSx = (color: string) =>
   ({
     width: 40,
@@ -58,7 +58,7 @@ const badgeSx = (color: string) =>
 const enabledBadgeSx = badgeSx(accentColor);
 const disabledBadgeSx = badgeSx(grey);
 const runningSx = (color: string) => ({ fontWeight: 600, color }) as const;
-const enabledRunningSx = runningSx(accentColor);
+const enabledRunningSx = runningSx('primary.main');
 const disabledRunningSx = runningSx(orange);
 
 const stopEvent = (event: MouseEvent) => event.stopPropagation();

@@ -248,7 +248,7 @@ export function LogDetailScreen({ macroId, macroName, onClose }: LogDetailScreen
         </Box>
       ) : (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography color="grey.600">{t.empty.title}</Typography>
+          <Typography color="text.secondary">{t.empty.title}</Typography>
         </Box>
       )}
     </Box>

@@ -182,8 +182,10 @@ export function _buildEmptyState(t: LogsTexts): ReactNode {
     <Centered>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <History sx={{ fontSize: 64, color: 'grey.400' }} />
-        <Typography sx={{ mt: 2, fontSize: 18, color: 'grey.600' }}>{t.empty.title}</Typography>
-        <Typography sx={{ mt: 1, color: 'grey.500' }}>{t.empty.subtitle}</Typography>
+        <Typography sx={{ mt: 2, fontSize: 18, color: 'text.secondary' }}>
+          {t.empty.title}
+        </Typography>
+        <Typography sx={{ mt: 1, color: 'text.secondary' }}>{t.empty.subtitle}</Typography>
       </Box>
     </Centered>
   );

@@ -140,7 +140,7 @@ export function ActionEditorSheet(props: ActionEditorSheetProps) {
       onSave={save}
     >
       {definition === null ? (
-        <Typography sx={{ textAlign: 'center', color: 'grey.600', py: 4 }}>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
           {t.macroEditor.actionEditor.unknownTypeWithType({ type: node.type })}
         </Typography>
       ) : (
@@ -150,10 +150,10 @@ export function ActionEditorSheet(props: ActionEditorSheetProps) {
               <ConditionEditor condition={condition} macro={macro} onChanged={setCondition} />
               <Divider />
               <Box>
-                <Typography variant="subtitle2" sx={{ color: 'grey.600' }}>
+                <Typography variant="subtitle2" sx={{ color: 'text.secondary' }}>
                   {t.macroEditor.actionEditor.extraParamsHeader}
                 </Typography>
-                <Typography sx={{ color: 'grey.600', fontSize: 11 }}>
+                <Typography sx={{ color: 'text.secondary', fontSize: 11 }}>
                   {t.macroEditor.actionEditor.extraParamsHelp}
                 </Typography>
               </Box>

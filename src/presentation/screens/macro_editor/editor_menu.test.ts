@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryId } from '../../../domain/category_id.ts';
+import { ServiceCommunicationPlugin } from '../../../plugins/service_communication_plugin.ts';
 import { macroOf } from '../../testing/app_test_fixture.tsx';
 import { clearMacroLog, duplicateMacro, pickCategory, testMacro } from './editor_menu.tsx';
 import {
@@ -32,6 +33,23 @@ describe('editor menu', () => {
     await Promise.resolve();
     expect(runs).toEqual(['m1']);
     expect(f.navigated).toEqual(['go /']);
+  });
+
+  it('Test with the background service stopped says why the run did not start', async () => {
+    ServiceCommunicationPlugin.resetInstance(
+      new (class extends ServiceCommunicationPlugin {
+        override async waitForChannelReady() {
+          return false;
+        }
+      })(),
+    );
+    const f = await openStored();
+    await testMacro(f.page);
+    expect(f.navigated).toEqual(['go /']);
+    expect(f.context.messenger.shown.at(-1)).toEqual({
+      message: 'Error: Background service not running. Enable it in settings.',
+      tone: 'error',
+    });
   });
 
   it.each([

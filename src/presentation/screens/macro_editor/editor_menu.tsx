@@ -72,8 +72,16 @@ export async function testMacro(page: MacroEditorPage): Promise<void> {
   if (!(await saveMacro(page)) || !controller.isShown) return;
   const stored = controller.baselineMacro;
   if (stored === null) return;
-  void page.store.get(macroRunnerProvider).runMacro(stored);
+  const run = page.store.get(macroRunnerProvider).runMacro(stored);
   leavePage(controller, () => page.navigation.go('/'));
+  // Told wherever the user is by then: the page has gone home.
+  const outcome = await run;
+  if (!outcome.success) {
+    context.messenger.show({
+      message: t.home.snack.runError({ error: outcome.error ?? '' }),
+      tone: 'error',
+    });
+  }
 }
 
 export async function pickCategory(page: MacroEditorPage): Promise<void> {

@@ -192,8 +192,8 @@ function MacroEditorView({ page }: { page: MacroEditorPage }) {
           value={state.tabIndex}
           onChange={(_event, index: number) => controller.setTabIndex(index)}
           variant="fullWidth"
-          textColor="inherit"
-          indicatorColor="secondary"
+          textColor="primary"
+          indicatorColor="primary"
         >
           <Tab label={t.macroEditor.tabs.triggers} />
           <Tab label={t.macroEditor.tabs.actions} />

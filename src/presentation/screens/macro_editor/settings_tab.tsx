@@ -400,7 +400,7 @@ function EmptyCard({ icon, title, hint }: { icon: ReactNode; title: string; hint
       <Typography color="text.secondary">{title}</Typography>
       <Typography
         variant="caption"
-        sx={{ color: 'grey.500', textAlign: 'center', whiteSpace: 'pre-line' }}
+        sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}
       >
         {hint}
       </Typography>

@@ -187,7 +187,9 @@ function TriggerEditorSheetView({
               </Tooltip>
             )}
           </Box>
-          <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{texts.constraintHelp}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {texts.constraintHelp}
+          </Typography>
           {constraint === null ? (
             <Button
               variant="outlined"

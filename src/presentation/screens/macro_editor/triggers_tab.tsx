@@ -157,8 +157,8 @@ export function TriggersTab({ controller }: { controller: MacroEditorController 
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 8 }}>
         <Bolt sx={{ fontSize: 64, color: 'grey.400' }} />
-        <Typography sx={{ color: 'grey.600' }}>{texts.empty}</Typography>
-        <Typography sx={{ color: 'grey.500', textAlign: 'center', whiteSpace: 'pre-line' }}>
+        <Typography sx={{ color: 'text.secondary' }}>{texts.empty}</Typography>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
           {texts.emptyHint}
         </Typography>
       </Box>
@@ -280,7 +280,7 @@ function TriggerCard({
             </Typography>
           )}
           {constraint !== null && !constraint.isEmpty && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'grey.600' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
               <FilterAlt sx={{ fontSize: 14 }} />
               <Typography noWrap sx={{ fontSize: 12 }}>
                 {ConditionDescriber.describeShort(t, constraint)}

@@ -21,13 +21,14 @@ import IconButton from '@mui/material/IconButton';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { type KeyboardEvent, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { ActionCategory } from '../../../domain/action_category.ts';
 import type { Translations } from '../../../i18n/translations.ts';
 import type { ActionDefinition } from '../../../registry/action_definition.ts';
 import { ActionRegistry } from '../../../registry/action_registry.ts';
 import { ActionDefinitionL10n } from '../../i18n/action_definition_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { useBackStep } from '../../router/app_navigation.tsx';
 import { argbToCss } from '../../theme/argb_color.ts';
 import { ListCardTile } from '../../widgets/common/list_card_tile.tsx';
 import { definitionIcon } from '../../widgets/definition_icon.tsx';
@@ -74,11 +75,7 @@ export function ActionPickerScreen() {
     else close();
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    back();
-  };
+  useBackStep(searchText !== '' || openCategory !== null, back);
 
   let body: ReactNode;
   if (searchText !== '' || openCategory !== null) {
@@ -126,7 +123,8 @@ export function ActionPickerScreen() {
   return (
     <PickerPage
       title={t.actionPicker.title}
-      onKeyDown={onKeyDown}
+      onBack={back}
+      view={searchText !== '' ? 'search' : (openCategory ?? 'grid')}
       leading={
         <IconButton edge="start" aria-label={t.common.close} onClick={() => close()}>
           <Close />

@@ -7,23 +7,42 @@ import Slide from '@mui/material/Slide';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 
-/** A picker's full page: it slides up from the bottom, under an app bar with its title. */
+/**
+ * A picker's full page: it slides up from the bottom, under an app bar with its title. Escape is
+ * its back key; `view` names what its body shows.
+ */
 export function PickerPage({
   title,
   leading,
-  onKeyDown,
+  onBack,
+  view = '',
   children,
 }: {
   title: string;
   leading: ReactNode;
-  onKeyDown?: (event: KeyboardEvent) => void;
+  onBack: () => void;
+  view?: string;
   children?: ReactNode;
 }) {
+  const root = useRef<HTMLDivElement>(null);
+  // A new view replaces the element that had the focus: keep the focus in the page, for its keys.
+  useEffect(() => {
+    const page = root.current;
+    if (view !== '' && page !== null && !page.contains(document.activeElement)) page.focus();
+  }, [view]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    onBack();
+  };
   return (
     <Slide direction="up" in appear>
       <Box
+        ref={root}
+        role="region"
+        aria-label={title}
         onKeyDown={onKeyDown}
         // Focusable, so that its keys reach it after a click on any free space of the page.
         tabIndex={-1}
@@ -101,7 +120,7 @@ export function NoResults({ text }: { text: string }) {
       }}
     >
       <SearchOff sx={{ fontSize: 64, color: '#BDBDBD', mb: 2 }} />
-      <Typography sx={{ color: '#757575', fontSize: 16 }}>{text}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>{text}</Typography>
     </Box>
   );
 }

@@ -111,6 +111,7 @@ export function TriggerPickerScreen() {
   return (
     <PickerPage
       title={t.triggerPicker.title}
+      onBack={() => close()}
       leading={
         <IconButton edge="start" aria-label={t.common.back} onClick={() => close()}>
           <ArrowBack />

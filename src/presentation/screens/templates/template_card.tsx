@@ -6,7 +6,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { templateStarStateProvider } from '../../../providers/template_star_notifier.ts';
@@ -70,12 +69,9 @@ function StarButton({ template }: { template: TemplateDto }) {
 export function TemplateCard({ template, onTap }: { template: TemplateDto; onTap: () => void }) {
   return (
     <Card sx={{ mx: 2, my: '6px', borderRadius: '12px' }} variant="outlined">
-      <CardActionArea
-        component="div"
-        onClick={onTap}
-        sx={{ p: 1.5, borderRadius: '12px' }}
-        data-template-id={template.id}
-      >
+      {/* The whole card takes a tap; the title is its button for the keyboard, since a button
+          may not hold the star button. */}
+      <Box onClick={onTap} sx={{ p: 1.5, cursor: 'pointer' }} data-template-id={template.id}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <AuthorAvatar photoUrl={template.author.photoUrl} size={36} />
           <Typography
@@ -103,7 +99,15 @@ export function TemplateCard({ template, onTap }: { template: TemplateDto; onTap
             overflow: 'hidden',
           }}
         >
-          {template.title}
+          <ButtonBase
+            onClick={(event) => {
+              event.stopPropagation();
+              onTap();
+            }}
+            sx={{ display: 'inline', font: 'inherit', textAlign: 'start', borderRadius: 1 }}
+          >
+            {template.title}
+          </ButtonBase>
         </Typography>
         {template.description !== '' && (
           <Typography
@@ -120,7 +124,7 @@ export function TemplateCard({ template, onTap }: { template: TemplateDto; onTap
           </Typography>
         )}
         <RiskChipsFromBody body={template.body} />
-      </CardActionArea>
+      </Box>
     </Card>
   );
 }

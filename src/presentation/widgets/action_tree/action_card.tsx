@@ -152,6 +152,13 @@ function ActionCardView({ node, index, path, depth, budget, canDrop, callbacks }
         event.stopPropagation();
         openMenu();
       }}
+      // Reached with Tab and opened with Enter, as a tap opens it.
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.target !== event.currentTarget) return;
+        event.preventDefault();
+        callbacks.onTap(node);
+      }}
       sx={{
         my: 0.25,
         borderRadius: 2,
@@ -248,7 +255,7 @@ function Preview({ text }: { text: string }) {
     <Typography
       sx={{
         fontSize: 11,
-        color: 'grey.600',
+        color: 'text.secondary',
         display: '-webkit-box',
         WebkitLineClamp: 4,
         WebkitBoxOrient: 'vertical',
@@ -289,12 +296,12 @@ function DragHandle({ node, path }: { node: ActionNode; path: ActionNodePath }) 
             alignItems: 'center',
           }}
         >
-          <Typography variant="caption" sx={{ fontStyle: 'italic', color: 'grey.600' }}>
+          <Typography variant="caption" sx={{ fontStyle: 'italic', color: 'text.secondary' }}>
             {t.actionCard.moving}
           </Typography>
         </Box>
       ) : (
-        <DragIndicator sx={{ color: 'grey.500' }} />
+        <DragIndicator titleAccess="drag handle" sx={{ color: 'grey.500' }} />
       )}
     </Box>
   );

@@ -39,7 +39,10 @@ export function showSearchableListPicker<T>(
       open
       onClose={() => close()}
       slotProps={{
-        paper: { sx: { height: '70vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+        paper: {
+          'aria-label': options.title,
+          sx: { height: '70vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
       }}
     >
       <SearchableListPicker {...options} onSelected={(item) => close(item)} />

@@ -184,7 +184,7 @@ export function ConditionGroupWidget(props: ConditionGroupWidgetProps) {
             <DeleteOutlinedIcon />
           </IconButton>
         </Tooltip>
-        <DragIndicatorIcon fontSize="small" color="action" />
+        <DragIndicatorIcon titleAccess="drag handle" fontSize="small" color="action" />
       </Box>
       {expanded && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1 }}>

@@ -240,6 +240,7 @@ function PropertyParamsSheet(props: {
       onClose={() => props.close()}
       slotProps={{
         paper: {
+          'aria-label': DevicePropertyDefinitionL10n.localizedName(props.definition, t),
           sx: {
             height: '80vh',
             borderTopLeftRadius: 20,

@@ -234,7 +234,9 @@ function TestResultSheetView({
         // Taps outside do nothing; Escape is the back action and closes at any time.
         if (reason === 'escapeKeyDown') closeSheet();
       }}
-      slotProps={{ paper: sheetPaper(heightVh) }}
+      slotProps={{
+        paper: { ...sheetPaper(heightVh), 'aria-label': testHeaderText(t, status, mode, result) },
+      }}
     >
       {handle}
       <Box
@@ -286,6 +288,7 @@ function TestResultSheetView({
       )}
       <Divider />
       <Box
+        data-sheet-buttons
         sx={{
           display: 'flex',
           alignItems: 'center',
