@@ -64,6 +64,17 @@ describe('the app against the real host', () => {
     }
   });
 
+  it('comes up after reloads that cut its start-up short', async () => {
+    const { page } = session;
+    // Each reload lands at another point of the start: some mid-way through its writes.
+    for (let delayMs = 200; delayMs <= 800; delayMs += 100) {
+      await page.reload();
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      await page.reload();
+      await page.getByRole('switch', { name: 'Greet Notes' }).waitFor({ timeout: 20_000 });
+    }
+  }, 240_000);
+
   it('refuses a page opened without the launch token and says the link is lost', async () => {
     const stranger = await session.browser.newPage();
     try {

@@ -21,6 +21,7 @@ import { FileSystemException } from '../../src/platform/files/file_system_except
 import { HttpException } from '../../src/platform/http/http_exception.ts';
 import { stringifyJson } from '../../src/platform/json/json_writer.ts';
 import { SqliteException } from '../../src/platform/sqlite/sqlite_exception.ts';
+import { runImmediateTransaction } from '../../src/platform/sqlite/sqlite_transaction.ts';
 import { setUnhandledErrorHandler } from '../../src/platform/streams/unhandled_error.ts';
 import { readHostAppConfig } from '../../src/platform/web/host_app_config.ts';
 import {
@@ -738,3 +739,86 @@ function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+describe("a page's write transaction when its link ends", () => {
+  /** A page link whose current socket the test can cut, as a dropped connection would. */
+  function droppablePage(session: string) {
+    let socket: WebSocket | null = null;
+    const page = new SocketMessenger({
+      connect: () => {
+        socket = new WebSocket(socketUrl(host.token, session), { headers: { origin } });
+        return socket as unknown as globalThis.WebSocket;
+      },
+      retryMs: 20,
+    });
+    const drop = () =>
+      new Promise<void>((resolve) => {
+        page.onStatus((status) => status === 'lost' && resolve());
+        socket?.terminate();
+      });
+    return { page, drop };
+  }
+
+  async function openTable(page: SocketMessenger, name: string) {
+    const path = `${await new WebFileSystem(page).documentsDirectory()}/${name}`;
+    const db = await new WebSqliteBinding(page).open(path);
+    await db.execute('CREATE TABLE IF NOT EXISTS t (v TEXT)');
+    return { path, db };
+  }
+
+  it('is rolled back, so a reloaded page (a new session) can write at once', async () => {
+    const first = droppablePage('reload-old');
+    const { path, db } = await openTable(first.page, 'reload.db');
+    await db.execute('BEGIN IMMEDIATE');
+    await db.execute("INSERT INTO t VALUES ('lost')");
+    first.page.close();
+
+    const second = droppablePage('reload-new');
+    const next = await new WebSqliteBinding(second.page).open(path);
+    await next.execute("INSERT INTO t VALUES ('kept')");
+    expect(await next.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    second.page.close();
+  });
+
+  it('is rolled back for a page that comes back, which keeps its connection and writes on', async () => {
+    const { page, drop } = droppablePage('comes-back');
+    const { db } = await openTable(page, 'back.db');
+    await db.execute('BEGIN IMMEDIATE');
+    await db.execute("INSERT INTO t VALUES ('lost')");
+    await drop();
+    await runImmediateTransaction(db, () => db.execute("INSERT INTO t VALUES ('kept')"));
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    page.close();
+  });
+
+  it.each([
+    { statement: 'the next statement', prepared: false },
+    { statement: 'a statement prepared before', prepared: true },
+  ])(
+    'lets $statement of the lost transaction fail rather than commit alone',
+    async ({ prepared }) => {
+      const { page, drop } = droppablePage(`on-alone-${prepared}`);
+      const { db } = await openTable(page, `alone-${prepared}.db`);
+      const insert = await db.prepare("INSERT INTO t VALUES ('second')");
+      await db.execute('BEGIN IMMEDIATE');
+      await db.execute("INSERT INTO t VALUES ('first')");
+      await drop();
+      const next = prepared ? insert.execute() : db.execute("INSERT INTO t VALUES ('second')");
+      await expect(next).rejects.toMatchObject({ resultCode: 4 });
+      expect(await db.query('SELECT v FROM t')).toEqual([]);
+      await db.execute("INSERT INTO t VALUES ('after')");
+      expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'after' }]);
+      page.close();
+    },
+  );
+
+  it('leaves a connection without an open transaction as it was', async () => {
+    const { page, drop } = droppablePage('no-transaction');
+    const { db } = await openTable(page, 'idle.db');
+    await db.execute("INSERT INTO t VALUES ('before')");
+    await drop();
+    await db.execute("INSERT INTO t VALUES ('after')");
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'before' }, { v: 'after' }]);
+    page.close();
+  });
+});

@@ -58,6 +58,8 @@ export interface HostServerOptions {
 
 interface Session {
   readonly sqlite: SqliteThread;
+  /** The session's newest link while it is open. */
+  link: FramedMessenger | null;
   expiry: ReturnType<typeof setTimeout> | null;
 }
 
@@ -208,6 +210,9 @@ export class HostServer {
       this.options.appConfig ?? (() => ({ serverBaseUrl: null, serverClientId: null })),
     );
     const session = this.session(sessionId, dataDirectory);
+    // A page comes back only after losing its link, even when this side has not seen it end.
+    if (session.link !== null) session.sqlite.linkEnded();
+    session.link = link;
     session.sqlite.serve(link);
     const detach = native.attachEngine('ui', link);
     const leaveImports = this.options.imports.attach(link);
@@ -219,6 +224,9 @@ export class HostServer {
       this.pages.splice(this.pages.indexOf(link), 1);
       this.showDialogsOnNewestPage();
       link.close('socket closed');
+      if (session.link !== link) return;
+      session.link = null;
+      session.sqlite.linkEnded();
       session.expiry = setTimeout(() => {
         if (this.sessions.get(sessionId) !== session) return;
         this.sessions.delete(sessionId);
@@ -249,7 +257,7 @@ export class HostServer {
   private session(id: string, dataDirectory: string): Session {
     let session = this.sessions.get(id);
     if (session === undefined) {
-      session = { sqlite: new SqliteThread(dataDirectory), expiry: null };
+      session = { sqlite: new SqliteThread(dataDirectory), link: null, expiry: null };
       this.sessions.set(id, session);
     }
     if (session.expiry !== null) clearTimeout(session.expiry);

@@ -23,6 +23,16 @@ const notAuthorised = 23;
 const cannotOpen = 14;
 /** SQLITE_MISUSE: an unknown or closed handle. */
 const misuse = 21;
+/** SQLITE_ABORT: the statement belongs to a transaction that was rolled back. */
+const aborted = 4;
+
+/** The host tells a SQLite thread on this channel that the page's link has ended. */
+export const sqliteLinkEndedChannel = 'vorlet_host/sqlite_link_ended';
+
+/** Whether `sql` ends a transaction or starts one, which a page may send after losing its own. */
+function beginsOrRollsBack(sql: string): boolean {
+  return /^\s*(BEGIN|ROLLBACK)\b/i.test(sql);
+}
 
 function sqliteError(error: unknown): PlatformException | null {
   if (!(error instanceof SqliteException)) return null;
@@ -87,6 +97,10 @@ function checkedSql(sql: string): string {
 /**
  * Holds one engine's connections and serves its SQL calls: databases only inside the app's
  * documents folder, and no statement that opens another file.
+ *
+ * When the page's link ends, every transaction it left open is rolled back: the page lost its
+ * replies and cannot finish it, and the lock would keep every other page from writing. The next
+ * statement of such a transaction (sent after a reconnection) fails instead of committing alone.
  */
 export function serveSqlite(
   messenger: BinaryMessenger,
@@ -94,7 +108,9 @@ export function serveSqlite(
 ): () => Promise<void> {
   const binding = new NodeSqliteBinding();
   const connections = new Map<bigint, SqliteConnection>();
-  const statements = new Map<bigint, SqliteStatement>();
+  const statements = new Map<bigint, { statement: SqliteStatement; connection: bigint }>();
+  /** The connections whose transaction was rolled back under the page. */
+  const interrupted = new Set<bigint>();
   let nextHandle = 1n;
 
   const handle = <T>(table: Map<bigint, T>, a: CallArguments, key: string): T => {
@@ -107,6 +123,25 @@ export function serveSqlite(
     const id = nextHandle++;
     table.set(id, item);
     return id;
+  };
+  /** Refuses once the first statement of an interrupted transaction that would run on alone. */
+  const checkNotInterrupted = (connection: bigint, sql: string) => {
+    if (!interrupted.delete(connection) || beginsOrRollsBack(sql)) return;
+    throw new SqliteException(
+      'The transaction was rolled back when the link to the host ended',
+      aborted,
+    );
+  };
+  /** The connection named by the call's "connection", its SQL checked. */
+  const connectionFor = (a: CallArguments, sql: string): SqliteConnection => {
+    const connection = handle(connections, a, 'connection');
+    checkNotInterrupted(a.value('connection') as bigint, sql);
+    return connection;
+  };
+  const statementFor = (a: CallArguments): SqliteStatement => {
+    const { statement, connection } = handle(statements, a, 'statement');
+    checkNotInterrupted(connection, statement.sql);
+    return statement;
   };
 
   serveHostMethods(
@@ -123,31 +158,26 @@ export function serveSqlite(
         );
         return remember(connections, connection);
       },
-      execute: async (a) =>
-        runReply(
-          await handle(connections, a, 'connection').execute(
-            checkedSql(a.string('sql')),
-            readParams(a.value('params')),
-          ),
-        ),
-      query: async (a) =>
-        rowsReply(
-          await handle(connections, a, 'connection').query(
-            checkedSql(a.string('sql')),
-            readParams(a.value('params')),
-          ),
-        ),
+      execute: async (a) => {
+        const sql = checkedSql(a.string('sql'));
+        return runReply(await connectionFor(a, sql).execute(sql, readParams(a.value('params'))));
+      },
+      query: async (a) => {
+        const sql = checkedSql(a.string('sql'));
+        return rowsReply(await connectionFor(a, sql).query(sql, readParams(a.value('params'))));
+      },
       prepare: async (a) => {
         const connection = handle(connections, a, 'connection');
-        return remember(statements, await connection.prepare(checkedSql(a.string('sql'))));
+        const statement = await connection.prepare(checkedSql(a.string('sql')));
+        return remember(statements, { statement, connection: a.value('connection') as bigint });
       },
       statementExecute: async (a) =>
-        runReply(await handle(statements, a, 'statement').execute(readParams(a.value('params')))),
+        runReply(await statementFor(a).execute(readParams(a.value('params')))),
       statementQuery: async (a) =>
-        rowsReply(await handle(statements, a, 'statement').query(readParams(a.value('params')))),
+        rowsReply(await statementFor(a).query(readParams(a.value('params')))),
       statementDispose: async (a) => {
         const id = a.value('statement') as bigint;
-        await handle(statements, a, 'statement').dispose();
+        await handle(statements, a, 'statement').statement.dispose();
         statements.delete(id);
       },
       hasMoved: (a) => handle(connections, a, 'connection').hasMoved(),
@@ -155,11 +185,23 @@ export function serveSqlite(
         const id = a.value('connection') as bigint;
         const connection = connections.get(id);
         connections.delete(id);
+        interrupted.delete(id);
         await connection?.close();
       },
     },
     sqliteError,
   );
+  messenger.setMessageHandler(sqliteLinkEndedChannel, async () => {
+    for (const [id, connection] of connections) {
+      // ROLLBACK fails when no transaction is open, and only then.
+      const rolledBack = await connection.execute('ROLLBACK').then(
+        () => true,
+        () => false,
+      );
+      if (rolledBack) interrupted.add(id);
+    }
+    return null;
+  });
   return async () => {
     for (const connection of connections.values()) await connection.close();
     connections.clear();

@@ -3,6 +3,7 @@ import type { BinaryMessenger } from '../../src/platform/channels/binary_messeng
 import { PortMessenger } from '../../src/platform/node/port_messenger.ts';
 import { startTypeScriptWorker } from '../../src/platform/node/typescript_worker.ts';
 import { hostSqliteChannel } from '../../src/platform/web/host_rpc_names.ts';
+import { sqliteLinkEndedChannel } from './sqlite_service.ts';
 
 /** One interface engine's SQLite thread; the engine's calls are passed through to it as they are. */
 export class SqliteThread {
@@ -25,6 +26,14 @@ export class SqliteThread {
     link.setMessageHandler(hostSqliteChannel, (bytes) =>
       this.messenger.send(hostSqliteChannel, bytes),
     );
+  }
+
+  /**
+   * Rolls back the transactions the session's link left open; SQL calls sent after this come
+   * after it.
+   */
+  linkEnded(): void {
+    this.messenger.send(sqliteLinkEndedChannel, null).catch(() => undefined);
   }
 
   /** Ends the thread; its connections close with it. */
