@@ -26,6 +26,9 @@ export class MacroRepositoryImpl implements MacroRepository {
     private readonly fixedLinks?: MacroRepositoryLinks,
   ) {}
 
+  /** Entities of the data source's models: a file read once keeps its model, and so its entity. */
+  private readonly entities = new WeakMap<MacroModel, Macro>();
+
   private get links(): MacroRepositoryLinks {
     return this.fixedLinks ?? macroRepositoryLinks();
   }
@@ -33,7 +36,7 @@ export class MacroRepositoryImpl implements MacroRepository {
   async getAll(): Promise<Macro[]> {
     const models = await this.dataSource.getAll();
     const macros: Macro[] = [];
-    for (const model of models) macros.push(await this.fillRuntime(model.toEntity()));
+    for (const model of models) macros.push(await this.fillRuntime(this.entityOf(model)));
     return macros;
   }
 
@@ -110,6 +113,15 @@ export class MacroRepositoryImpl implements MacroRepository {
     await links.engine.notifyMacrosChanged();
     await links.macroStateBus.markChangedFor(id);
     MacroChangeBus.instance.notify();
+  }
+
+  private entityOf(model: MacroModel): Macro {
+    let entity = this.entities.get(model);
+    if (entity === undefined) {
+      entity = model.toEntity();
+      this.entities.set(model, entity);
+    }
+    return entity;
   }
 
   private async fillRuntime(macro: Macro): Promise<Macro> {
