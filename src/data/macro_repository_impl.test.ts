@@ -185,6 +185,30 @@ describe('a large folder', () => {
   );
 });
 
+describe('a reload', () => {
+  engineTest(
+    'shares an unchanged macro with the last read, and rereads a changed one',
+    async () => {
+      const repo = repository();
+      const kept = sampleMacro('kept');
+      await repo.save(kept);
+      await repo.save(sampleMacro('changed'));
+      // Past the window in which a file's times may not yet tell two writes apart.
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const first = await repo.getAll();
+      await repo.save(sampleMacro('changed').copyWith({ name: 'renamed' }));
+      const second = await repo.getAll();
+      expect(second.map((m) => [m.id, m.name]).sort()).toEqual([
+        ['changed', 'renamed'],
+        ['kept', kept.name],
+      ]);
+      const byId = (list: Macro[], id: string) => list.find((m) => m.id === id);
+      expect(byId(second, 'kept')?.actions).toBe(byId(first, 'kept')?.actions);
+      expect(byId(second, 'changed')?.actions).not.toBe(byId(first, 'changed')?.actions);
+    },
+  );
+});
+
 describe('unsafe ids', () => {
   engineTest.each(['', '.', '..', '../x', 'a/b', '/etc/passwd', 'a\\b', '..\\x', 'a\0b'])(
     'answers no macro for %j, refuses to save or delete it, and touches nothing',
