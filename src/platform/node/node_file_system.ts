@@ -252,13 +252,15 @@ export class NodeFileSystem implements FileSystem {
         })),
       );
       return Promise.all(
-        listed.map(async ({ entry, stamp }) => {
+        listed.map(({ entry, stamp }) => {
           const entryPath = childPath(path, entry.name);
+          if (!entry.isSymbolicLink()) {
+            return { name: entry.name, path: entryPath, kind: kindOfStats(entry), stamp };
+          }
           // A link that leads nowhere, or out of reach, is listed as something else.
-          const kind = entry.isSymbolicLink()
-            ? ((await this.kindOf(entryPath).catch(() => null)) ?? 'other')
-            : kindOfStats(entry);
-          return { name: entry.name, path: entryPath, kind, stamp };
+          return this.kindOf(entryPath)
+            .catch(() => null)
+            .then((kind) => ({ name: entry.name, path: entryPath, kind: kind ?? 'other', stamp }));
         }),
       );
     });
