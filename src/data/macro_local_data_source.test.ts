@@ -25,6 +25,14 @@ function modelText(id: string, name: string, createdAt: string): string {
   return stringifyJson(MacroModel.fromEntity(macro).toJson());
 }
 
+/** Writes `contents`, as long as the file was, over the file itself and sets its times back. */
+function rewriteInPlace(path: string, contents: string | Buffer): void {
+  const size = statSync(path).size;
+  writeFileSync(path, contents);
+  expect(statSync(path).size).toBe(size);
+  utimesSync(path, longAgo, longAgo);
+}
+
 /** Each change is made to a folder holding a, b and c (named "one", created in that order). */
 const changes: {
   name: string;
@@ -47,13 +55,8 @@ const changes: {
   },
   {
     name: 'a file rewritten in place with its size and times set back',
-    change: (folder) => {
-      const path = join(folder, 'b.json');
-      const size = statSync(path).size;
-      writeFileSync(path, modelText('b', 'owe', '2025-01-02T00:00:00'));
-      expect(statSync(path).size).toBe(size);
-      utimesSync(path, longAgo, longAgo);
-    },
+    change: (folder) =>
+      rewriteInPlace(join(folder, 'b.json'), modelText('b', 'owe', '2025-01-02T00:00:00')),
     macros: [
       ['a', 'one'],
       ['b', 'owe'],
@@ -84,11 +87,10 @@ const changes: {
   },
   {
     name: 'a file that became unreadable',
+    // Bytes that are no UTF-8: the read fails as any unreadable file's does.
     change: (folder) => {
       const path = join(folder, 'c.json');
-      const bytes = Buffer.alloc(statSync(path).size, 0xff);
-      writeFileSync(path, bytes);
-      utimesSync(path, longAgo, longAgo);
+      rewriteInPlace(path, Buffer.alloc(statSync(path).size, 0xff));
     },
     macros: [
       ['a', 'one'],
