@@ -10,6 +10,7 @@ import {
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfinedFolders } from '../../src/platform/node/confined_folders.ts';
+import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import { PortMessenger } from '../../src/platform/node/port_messenger.ts';
 import { makeTemporaryFolder, removeFolder } from '../../src/platform/node/temporary_folder.ts';
 import { swapFolderForLink } from '../../src/platform/node/testing/folder_swap.ts';
@@ -102,6 +103,18 @@ describe("the host's file service", () => {
     expect(readdirSync(`${outside}/folder`)).toEqual([]);
     await files.writeText(`${data}/storage/box/after.txt`, 'after');
     expect(readFileSync(`${data}/storage/box/after.txt`, 'utf8')).toBe('after');
+  });
+
+  it('carries the stamps of a listing as the host lists them', async () => {
+    writeFileSync(`${documents}/m.json`, '{}');
+    writeFileSync(`${outside}/secret.txt`, 'secret');
+    symlinkSync(`${outside}/secret.txt`, `${documents}/out.json`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const stamps = (entries: { name: string; stamp: string | null }[]) =>
+      Object.fromEntries(entries.map((entry) => [entry.name, entry.stamp]));
+    const listed = stamps(await files.list(documents));
+    expect(listed).toEqual(stamps(await new NodeFileSystem(data).list(documents)));
+    expect(listed).toEqual({ 'm.json': expect.any(String), 'out.json': null });
   });
 });
 

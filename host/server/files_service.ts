@@ -67,6 +67,7 @@ export function serveFiles(messenger: BinaryMessenger, folders: ConfinedFolders)
               ['name', entry.name],
               ['path', entry.path],
               ['kind', entry.kind],
+              ['stamp', entry.stamp],
             ]),
         );
       },

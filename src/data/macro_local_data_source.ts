@@ -17,9 +17,17 @@ const log = new Logger('MacroLocalDataSource');
  * with decoding the previous batch, few enough to hold little.
  */
 const listingBatch = 128;
+/** What a file held when it was read with its stamp: its model, or null when it gives none. */
+interface ReadFile {
+  readonly stamp: string;
+  readonly model: MacroModel | null;
+}
+
 /** The macro files: one JSON object per macro in the "macros" folder of the documents folder. */
 export class MacroLocalDataSource {
   private folder: Promise<string> | null = null;
+  /** Files read before, by path: a file whose stamp is unchanged is not read again. */
+  private readFiles = new Map<string, ReadFile>();
 
   /**
    * Every readable macro file, oldest `createdAt` first (equal times in listing order);
@@ -31,19 +39,40 @@ export class MacroLocalDataSource {
     const macroFiles = entries.filter(
       (entry) => entry.kind === 'file' && entry.name.endsWith('.json'),
     );
-    const models: MacroModel[] = [];
+    const known = this.readFiles;
+    const readFiles = new Map<string, ReadFile>();
+    const models: (MacroModel | null)[] = [];
+    const changed: number[] = [];
+    macroFiles.forEach((entry, i) => {
+      const before = known.get(entry.path);
+      if (entry.stamp !== null && before?.stamp === entry.stamp) {
+        readFiles.set(entry.path, before);
+        models.push(before.model);
+      } else {
+        models.push(null);
+        changed.push(i);
+      }
+    });
     // The next batch is read while this one is decoded; models keep the listing order.
-    let reading = readBatch(macroFiles, 0);
-    for (let start = 0; start < macroFiles.length; start += listingBatch) {
+    let reading = readBatch(macroFiles, changed, 0);
+    for (let start = 0; start < changed.length; start += listingBatch) {
       const texts = await reading;
-      reading = readBatch(macroFiles, start + listingBatch);
+      reading = readBatch(macroFiles, changed, start + listingBatch);
       texts.forEach((text, i) => {
-        const model = text === null ? null : listedModel(macroFiles[start + i], text);
-        if (model !== null) models.push(model);
+        const index = changed[start + i];
+        const entry = macroFiles[index];
+        // A failed read is tried again next time; what a read gave stands until the file changes.
+        if (text === null) return;
+        const model = listedModel(entry, text);
+        models[index] = model;
+        if (entry.stamp !== null) readFiles.set(entry.path, { stamp: entry.stamp, model });
       });
     }
+    this.readFiles = readFiles;
     await removeLeftovers(fileSystem(), entries, log);
-    return models.sort((a, b) => a.createdAt.compareTo(b.createdAt));
+    return models
+      .filter((model): model is MacroModel => model !== null)
+      .sort((a, b) => a.createdAt.compareTo(b.createdAt));
   }
 
   /** The ids that the macro files' names give, readable files or not. */
@@ -117,10 +146,17 @@ async function readText(path: string): Promise<string | null> {
   }
 }
 
-/** The texts of up to one batch of files from `start` on; null for a file that cannot be read. */
-function readBatch(entries: readonly DirectoryEntry[], start: number): Promise<(string | null)[]> {
+/**
+ * The texts of up to one batch of the entries at `indexes` from `start` on; null for a file that
+ * cannot be read.
+ */
+function readBatch(
+  entries: readonly DirectoryEntry[],
+  indexes: readonly number[],
+  start: number,
+): Promise<(string | null)[]> {
   return Promise.all(
-    entries.slice(start, start + listingBatch).map((entry) => readText(entry.path)),
+    indexes.slice(start, start + listingBatch).map((index) => readText(entries[index].path)),
   );
 }
 

@@ -185,6 +185,50 @@ describe('a large folder', () => {
   );
 });
 
+describe('a reload', () => {
+  /** Past the window in which a file's times may not yet tell two writes apart. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
+
+  engineTest('gives an unchanged macro as the same object, and a changed one anew', async () => {
+    const repo = repository();
+    await repo.save(sampleMacro('kept'));
+    await repo.save(sampleMacro('changed'));
+    await settle();
+    const first = await repo.getAll();
+    await repo.save(sampleMacro('changed').copyWith({ name: 'renamed' }));
+    const second = await repo.getAll();
+    const byId = (list: Macro[], id: string) => list.find((m) => m.id === id);
+    expect(byId(second, 'kept')).toBe(byId(first, 'kept'));
+    expect(byId(second, 'changed')?.name).toBe('renamed');
+    expect(byId(second, 'changed')?.actions).not.toBe(byId(first, 'changed')?.actions);
+  });
+
+  engineTest.for<[string, (macro: Macro) => void, (macro: Macro) => unknown]>([
+    ['its enabled flag', (m) => fake.macroFlags.set(m.id, !m.isEnabled), (m) => m.isEnabled],
+    [
+      "a trigger's enabled flag",
+      (m) => fake.triggerFlags.set(`${m.id}:${m.triggers[0].id}`, !m.triggers[0].isEnabled),
+      (m) => m.triggers[0].isEnabled,
+    ],
+    [
+      'its declarations',
+      (m) =>
+        fake.defs.set(m.id, [new MacroVariableDefinition({ id: 'd9', name: 'y', type: 'string' })]),
+      (m) => m.variableDefinitions.map((d) => d.name),
+    ],
+  ])('reads a macro anew when %s changed beside its file', async ([, change, part]) => {
+    const repo = repository();
+    await repo.save(sampleMacro('m'));
+    await settle();
+    const [before] = await repo.getAll();
+    change(before);
+    const [after] = await repo.getAll();
+    expect(after).not.toBe(before);
+    expect(part(after)).not.toEqual(part(before));
+    expect(after.actions).toBe(before.actions);
+  });
+});
+
 describe('unsafe ids', () => {
   engineTest.each(['', '.', '..', '../x', 'a/b', '/etc/passwd', 'a\\b', '..\\x', 'a\0b'])(
     'answers no macro for %j, refuses to save or delete it, and touches nothing',

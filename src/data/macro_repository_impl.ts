@@ -5,6 +5,7 @@ import {
   macroRepositoryLinks,
 } from '../core/macro_repository_links.ts';
 import { stackOf } from '../core/stack_of.ts';
+import { structurallyEqual } from '../core/structurally_equal.ts';
 import type { Macro } from '../domain/macro.ts';
 import type { MacroRepository } from '../domain/macro_repository.ts';
 import type { TriggerNode } from '../domain/trigger_node.ts';
@@ -26,6 +27,12 @@ export class MacroRepositoryImpl implements MacroRepository {
     private readonly fixedLinks?: MacroRepositoryLinks,
   ) {}
 
+  /**
+   * The last macro read from each of the data source's models (a file read once keeps its
+   * model): read again with the same runtime parts, it is given as the same object.
+   */
+  private readonly lastRead = new WeakMap<MacroModel, Macro>();
+
   private get links(): MacroRepositoryLinks {
     return this.fixedLinks ?? macroRepositoryLinks();
   }
@@ -33,7 +40,12 @@ export class MacroRepositoryImpl implements MacroRepository {
   async getAll(): Promise<Macro[]> {
     const models = await this.dataSource.getAll();
     const macros: Macro[] = [];
-    for (const model of models) macros.push(await this.fillRuntime(model.toEntity()));
+    for (const model of models) {
+      const before = this.lastRead.get(model);
+      const macro = await this.fillRuntime(before ?? model.toEntity(), before);
+      this.lastRead.set(model, macro);
+      macros.push(macro);
+    }
     return macros;
   }
 
@@ -112,18 +124,26 @@ export class MacroRepositoryImpl implements MacroRepository {
     MacroChangeBus.instance.notify();
   }
 
-  private async fillRuntime(macro: Macro): Promise<Macro> {
+  /** `macro` with its runtime parts as stored now; `before` itself when it already has them. */
+  private async fillRuntime(macro: Macro, before?: Macro): Promise<Macro> {
     const { macroState, variableStore } = this.links;
     const enabled = await macroState.isMacroEnabled(macro.id);
+    let same = before?.isEnabled === enabled;
     const triggers: TriggerNode[] = [];
     for (const trigger of macro.triggers) {
-      triggers.push(
-        trigger.withRuntimeIsEnabled(await macroState.isTriggerEnabled(macro.id, trigger.id)),
-      );
+      const triggerEnabled = await macroState.isTriggerEnabled(macro.id, trigger.id);
+      same &&= trigger.isEnabled === triggerEnabled;
+      triggers.push(trigger.withRuntimeIsEnabled(triggerEnabled));
     }
-    return macro
-      .copyWith({ triggers, variableDefinitions: variableStore.macroDefsFor(macro.id) })
-      .withRuntimeIsEnabled(enabled);
+    const variableDefinitions = variableStore.macroDefsFor(macro.id);
+    if (
+      same &&
+      before !== undefined &&
+      structurallyEqual(before.variableDefinitions, variableDefinitions)
+    ) {
+      return before;
+    }
+    return macro.copyWith({ triggers, variableDefinitions }).withRuntimeIsEnabled(enabled);
   }
 }
 

@@ -18,6 +18,10 @@ describe('StandardMessageCodec', () => {
     ['text with astral characters', 'a\u00e9\u4e2d\u{1f600}'],
     ['text with lone surrogates', 'x\ud800y\udc00'],
     ['empty text', ''],
+    [
+      'ASCII and other text either side of 64 bytes',
+      ['a'.repeat(64), 'b'.repeat(65), 'é'.repeat(32), `${'c'.repeat(63)}é`],
+    ],
     ['bytes', new Uint8Array([0, 255, 7])],
     [
       'map with keys of several kinds, order kept',
@@ -91,6 +95,7 @@ describe('StandardMessageCodec', () => {
     ['bytes after the value', [0, 0]],
     ['a size beyond the message', [7, 0xff, 0xff, 0xff, 0x7f]],
     ['malformed UTF-8', [5, 1, 0xff]],
+    ['malformed UTF-8 in a long text', [5, 70, ...Array(69).fill(0x61), 0xff]],
   ])('rejects %s', (_label, bytes) => {
     expect(() => StandardMessageCodec.decodeMessage(new Uint8Array(bytes))).toThrow(
       MessageCodecError,

@@ -4,6 +4,20 @@ import { MAX_DEPTH, Tag } from './value_tags.ts';
 
 const textDecoder = new TextDecoder('utf-8', { fatal: true });
 
+/** Texts up to this many bytes are decoded here when ASCII: a decoder call costs more than they do. */
+const shortText = 64;
+
+/** The text of `bytes` when they are all ASCII, else null. */
+function asciiText(bytes: Uint8Array): string | null {
+  let text = '';
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (byte >= 0x80) return null;
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
+
 /** Reads values of the standard codec's binary form, failing with `MessageCodecError` on bad bytes. */
 export class ValueReader {
   private offset = 0;
@@ -52,13 +66,16 @@ export class ValueReader {
         this.offset += 8;
         return value;
       }
-      case Tag.string:
+      case Tag.string: {
+        const bytes = this.take(this.readSize());
+        const ascii = bytes.length <= shortText ? asciiText(bytes) : null;
+        if (ascii !== null) return ascii;
         try {
-          return textDecoder.decode(this.take(this.readSize()));
-        } catch (error) {
-          if (error instanceof MessageCodecError) throw error;
+          return textDecoder.decode(bytes);
+        } catch {
           throw new MessageCodecError(`Malformed UTF-8 text at offset ${at}`);
         }
+      }
       case Tag.wtf8String:
         return this.readWtf8(this.take(this.readSize()), at);
       case Tag.bytes:

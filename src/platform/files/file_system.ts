@@ -6,6 +6,11 @@ export interface DirectoryEntry {
   /** The listed folder's path, "/" and the name. */
   readonly path: string;
   readonly kind: EntryKind;
+  /**
+   * Changes whenever the entry's contents may have changed; null when the system cannot tell
+   * (a link, a file changed too recently for its times to tell one write from the next).
+   */
+  readonly stamp: string | null;
 }
 
 /**

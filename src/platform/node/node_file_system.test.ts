@@ -5,6 +5,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,6 +91,28 @@ describe('NodeFileSystem', () => {
       'broken.json': 'other',
     });
     expect(entries.find((e) => e.name === 'a.json')?.path).toBe(`${data}/a.json`);
+  });
+
+  it('stamps a listed file anew at every change, and no link nor a file changed just now', async () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
+    const path = join(data, 'a.json');
+    const stampOf = async (name: string) =>
+      (await files.list(data)).find((e) => e.name === name)?.stamp;
+    writeFileSync(path, 'one');
+    symlinkSync(path, join(data, 'link.json'));
+    expect(await stampOf('a.json')).toBeNull();
+    await settle();
+    const first = await stampOf('a.json');
+    expect(first).toEqual(expect.any(String));
+    expect(await stampOf('a.json')).toBe(first);
+    expect(await stampOf('link.json')).toBeNull();
+
+    const { atime, mtime } = statSync(path);
+    writeFileSync(path, 'two');
+    utimesSync(path, atime, mtime);
+    expect(await stampOf('a.json')).toBeNull();
+    await settle();
+    expect(await stampOf('a.json')).not.toBe(first);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import {
   closeSync,
   constants,
-  type Dirent,
   promises as fs,
   fstatSync,
+  lstatSync,
   type promises,
   readFileSync,
 } from 'node:fs';
@@ -49,6 +49,28 @@ function readSmallFileSync(fd: number): Buffer | null {
   } finally {
     closeSync(fd);
   }
+}
+
+/**
+ * How long after a change a file's times may not yet tell it from the next change: the kernel
+ * stamps changes with a clock that ticks every few milliseconds, and a file system that keeps
+ * whole seconds only (its times end in zero nanoseconds) a second at a time.
+ */
+const racyNanoseconds = 100_000_000n;
+const racyWholeSecondNanoseconds = 1_000_000_000n;
+
+/**
+ * The stamp of the entry at `reached` (not followed), or null when it is a link, is gone or
+ * changed so recently that another change could still leave the same times.
+ */
+function stampOf(reached: string, listedAt: bigint): string | null {
+  const stats = lstatSync(reached, { bigint: true, throwIfNoEntry: false });
+  if (stats === undefined || stats.isSymbolicLink()) return null;
+  const window =
+    stats.ctimeNs % 1_000_000_000n === 0n ? racyWholeSecondNanoseconds : racyNanoseconds;
+  if (stats.ctimeNs >= listedAt - window) return null;
+  // The inode changes with an atomic rewrite; ctime with any write, and utimes cannot set it back.
+  return `${stats.ino}:${stats.size}:${stats.mtimeNs}:${stats.ctimeNs}`;
 }
 
 /** Links followed before a path counts as a loop, as the system's own limit. */
@@ -220,17 +242,25 @@ export class NodeFileSystem implements FileSystem {
 
   list(path: string): Promise<DirectoryEntry[]> {
     return guarded(path, async () => {
-      const entries: Dirent[] = await this.access.within(path, (reached) =>
-        fs.readdir(reached, { withFileTypes: true }),
+      const listedAt = BigInt(Date.now()) * 1_000_000n;
+      // Stamped through the pinned folder, in place: a thousand metadata calls through the
+      // thread pool would cost the engine's thread more than they take.
+      const listed = await this.access.within(path, async (reached) =>
+        (await fs.readdir(reached, { withFileTypes: true })).map((entry) => ({
+          entry,
+          stamp: entry.isSymbolicLink() ? null : stampOf(childPath(reached, entry.name), listedAt),
+        })),
       );
       return Promise.all(
-        entries.map(async (entry) => {
+        listed.map(({ entry, stamp }) => {
           const entryPath = childPath(path, entry.name);
+          if (!entry.isSymbolicLink()) {
+            return { name: entry.name, path: entryPath, kind: kindOfStats(entry), stamp };
+          }
           // A link that leads nowhere, or out of reach, is listed as something else.
-          const kind = entry.isSymbolicLink()
-            ? ((await this.kindOf(entryPath).catch(() => null)) ?? 'other')
-            : kindOfStats(entry);
-          return { name: entry.name, path: entryPath, kind };
+          return this.kindOf(entryPath)
+            .catch(() => null)
+            .then((kind) => ({ name: entry.name, path: entryPath, kind: kind ?? 'other', stamp }));
         }),
       );
     });

@@ -121,11 +121,15 @@ export class WebFileSystem implements FileSystem {
   async list(path: string): Promise<DirectoryEntry[]> {
     const entries = await this.host.invoke('list', { path });
     if (!Array.isArray(entries)) return [];
-    return entries.map((entry) => ({
-      name: String(field(entry, 'name')),
-      path: String(field(entry, 'path')),
-      kind: entryKind(field(entry, 'kind')) ?? 'other',
-    }));
+    return entries.map((entry) => {
+      const stamp = field(entry, 'stamp');
+      return {
+        name: String(field(entry, 'name')),
+        path: String(field(entry, 'path')),
+        kind: entryKind(field(entry, 'kind')) ?? 'other',
+        stamp: typeof stamp === 'string' ? stamp : null,
+      };
+    });
   }
 
   async modifiedAt(path: string): Promise<number> {
