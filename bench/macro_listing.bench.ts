@@ -14,7 +14,8 @@ import { comparePair } from './ratio.ts';
 
 // Lists macro folders of three sizes through the repository (listing, concurrent reads,
 // kind-preserving parse, strict model read, runtime fill) against a synchronous listing,
-// readFileSync and JSON.parse of the same files.
+// readFileSync and JSON.parse of the same files. The target is on a first listing, which reads
+// every file; a listing again over unchanged files reads none and is printed as information.
 const sizes = [100, 1000, 10_000];
 
 export async function run(): Promise<void> {
@@ -30,10 +31,9 @@ export async function run(): Promise<void> {
         writeFileSync(join(folder, `macro-${i}.json`), stringifyJson(model.toJson()));
       }
       // Enable flags and declarations from memory, so that the figure is the listing's own.
-      const repository = new MacroRepositoryImpl(
-        new MacroLocalDataSource(),
-        new RecordingMacroLinks().links,
-      );
+      const freshRepository = () =>
+        new MacroRepositoryImpl(new MacroLocalDataSource(), new RecordingMacroLinks().links);
+      const repository = freshRepository();
       const baseline = () => {
         const parsed: unknown[] = [];
         for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -45,15 +45,22 @@ export async function run(): Promise<void> {
       if ((await repository.getAll()).length !== size || baseline().length !== size) {
         throw new Error('macro listing: not every file was read');
       }
+      // A fixed, small amount of work per size: one listing per round at 10,000 files.
+      const rounds = { rounds: size >= 10_000 ? 3 : 5, roundTime: size >= 10_000 ? 1 : 200 };
       await comparePair({
         name: `macro listing ${size.toLocaleString('en')} files`,
+        subject: () => freshRepository().getAll(),
+        baseline,
+        baselineName: 'readFileSync + JSON.parse',
+        ...rounds,
+        target: 0.33,
+      });
+      await comparePair({
+        name: `macro listing ${size.toLocaleString('en')} unchanged files again`,
         subject: () => repository.getAll(),
         baseline,
         baselineName: 'readFileSync + JSON.parse',
-        // A fixed, small amount of work per size: one listing per round at 10,000 files.
-        rounds: size >= 10_000 ? 3 : 5,
-        roundTime: size >= 10_000 ? 1 : 200,
-        target: 0.33,
+        ...rounds,
       });
     } finally {
       installFileSystem(undefined);

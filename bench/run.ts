@@ -9,7 +9,10 @@ const wanted = process.argv.slice(2);
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
-  .sort();
+  .sort()
+  // The browser benches last: the host and chromium they leave behind would slow the timing
+  // loops after them.
+  .sort((a, b) => Number(a.startsWith('browser_')) - Number(b.startsWith('browser_')));
 
 const started = performance.now();
 const failed: string[] = [];

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { seedColors } from './seed_scheme.ts';
+import { accentSchemes } from './seed_scheme.ts';
 
 /**
  * The accent of the whole interface: the seed of both colour schemes, and itself the floating
@@ -11,7 +11,7 @@ export const accentColor = '#3B82F6';
 export const themeChangeMs = 200;
 
 function buildTheme(mode: 'light' | 'dark'): Theme {
-  const scheme = seedColors(accentColor, mode === 'dark');
+  const scheme = accentSchemes[mode];
   return createTheme({
     palette: {
       mode,
