@@ -5,19 +5,18 @@ import { accentSchemes, type SeedColors } from './seed_scheme.ts';
 
 function generated(dark: boolean): SeedColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(accentColor)), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
   return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    surface: hex(scheme.surface),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outlineVariant: hex(scheme.outlineVariant),
+    primary: hexFromArgb(scheme.primary),
+    onPrimary: hexFromArgb(scheme.onPrimary),
+    secondary: hexFromArgb(scheme.secondary),
+    onSecondary: hexFromArgb(scheme.onSecondary),
+    error: hexFromArgb(scheme.error),
+    onError: hexFromArgb(scheme.onError),
+    surface: hexFromArgb(scheme.surface),
+    surfaceContainerLow: hexFromArgb(scheme.surfaceContainerLow),
+    onSurface: hexFromArgb(scheme.onSurface),
+    onSurfaceVariant: hexFromArgb(scheme.onSurfaceVariant),
+    outlineVariant: hexFromArgb(scheme.outlineVariant),
   };
 }
 

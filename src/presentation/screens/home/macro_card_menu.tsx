@@ -10,8 +10,6 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import type { MacroCardProps } from './macro_card.tsx';
 
-type MenuValue = 'run' | 'duplicate' | 'export' | 'delete';
-
 const redSx = { color: '#F44336' } as const;
 
 /** The card's menu, mounted only while it is open. */
@@ -25,32 +23,30 @@ export function MacroCardMenu({
   onClose: () => void;
 }) {
   const t = useTranslations();
-  const choose = (value: MenuValue) => {
+  // The menu closes before the chosen operation starts.
+  const choose = (operation: () => void) => () => {
     onClose();
-    if (value === 'run') (card.isRunning ? card.onStop : card.onRun)();
-    else if (value === 'duplicate') card.onDuplicate();
-    else if (value === 'export') card.onExport();
-    else if (value === 'delete') card.onDelete();
+    operation();
   };
   return (
     <Menu anchorEl={anchor} open onClose={onClose}>
-      <MenuItem onClick={() => choose('run')}>
+      <MenuItem onClick={choose(card.isRunning ? card.onStop : card.onRun)}>
         <ListItemIcon>{card.isRunning ? <Stop sx={redSx} /> : <PlayArrow />}</ListItemIcon>
         <ListItemText>{card.isRunning ? t.home.card.menu.stop : t.home.card.menu.run}</ListItemText>
       </MenuItem>
-      <MenuItem onClick={() => choose('duplicate')}>
+      <MenuItem onClick={choose(card.onDuplicate)}>
         <ListItemIcon>
           <ContentCopy />
         </ListItemIcon>
         <ListItemText>{t.home.card.menu.duplicate}</ListItemText>
       </MenuItem>
-      <MenuItem onClick={() => choose('export')}>
+      <MenuItem onClick={choose(card.onExport)}>
         <ListItemIcon>
           <Share />
         </ListItemIcon>
         <ListItemText>{t.home.card.menu.export}</ListItemText>
       </MenuItem>
-      <MenuItem onClick={() => choose('delete')}>
+      <MenuItem onClick={choose(card.onDelete)}>
         <ListItemIcon>
           <Delete sx={redSx} />
         </ListItemIcon>
