@@ -1,7 +1,7 @@
 import {
   createContext,
-  Fragment,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -80,7 +80,10 @@ export function DialogHostProvider({ children }: { children?: ReactNode }) {
     <DialogContext.Provider value={host}>
       {children}
       {open.map((dialog) => (
-        <Fragment key={dialog.key}>{dialog.view}</Fragment>
+        // A dialog's code may load when it first opens.
+        <Suspense key={dialog.key} fallback={null}>
+          {dialog.view}
+        </Suspense>
       ))}
     </DialogContext.Provider>
   );

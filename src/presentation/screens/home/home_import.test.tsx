@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { type ReactNode, StrictMode } from 'react';
+import { type ReactNode, StrictMode, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocale } from '../../../i18n/app_locale.ts';
 import { LocaleSettings } from '../../../i18n/locale_settings.ts';
@@ -66,13 +66,16 @@ function recordingPage(macros = [macroOf({ id: 'old', name: 'Counter' })]) {
     get length() {
       return views.length;
     },
-    texts(): string[] {
-      return views.map((view) => {
-        const shown = render(view);
-        const text = document.body.textContent ?? '';
+    /** Dialogs load their code when first shown: each text is read once it has come. */
+    async texts(): Promise<string[]> {
+      const texts: string[] = [];
+      for (const view of views) {
+        const shown = renderInApp(<Suspense fallback="loading">{view}</Suspense>, store);
+        await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
+        texts.push(screen.getByRole('dialog').textContent ?? '');
         shown.unmount();
-        return text;
-      });
+      }
+      return texts;
     },
   };
   const pushed: { path: string; extra: unknown }[] = [];
@@ -170,7 +173,7 @@ describe('importing a picked file', () => {
     expect(page.said.map((s) => s.message)).toEqual(messages);
     expect(page.pushed).toEqual([]);
     if (dialog === null) expect(page.dialogs.length).toBe(0);
-    else expect(page.dialogs.texts()[0]).toContain(dialog);
+    else expect((await page.dialogs.texts())[0]).toContain(dialog);
     if (_name === 'a .json name') expect(page.said[0].durationMs).toBe(5000);
     if (_name !== 'an unreadable path') expect(reads).toEqual([]);
   });
@@ -277,7 +280,7 @@ describe('files from other apps', () => {
     queue.files.push(new Uint8Array(0));
     await act(() => queue.tell('pendingImport'));
     await waitFor(() => expect(page.dialogs.length).toBe(1));
-    expect(page.dialogs.texts()[0]).toContain('Failed to import');
+    expect((await page.dialogs.texts())[0]).toContain('Failed to import');
   });
 
   it('reports each refusal once, equal ones too, in dark red', async () => {

@@ -1,16 +1,6 @@
 // File import and the permission prompts of the home page.
-import AccessibilityIcon from '@mui/icons-material/Accessibility';
-import BatterySaver from '@mui/icons-material/BatterySaver';
-import SettingsIcon from '@mui/icons-material/Settings';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { atom, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { lazy, useEffect, useRef } from 'react';
 import { fileSystem } from '../../../platform/files/index.ts';
 import { PermissionsPlugin } from '../../../plugins/accessibility/permissions_plugin.ts';
 import {
@@ -27,10 +17,15 @@ import { type PickedFile, pickFile } from '../../widgets/file_picker.ts';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { useStreamListener } from '../../widgets/use_stream_listener.ts';
 
+// The dialogs' code loads when one first opens: the list does not need it to show.
+const dialogs = () => import('./home_import_dialogs.tsx');
+const ImportErrorDialog = lazy(async () => ({ default: (await dialogs()).ImportErrorDialog }));
+const AccessibilityPrompt = lazy(async () => ({ default: (await dialogs()).AccessibilityPrompt }));
+const BatteryPrompt = lazy(async () => ({ default: (await dialogs()).BatteryPrompt }));
+
 /** The largest file the picker may bring: 5 MB. */
 export const pickedFileLimitBytes = 5 * 1024 * 1024;
 const wrongExtensionHintMs = 5000;
-const promptOrange = '#FF9800';
 const rejectedRed = '#D32F2F';
 
 /** What the import reaches outside the state container. */
@@ -136,17 +131,8 @@ async function importBytes(
 
 /** The import error dialog; returns at once. */
 export function _showImportError(context: BuildContext, message: string): void {
-  const t = context.translations;
   void context.dialogs.show((close) => (
-    <Dialog open onClose={() => close()}>
-      <DialogTitle>{t.home.importErrorDialog.title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{t.common.ok}</Button>
-      </DialogActions>
-    </Dialog>
+    <ImportErrorDialog message={message} close={() => close()} />
   ));
 }
 
@@ -242,76 +228,10 @@ export function usePermissionPrompts(context: BuildContext): void {
   }, [context]);
 }
 
-/** One of the two prompts: an orange icon above the question, Later and a filled button. */
-function PromptDialog({
-  icon,
-  texts,
-  confirm,
-  dismissible,
-  close,
-  onConfirm,
-}: {
-  icon: ReactNode;
-  texts: { title: string; body: string; later: string };
-  confirm: string;
-  /** Whether a tap outside closes it. */
-  dismissible: boolean;
-  close: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        if (dismissible || reason !== 'backdropClick') close();
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>{icon}</Box>
-      <DialogTitle sx={{ textAlign: 'center' }}>{texts.title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{texts.body}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>{texts.later}</Button>
-        <Button
-          variant="contained"
-          startIcon={<SettingsIcon />}
-          onClick={() => {
-            close();
-            onConfirm();
-          }}
-        >
-          {confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 function _showAccessibilityDialog(context: BuildContext): Promise<unknown> {
-  const t = context.translations.home.permissionDialog.accessibility;
-  return context.dialogs.show((close) => (
-    <PromptDialog
-      icon={<AccessibilityIcon sx={{ fontSize: 48, color: promptOrange }} />}
-      texts={t}
-      confirm={t.openSettings}
-      dismissible={false}
-      close={() => close()}
-      onConfirm={() => void PermissionsPlugin.openAccessibilitySettings()}
-    />
-  ));
+  return context.dialogs.show((close) => <AccessibilityPrompt close={() => close()} />);
 }
 
 function _showBatteryOptimizationDialog(context: BuildContext): Promise<unknown> {
-  const t = context.translations.home.permissionDialog.battery;
-  return context.dialogs.show((close) => (
-    <PromptDialog
-      icon={<BatterySaver sx={{ fontSize: 48, color: promptOrange }} />}
-      texts={t}
-      confirm={t.disable}
-      dismissible
-      close={() => close()}
-      onConfirm={() => void PermissionsPlugin.requestDisableBatteryOptimization()}
-    />
-  ));
+  return context.dialogs.show((close) => <BatteryPrompt close={() => close()} />);
 }

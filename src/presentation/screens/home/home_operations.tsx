@@ -12,7 +12,6 @@ import { macroRunnerProvider } from '../../../providers/macro_running_state_prov
 import { MacroCloner } from '../../../services/usage/macro_cloner.ts';
 import type { BuildContext } from '../../widgets/build_context.ts';
 import type { StateContainer } from '../../widgets/state_container.ts';
-import { showDeleteMacroDialog } from './delete_macro_dialog.tsx';
 import { homeLinksProvider } from './home_links.ts';
 
 const enabledTriggerHintMs = 3000;
@@ -155,6 +154,12 @@ export async function _exportMacro(
 }
 
 /** "Delete": opens the confirmation; the dialog stays open after a failed delete. */
-export function _showDeleteDialog(context: BuildContext, ref: StateContainer, macro: Macro): void {
-  showDeleteMacroDialog(context, ref, macro, (t) => t.home.delete);
+export async function _showDeleteDialog(
+  context: BuildContext,
+  ref: StateContainer,
+  macro: Macro,
+): Promise<void> {
+  // The dialog's code loads on the first delete: the list does not need it to show.
+  const { showDeleteMacroDialog } = await import('./delete_macro_dialog.tsx');
+  if (context.mounted) showDeleteMacroDialog(context, ref, macro, (t) => t.home.delete);
 }

@@ -247,7 +247,7 @@ function useCardOperations(): CardOperations {
     () => ({
       open: (macro) => void navigation.push(`/macro/${macro.id}`),
       toggle: (macro) => void _toggleMacro(context, store, macro),
-      delete: (macro) => _showDeleteDialog(context, store, macro),
+      delete: (macro) => void _showDeleteDialog(context, store, macro),
       duplicate: (macro) => void _duplicateMacro(context, store, macro),
       export: (macro) => void _exportMacro(context, store, macro),
       run: (macro) => void _runMacro(context, store, macro),
