@@ -119,14 +119,18 @@ export class WebFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<DirectoryEntry[]> {
-    const entries = await this.host.invoke('list', { path });
-    if (!Array.isArray(entries)) return [];
-    return entries.map((entry) => {
-      const stamp = field(entry, 'stamp');
+    const reply = await this.host.invoke('list', { path });
+    const names = field(reply, 'names');
+    const kinds = field(reply, 'kinds');
+    const stamps = field(reply, 'stamps');
+    if (!Array.isArray(names) || !Array.isArray(kinds) || !Array.isArray(stamps)) return [];
+    const folder = path.endsWith('/') ? path : `${path}/`;
+    return names.map((name, i) => {
+      const stamp = stamps[i];
       return {
-        name: String(field(entry, 'name')),
-        path: String(field(entry, 'path')),
-        kind: entryKind(field(entry, 'kind')) ?? 'other',
+        name: String(name),
+        path: folder + String(name),
+        kind: entryKind(kinds[i]) ?? 'other',
         stamp: typeof stamp === 'string' ? stamp : null,
       };
     });
