@@ -59,13 +59,13 @@ export function serveFiles(messenger: BinaryMessenger, folders: ConfinedFolders)
           a.bytes('bytes'),
           a.optionalString('temporaryPath'),
         ),
-      // In columns, each entry's path left to the caller: a macro folder lists a thousand
-      // entries at every reload.
+      // In columns, the kinds as one text of initials and each entry's path left to the
+      // caller: a macro folder lists a thousand entries at every reload.
       list: async (a) => {
         const entries = await files.list(a.string('path'));
         return new Map<ChannelValue, ChannelValue>([
           ['names', entries.map((entry) => entry.name)],
-          ['kinds', entries.map((entry) => entry.kind)],
+          ['kinds', entries.map((entry) => entry.kind[0]).join('')],
           ['stamps', entries.map((entry) => entry.stamp)],
         ]);
       },

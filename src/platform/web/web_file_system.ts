@@ -29,6 +29,9 @@ function entryKind(value: unknown): EntryKind | null {
   return value === 'file' || value === 'directory' || value === 'other' ? value : null;
 }
 
+/** The kinds of a listing by their initials. */
+const listedKinds: Record<string, EntryKind> = { f: 'file', d: 'directory', o: 'other' };
+
 interface PendingRead {
   readonly path: string;
   readonly resolve: (text: string) => void;
@@ -123,14 +126,14 @@ export class WebFileSystem implements FileSystem {
     const names = field(reply, 'names');
     const kinds = field(reply, 'kinds');
     const stamps = field(reply, 'stamps');
-    if (!Array.isArray(names) || !Array.isArray(kinds) || !Array.isArray(stamps)) return [];
+    if (!Array.isArray(names) || typeof kinds !== 'string' || !Array.isArray(stamps)) return [];
     const folder = path.endsWith('/') ? path : `${path}/`;
     return names.map((name, i) => {
       const stamp = stamps[i];
       return {
         name: String(name),
         path: folder + String(name),
-        kind: entryKind(kinds[i]) ?? 'other',
+        kind: listedKinds[kinds[i]] ?? 'other',
         stamp: typeof stamp === 'string' ? stamp : null,
       };
     });
