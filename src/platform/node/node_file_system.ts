@@ -57,23 +57,24 @@ function readSmallFileSync(fd: number): Buffer | null {
 /**
  * How long after a change a file's times may not yet tell it from the next change: the kernel
  * stamps changes with a clock that ticks every few milliseconds, and a file system that keeps
- * whole seconds only (its times end in zero nanoseconds) a second at a time.
+ * whole seconds only (its times end in zero nanoseconds) a second at a time. So the times of a
+ * file stamped are far older than any later change, and milliseconds tell them apart.
  */
-const racyNanoseconds = 100_000_000n;
-const racyWholeSecondNanoseconds = 1_000_000_000n;
+const racyMs = 100;
+const racyWholeSecondMs = 1000;
 
 /**
  * The stamp of the entry at `path` (not followed), or null when it is a link, is gone or
  * changed so recently that another change could still leave the same times.
  */
-function stampOf(path: string, listedAt: bigint): string | null {
-  const stats = lstatSync(path, { bigint: true, throwIfNoEntry: false });
+function stampOf(path: string, listedAt: number): string | null {
+  // Not as bigints, eighteen a stat for the collector: the window above makes milliseconds enough.
+  const stats = lstatSync(path, { throwIfNoEntry: false });
   if (stats === undefined || stats.isSymbolicLink()) return null;
-  const window =
-    stats.ctimeNs % 1_000_000_000n === 0n ? racyWholeSecondNanoseconds : racyNanoseconds;
-  if (stats.ctimeNs >= listedAt - window) return null;
+  const window = stats.ctimeMs % 1000 === 0 ? racyWholeSecondMs : racyMs;
+  if (stats.ctimeMs >= listedAt - window) return null;
   // The inode changes with an atomic rewrite; ctime with any write, and utimes cannot set it back.
-  return `${stats.ino}:${stats.size}:${stats.mtimeNs}:${stats.ctimeNs}`;
+  return `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}`;
 }
 
 /** Whether both stats are of one file or folder. */
@@ -250,7 +251,7 @@ export class NodeFileSystem implements FileSystem {
 
   list(path: string): Promise<DirectoryEntry[]> {
     return guarded(path, async () => {
-      const listedAt = BigInt(Date.now()) * 1_000_000n;
+      const listedAt = Date.now();
       const links: number[] = [];
       // In place: for the thousand entries of a macro folder, the thread pool's steps would
       // cost the engine's thread more than the calls take.
