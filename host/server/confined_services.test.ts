@@ -105,16 +105,29 @@ describe("the host's file service", () => {
     expect(readFileSync(`${data}/storage/box/after.txt`, 'utf8')).toBe('after');
   });
 
-  it('carries the stamps of a listing as the host lists them', async () => {
+  it('carries a listing as the host lists it, stamps included', async () => {
     writeFileSync(`${documents}/m.json`, '{}');
+    mkdirSync(`${documents}/sub`);
     writeFileSync(`${outside}/secret.txt`, 'secret');
     symlinkSync(`${outside}/secret.txt`, `${documents}/out.json`);
     await new Promise((resolve) => setTimeout(resolve, 250));
     const stamps = (entries: { name: string; stamp: string | null }[]) =>
       Object.fromEntries(entries.map((entry) => [entry.name, entry.stamp]));
-    const listed = stamps(await files.list(documents));
-    expect(listed).toEqual(stamps(await new NodeFileSystem(data).list(documents)));
-    expect(listed).toEqual({ 'm.json': expect.any(String), 'out.json': null });
+    const listed = await files.list(documents);
+    expect(stamps(listed)).toEqual(stamps(await new NodeFileSystem(data).list(documents)));
+    expect(stamps(listed)).toEqual({
+      'm.json': expect.any(String),
+      sub: expect.any(String),
+      'out.json': null,
+    });
+    const host = new NodeFileSystem(data, new ConfinedFolders(data));
+    for (const folder of [documents, `${documents}/`]) {
+      expect(await files.list(folder)).toEqual(await host.list(folder));
+    }
+    expect(listed.find((entry) => entry.name === 'm.json')).toMatchObject({
+      path: `${documents}/m.json`,
+      kind: 'file',
+    });
   });
 });
 

@@ -59,17 +59,15 @@ export function serveFiles(messenger: BinaryMessenger, folders: ConfinedFolders)
           a.bytes('bytes'),
           a.optionalString('temporaryPath'),
         ),
+      // In columns, the kinds as one text of initials and each entry's path left to the
+      // caller: a macro folder lists a thousand entries at every reload.
       list: async (a) => {
         const entries = await files.list(a.string('path'));
-        return entries.map(
-          (entry) =>
-            new Map<ChannelValue, ChannelValue>([
-              ['name', entry.name],
-              ['path', entry.path],
-              ['kind', entry.kind],
-              ['stamp', entry.stamp],
-            ]),
-        );
+        return new Map<ChannelValue, ChannelValue>([
+          ['names', entries.map((entry) => entry.name)],
+          ['kinds', entries.map((entry) => entry.kind[0]).join('')],
+          ['stamps', entries.map((entry) => entry.stamp)],
+        ]);
       },
       modifiedAt: async (a) => BigInt(Math.trunc(await files.modifiedAt(a.string('path')))),
       sizeOf: async (a) => BigInt(await files.sizeOf(a.string('path'))),

@@ -26,7 +26,7 @@ interface ReadFile {
 /** The macro files: one JSON object per macro in the "macros" folder of the documents folder. */
 export class MacroLocalDataSource {
   private folder: Promise<string> | null = null;
-  /** Files read before, by path: a file whose stamp is unchanged is not read again. */
+  /** Files read before, by name: a file whose stamp is unchanged is not read again. */
   private readFiles = new Map<string, ReadFile>();
 
   /**
@@ -44,9 +44,9 @@ export class MacroLocalDataSource {
     const models: (MacroModel | null)[] = [];
     const changed: number[] = [];
     macroFiles.forEach((entry, i) => {
-      const before = known.get(entry.path);
+      const before = known.get(entry.name);
       if (entry.stamp !== null && before?.stamp === entry.stamp) {
-        readFiles.set(entry.path, before);
+        readFiles.set(entry.name, before);
         models.push(before.model);
       } else {
         models.push(null);
@@ -65,7 +65,7 @@ export class MacroLocalDataSource {
         if (text === null) return;
         const model = listedModel(entry, text);
         models[index] = model;
-        if (entry.stamp !== null) readFiles.set(entry.path, { stamp: entry.stamp, model });
+        if (entry.stamp !== null) readFiles.set(entry.name, { stamp: entry.stamp, model });
       });
     }
     this.readFiles = readFiles;

@@ -19,8 +19,11 @@ describe('StandardMessageCodec', () => {
     ['text with lone surrogates', 'x\ud800y\udc00'],
     ['empty text', ''],
     [
-      'ASCII and other text either side of 64 bytes',
-      ['a'.repeat(64), 'b'.repeat(65), 'é'.repeat(32), `${'c'.repeat(63)}é`],
+      'ASCII and other text either side of 64 bytes and of 127 characters',
+      [
+        ...['a'.repeat(64), 'b'.repeat(65), 'é'.repeat(32), `${'c'.repeat(63)}é`],
+        ...['d'.repeat(127), 'e'.repeat(128), `${'f'.repeat(126)}é`, `${'g'.repeat(126)}\ud800`],
+      ],
     ],
     ['bytes', new Uint8Array([0, 255, 7])],
     [
@@ -34,6 +37,15 @@ describe('StandardMessageCodec', () => {
     ],
   ])('keeps %s', (_label, value) => {
     expect(roundTrip(value)).toEqual(value);
+  });
+
+  it.each<[string, string, number[]]>([
+    ['ASCII', 'ab', [5, 2, 0x61, 0x62]],
+    ['ASCII of 128 characters', 'a'.repeat(128), [5, 0x80, 1, ...Array(128).fill(0x61)]],
+    ['other text', 'aé', [5, 3, 0x61, 0xc3, 0xa9]],
+    ['a lone surrogate', 'a\ud800', [9, 4, 0x61, 0xed, 0xa0, 0x80]],
+  ])('writes %s in the standard form', (_label, text, bytes) => {
+    expect([...StandardMessageCodec.encodeMessage(text)!]).toEqual(bytes);
   });
 
   it('tells an integer from a whole decimal', () => {

@@ -9,13 +9,10 @@ const shortText = 64;
 
 /** The text of `bytes` when they are all ASCII, else null. */
 function asciiText(bytes: Uint8Array): string | null {
-  let text = '';
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i];
-    if (byte >= 0x80) return null;
-    text += String.fromCharCode(byte);
-  }
-  return text;
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] >= 0x80) return null;
+  // Made in one piece: a text grown a character at a time is a chain that every lookup and
+  // comparison of it walks.
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
 }
 
 /** Reads values of the standard codec's binary form, failing with `MessageCodecError` on bad bytes. */

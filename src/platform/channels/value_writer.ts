@@ -3,6 +3,8 @@ import { MessageCodecError } from './message_codec_error.ts';
 import { MAX_DEPTH, Tag } from './value_tags.ts';
 
 const textEncoder = new TextEncoder();
+/** Texts up to this many characters are tried as ASCII first (their size takes one byte). */
+const shortText = 127;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Appends values in the standard codec's binary form to a growing buffer. */
@@ -69,6 +71,7 @@ export class ValueWriter {
   }
 
   writeString(text: string): void {
+    if (text.length <= shortText && this.writeShortAscii(text)) return;
     if (LONE_SURROGATE.test(text)) {
       this.writeByte(Tag.wtf8String);
       this.writeWtf8(text);
@@ -89,6 +92,24 @@ export class ValueWriter {
       this.bytes.copyWithin(this.length, sizeAt + sizeBytes, sizeAt + sizeBytes + written);
     }
     this.length += written;
+  }
+
+  /**
+   * A short ASCII text, byte by byte, its size in one byte: no look for lone surrogates, no
+   * encoder call. Answers false, the message unchanged, for any other text.
+   */
+  private writeShortAscii(text: string): boolean {
+    this.reserve(text.length + 2);
+    const start = this.length + 2;
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit >= 0x80) return false;
+      this.bytes[start + i] = unit;
+    }
+    this.bytes[this.length] = Tag.string;
+    this.bytes[this.length + 1] = text.length;
+    this.length = start + text.length;
+    return true;
   }
 
   /** Unsigned LEB128. */

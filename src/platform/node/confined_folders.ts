@@ -77,11 +77,11 @@ export class ConfinedFolders implements PathAccess {
     return new FileSystemException('Path outside the app folders', path, { code: 'EACCES' });
   }
 
-  async within<T>(path: string, act: (reached: string) => Promise<T>): Promise<T> {
+  async within<T>(path: string, act: (reached: string, real: string) => Promise<T>): Promise<T> {
     const { root, absolute } = this.locate(path);
-    const { fd } = this.pinInside(absolute, O_PATH, path, root);
+    const { fd, real } = this.pinInside(absolute, O_PATH, path, root);
     try {
-      return await act(pinned(fd));
+      return await act(pinned(fd), real);
     } finally {
       closeSync(fd);
     }

@@ -2,6 +2,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  renameSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -12,7 +13,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemException } from '../files/file_system_exception.ts';
+import { ConfinedFolders } from './confined_folders.ts';
 import { NodeFileSystem } from './node_file_system.ts';
+import { directAccess, type PathAccess } from './path_access.ts';
 
 let data: string;
 let files: NodeFileSystem;
@@ -93,26 +96,67 @@ describe('NodeFileSystem', () => {
     expect(entries.find((e) => e.name === 'a.json')?.path).toBe(`${data}/a.json`);
   });
 
-  it('stamps a listed file anew at every change, and no link nor a file changed just now', async () => {
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
-    const path = join(data, 'a.json');
-    const stampOf = async (name: string) =>
-      (await files.list(data)).find((e) => e.name === name)?.stamp;
-    writeFileSync(path, 'one');
-    symlinkSync(path, join(data, 'link.json'));
-    expect(await stampOf('a.json')).toBeNull();
-    await settle();
-    const first = await stampOf('a.json');
-    expect(first).toEqual(expect.any(String));
-    expect(await stampOf('a.json')).toBe(first);
-    expect(await stampOf('link.json')).toBeNull();
+  it.each<[string, () => { files: NodeFileSystem; folder: string }]>([
+    ['as written', () => ({ files, folder: data })],
+    [
+      'kept inside the app folders',
+      () => {
+        const folder = join(data, 'documents', 'macros');
+        mkdirSync(folder, { recursive: true });
+        return { files: new NodeFileSystem(data, new ConfinedFolders(data)), folder };
+      },
+    ],
+  ])(
+    'stamps a listed file %s anew at every change, and no link nor a file changed just now',
+    async (_, reach) => {
+      const { files, folder } = reach();
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
+      const path = join(folder, 'a.json');
+      const stampOf = async (name: string) =>
+        (await files.list(folder)).find((e) => e.name === name)?.stamp;
+      writeFileSync(path, 'one');
+      symlinkSync(path, join(folder, 'link.json'));
+      expect(await stampOf('a.json')).toBeNull();
+      await settle();
+      const first = await stampOf('a.json');
+      expect(first).toEqual(expect.any(String));
+      expect(await stampOf('a.json')).toBe(first);
+      expect(await stampOf('link.json')).toBeNull();
 
-    const { atime, mtime } = statSync(path);
-    writeFileSync(path, 'two');
-    utimesSync(path, atime, mtime);
-    expect(await stampOf('a.json')).toBeNull();
-    await settle();
-    expect(await stampOf('a.json')).not.toBe(first);
+      // Rewritten in place with the same size and its times put back.
+      const { atime, mtime } = statSync(path);
+      writeFileSync(path, 'two');
+      utimesSync(path, atime, mtime);
+      expect(await stampOf('a.json')).toBeNull();
+      await settle();
+      const second = await stampOf('a.json');
+      expect(second).toEqual(expect.any(String));
+      expect(second).not.toBe(first);
+
+      // Replaced by another file of the same size, its times put back.
+      writeFileSync(`${path}.new`, 'six');
+      utimesSync(`${path}.new`, atime, mtime);
+      renameSync(`${path}.new`, path);
+      await settle();
+      expect([first, second]).not.toContain(await stampOf('a.json'));
+    },
+  );
+
+  it('gives no stamps when the listed folder no longer lies where it was reached', async () => {
+    for (const folder of ['listed', 'elsewhere']) {
+      mkdirSync(join(data, folder));
+      writeFileSync(join(data, folder, 'a.json'), folder);
+    }
+    // As when the folder was moved and another put in its place after it was pinned.
+    const moved: PathAccess = {
+      ...directAccess,
+      within: (path, act) => act(path, join(data, 'elsewhere')),
+    };
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const stamps = async (access: PathAccess) =>
+      (await new NodeFileSystem(data, access).list(join(data, 'listed'))).map((e) => e.stamp);
+    expect(await stamps(directAccess)).toEqual([expect.any(String)]);
+    expect(await stamps(moved)).toEqual([null]);
   });
 
   it.each([

@@ -5,7 +5,10 @@ import {
   fstatSync,
   lstatSync,
   type promises,
+  readdirSync,
   readFileSync,
+  type Stats,
+  statSync,
 } from 'node:fs';
 import type { DirectoryEntry, EntryKind, FileSystem } from '../files/file_system.ts';
 import { FileSystemException } from '../files/file_system_exception.ts';
@@ -54,23 +57,29 @@ function readSmallFileSync(fd: number): Buffer | null {
 /**
  * How long after a change a file's times may not yet tell it from the next change: the kernel
  * stamps changes with a clock that ticks every few milliseconds, and a file system that keeps
- * whole seconds only (its times end in zero nanoseconds) a second at a time.
+ * whole seconds only (its times end in zero nanoseconds) a second at a time. So the times of a
+ * file stamped are far older than any later change, and milliseconds tell them apart.
  */
-const racyNanoseconds = 100_000_000n;
-const racyWholeSecondNanoseconds = 1_000_000_000n;
+const racyMs = 100;
+const racyWholeSecondMs = 1000;
 
 /**
- * The stamp of the entry at `reached` (not followed), or null when it is a link, is gone or
+ * The stamp of the entry at `path` (not followed), or null when it is a link, is gone or
  * changed so recently that another change could still leave the same times.
  */
-function stampOf(reached: string, listedAt: bigint): string | null {
-  const stats = lstatSync(reached, { bigint: true, throwIfNoEntry: false });
+function stampOf(path: string, listedAt: number): string | null {
+  // Not as bigints, eighteen a stat for the collector: the window above makes milliseconds enough.
+  const stats = lstatSync(path, { throwIfNoEntry: false });
   if (stats === undefined || stats.isSymbolicLink()) return null;
-  const window =
-    stats.ctimeNs % 1_000_000_000n === 0n ? racyWholeSecondNanoseconds : racyNanoseconds;
-  if (stats.ctimeNs >= listedAt - window) return null;
+  const window = stats.ctimeMs % 1000 === 0 ? racyWholeSecondMs : racyMs;
+  if (stats.ctimeMs >= listedAt - window) return null;
   // The inode changes with an atomic rewrite; ctime with any write, and utimes cannot set it back.
-  return `${stats.ino}:${stats.size}:${stats.mtimeNs}:${stats.ctimeNs}`;
+  return `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}`;
+}
+
+/** Whether both stats are of one file or folder. */
+function isSameEntry(a: Stats, b: Stats | undefined): boolean {
+  return b !== undefined && a.ino === b.ino && a.dev === b.dev;
 }
 
 /** Links followed before a path counts as a loop, as the system's own limit. */
@@ -242,27 +251,36 @@ export class NodeFileSystem implements FileSystem {
 
   list(path: string): Promise<DirectoryEntry[]> {
     return guarded(path, async () => {
-      const listedAt = BigInt(Date.now()) * 1_000_000n;
-      // Stamped through the pinned folder, in place: a thousand metadata calls through the
-      // thread pool would cost the engine's thread more than they take.
-      const listed = await this.access.within(path, async (reached) =>
-        (await fs.readdir(reached, { withFileTypes: true })).map((entry) => ({
-          entry,
-          stamp: entry.isSymbolicLink() ? null : stampOf(childPath(reached, entry.name), listedAt),
-        })),
-      );
-      return Promise.all(
-        listed.map(({ entry, stamp }) => {
-          const entryPath = childPath(path, entry.name);
-          if (!entry.isSymbolicLink()) {
-            return { name: entry.name, path: entryPath, kind: kindOfStats(entry), stamp };
-          }
-          // A link that leads nowhere, or out of reach, is listed as something else.
-          return this.kindOf(entryPath)
-            .catch(() => null)
-            .then((kind) => ({ name: entry.name, path: entryPath, kind: kind ?? 'other', stamp }));
+      const listedAt = Date.now();
+      const links: number[] = [];
+      // In place: for the thousand entries of a macro folder, the thread pool's steps would
+      // cost the engine's thread more than the calls take.
+      const entries = await this.access.within(path, async (reached, real) => {
+        const listed = readdirSync(reached, { withFileTypes: true }).map((entry, i) => {
+          const link = entry.isSymbolicLink();
+          if (link) links.push(i);
+          return {
+            name: entry.name,
+            path: childPath(path, entry.name),
+            kind: link ? 'other' : kindOfStats(entry),
+            // A stamp only tells when to read a file again, and every read goes through the
+            // pinned folder: so a file is stamped by its name where the folder lay, at half
+            // the cost of a stat through the pin.
+            stamp: link ? null : stampOf(childPath(real, entry.name), listedAt),
+          } satisfies DirectoryEntry;
+        });
+        // A folder moved away meanwhile gives no stamps.
+        const stayed = isSameEntry(statSync(reached), statSync(real, { throwIfNoEntry: false }));
+        return stayed ? listed : listed.map((entry) => ({ ...entry, stamp: null }));
+      });
+      // A link is listed as what it leads to; one that leads nowhere, or out of reach, as other.
+      await Promise.all(
+        links.map(async (i) => {
+          const kind = await this.kindOf(entries[i].path).catch(() => null);
+          entries[i] = { ...entries[i], kind: kind ?? 'other' };
         }),
       );
+      return entries;
     });
   }
 

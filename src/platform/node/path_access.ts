@@ -6,8 +6,11 @@ import { promises as fs, openSync, type promises } from 'node:fs';
  * resolve the given path again.
  */
 export interface PathAccess {
-  /** Runs `act` on what `path` names, links followed (reading, listing, stat). */
-  within<T>(path: string, act: (reached: string) => Promise<T>): Promise<T>;
+  /**
+   * Runs `act` on what `path` names, links followed (reading, listing, stat). `act` is also
+   * told where that lay when it was reached, for what needs no confinement (cache keys).
+   */
+  within<T>(path: string, act: (reached: string, real: string) => Promise<T>): Promise<T>;
   /** Opens what `path` names to read, links followed, without the thread pool; the caller closes it. */
   openSync(path: string, flags: number): number;
   /** Runs `act` on the entry `path` names itself, a link not followed (creating, deleting, moving). */
@@ -24,7 +27,7 @@ export interface PathAccess {
 
 /** Paths as written: the host's own files, which no engine names. */
 export const directAccess: PathAccess = {
-  within: (path, act) => act(path),
+  within: (path, act) => act(path, path),
   openSync: (path, flags) => openSync(path, flags),
   at: (path, act) => act(path),
   create: (path, flags, mode) => fs.open(path, flags, mode),

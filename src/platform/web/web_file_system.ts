@@ -29,6 +29,9 @@ function entryKind(value: unknown): EntryKind | null {
   return value === 'file' || value === 'directory' || value === 'other' ? value : null;
 }
 
+/** The kinds of a listing by their initials. */
+const listedKinds: Record<string, EntryKind> = { f: 'file', d: 'directory', o: 'other' };
+
 interface PendingRead {
   readonly path: string;
   readonly resolve: (text: string) => void;
@@ -119,14 +122,18 @@ export class WebFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<DirectoryEntry[]> {
-    const entries = await this.host.invoke('list', { path });
-    if (!Array.isArray(entries)) return [];
-    return entries.map((entry) => {
-      const stamp = field(entry, 'stamp');
+    const reply = await this.host.invoke('list', { path });
+    const names = field(reply, 'names');
+    const kinds = field(reply, 'kinds');
+    const stamps = field(reply, 'stamps');
+    if (!Array.isArray(names) || typeof kinds !== 'string' || !Array.isArray(stamps)) return [];
+    const folder = path.endsWith('/') ? path : `${path}/`;
+    return names.map((name, i) => {
+      const stamp = stamps[i];
       return {
-        name: String(field(entry, 'name')),
-        path: String(field(entry, 'path')),
-        kind: entryKind(field(entry, 'kind')) ?? 'other',
+        name: String(name),
+        path: folder + String(name),
+        kind: listedKinds[kinds[i]] ?? 'other',
         stamp: typeof stamp === 'string' ? stamp : null,
       };
     });

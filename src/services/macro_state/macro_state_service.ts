@@ -58,6 +58,12 @@ export class MacroStateService {
   cacheInvalidationHook: (() => void) | null = null;
 
   private readonly preferences: SharedPreferences;
+  /**
+   * The preference keys of each macro, made once: a reload of the list looks up every macro's
+   * keys, and a key made anew is hashed anew.
+   */
+  private readonly macroKeys = new Map<string, string>();
+  private readonly triggerKeys = new Map<string, Map<string, string>>();
   private readonly store: () => MacroStateStore | null;
   private readonly bus: MacroStateBus;
   private readonly notifyMacrosChanged: () => Promise<void>;
@@ -74,13 +80,28 @@ export class MacroStateService {
   }
 
   async isMacroEnabled(macroId: string): Promise<boolean> {
-    const stored = this.preferences.getBool(macroEnabledKey(macroId));
+    let key = this.macroKeys.get(macroId);
+    if (key === undefined) {
+      key = macroEnabledKey(macroId);
+      this.macroKeys.set(macroId, key);
+    }
+    const stored = this.preferences.getBool(key);
     if (stored !== null) return stored;
     return this.store()?.isMacroEnabledCached(macroId) ?? false;
   }
 
   async isTriggerEnabled(macroId: string, triggerId: string): Promise<boolean> {
-    return this.preferences.getBool(triggerEnabledKey(macroId, triggerId)) ?? true;
+    let keys = this.triggerKeys.get(macroId);
+    if (keys === undefined) {
+      keys = new Map();
+      this.triggerKeys.set(macroId, keys);
+    }
+    let key = keys.get(triggerId);
+    if (key === undefined) {
+      key = triggerEnabledKey(macroId, triggerId);
+      keys.set(triggerId, key);
+    }
+    return this.preferences.getBool(key) ?? true;
   }
 
   /**
@@ -103,6 +124,8 @@ export class MacroStateService {
   }
 
   async removeMacroState(macroId: string): Promise<void> {
+    this.macroKeys.delete(macroId);
+    this.triggerKeys.delete(macroId);
     await this.preferences.remove(macroEnabledKey(macroId));
     for (const key of this.triggerKeysOf(macroId)) await this.preferences.remove(key);
     await this.persistRow(`removeMacroStatePersist(${macroId})`, (store) =>
