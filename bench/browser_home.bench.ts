@@ -63,6 +63,12 @@ export async function run(): Promise<void> {
       }
     }
 
+    // The 10,000-macro page and host go before the clicks: their pollers would share the
+    // machine with the pair.
+    sessions.splice(sessions.indexOf(tenThousand), 1);
+    await tenThousand.page.close();
+    await tenThousand.test.stop();
+
     await loadList(ten.page, ten.test);
     await loadList(thousand.page, thousand.test);
     await comparePair({

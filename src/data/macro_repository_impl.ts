@@ -8,7 +8,6 @@ import { stackOf } from '../core/stack_of.ts';
 import { structurallyEqual } from '../core/structurally_equal.ts';
 import type { Macro } from '../domain/macro.ts';
 import type { MacroRepository } from '../domain/macro_repository.ts';
-import type { TriggerNode } from '../domain/trigger_node.ts';
 import { Logger } from '../platform/log/index.ts';
 import { assertSafeMacroId } from './invalid_macro_id_exception.ts';
 import { MacroLocalDataSource } from './macro_local_data_source.ts';
@@ -129,11 +128,11 @@ export class MacroRepositoryImpl implements MacroRepository {
     const { macroState, variableStore } = this.links;
     const enabled = await macroState.isMacroEnabled(macro.id);
     let same = before?.isEnabled === enabled;
-    const triggers: TriggerNode[] = [];
+    const triggerFlags: boolean[] = [];
     for (const trigger of macro.triggers) {
       const triggerEnabled = await macroState.isTriggerEnabled(macro.id, trigger.id);
       same &&= trigger.isEnabled === triggerEnabled;
-      triggers.push(trigger.withRuntimeIsEnabled(triggerEnabled));
+      triggerFlags.push(triggerEnabled);
     }
     const variableDefinitions = variableStore.macroDefsFor(macro.id);
     if (
@@ -143,6 +142,10 @@ export class MacroRepositoryImpl implements MacroRepository {
     ) {
       return before;
     }
+    // Copies only for a macro that changed: a reload keeps a thousand unchanged ones.
+    const triggers = macro.triggers.map((trigger, i) =>
+      trigger.withRuntimeIsEnabled(triggerFlags[i]),
+    );
     return macro.copyWith({ triggers, variableDefinitions }).withRuntimeIsEnabled(enabled);
   }
 }
