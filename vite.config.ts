@@ -5,23 +5,22 @@ const appPage = resolve(import.meta.dirname, 'index.html');
 const panelPage = resolve(import.meta.dirname, 'host/panel/index.html');
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { readonly importers: readonly string[] } | null;
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
 }
 
-/** Whether page `page` loads module `id` at its start; answers are kept per module. */
+/** Whether page `page` loads module `id` at its start: found once, down the page's imports. */
 function startLoader(page: string): (id: string, graph: ModuleGraph) => boolean {
-  const known = new Map<string, boolean>();
-  const loads = (id: string, graph: ModuleGraph): boolean => {
-    const answer = known.get(id);
-    if (answer !== undefined) return answer;
-    // A cycle back to this module adds nothing.
-    known.set(id, false);
-    const found =
-      id === page || (graph.getModuleInfo(id)?.importers ?? []).some((i) => loads(i, graph));
-    known.set(id, found);
-    return found;
+  let loaded: Set<string> | null = null;
+  return (id, graph) => {
+    if (loaded === null) {
+      loaded = new Set([page]);
+      // A set walked while it grows visits what is added too.
+      for (const current of loaded) {
+        for (const next of graph.getModuleInfo(current)?.importedIds ?? []) loaded.add(next);
+      }
+    }
+    return loaded.has(id);
   };
-  return loads;
 }
 
 /** The interface engine's page and the phone panel, built into dist/web for the host to serve. */

@@ -10,50 +10,51 @@ import { type Location, matchRoutes, Route, Routes } from 'react-router';
 import type { Translations } from '../../i18n/translations.ts';
 import { HomeScreen } from '../screens/home/home_screen.tsx';
 import { SplashScreen } from '../screens/splash/splash_screen.tsx';
-import { lazyPage, PageLoading } from './lazy_page.tsx';
+import { lazyComponent } from '../widgets/lazy_component.ts';
+import { PageLoading } from './lazy_page.tsx';
 
 // Only the splash and the macro list are in the first load; every other page is its own chunk,
 // fetched when it is first opened.
-const GlobalTimersScreen = lazyPage(
+const GlobalTimersScreen = lazyComponent(
   () => import('../screens/global_timers/global_timers_screen.tsx'),
   (m) => m.GlobalTimersScreen,
 );
-const GlobalVariablesScreen = lazyPage(
+const GlobalVariablesScreen = lazyComponent(
   () => import('../screens/global_variables/global_variables_screen.tsx'),
   (m) => m.GlobalVariablesScreen,
 );
-const LogsScreen = lazyPage(
+const LogsScreen = lazyComponent(
   () => import('../screens/logs/logs_screen.tsx'),
   (m) => m.LogsScreen,
 );
 const editorRoutes = () => import('../screens/macro_editor/macro_editor_routes.tsx');
-const MacroEditorByIdPage = lazyPage(editorRoutes, (m) => m.MacroEditorByIdPage);
-const MacroEditorDraftPage = lazyPage(editorRoutes, (m) => m.MacroEditorDraftPage);
-const MacroEditorScreen = lazyPage(
+const MacroEditorByIdPage = lazyComponent(editorRoutes, (m) => m.MacroEditorByIdPage);
+const MacroEditorDraftPage = lazyComponent(editorRoutes, (m) => m.MacroEditorDraftPage);
+const MacroEditorScreen = lazyComponent(
   () => import('../screens/macro_editor/macro_editor_screen.tsx'),
   (m) => m.MacroEditorScreen,
 );
-const ActionPickerScreen = lazyPage(
+const ActionPickerScreen = lazyComponent(
   () => import('../screens/pickers/action_picker_screen.tsx'),
   (m) => m.ActionPickerScreen,
 );
-const TriggerPickerScreen = lazyPage(
+const TriggerPickerScreen = lazyComponent(
   () => import('../screens/pickers/trigger_picker_screen.tsx'),
   (m) => m.TriggerPickerScreen,
 );
-const SettingsScreen = lazyPage(
+const SettingsScreen = lazyComponent(
   () => import('../screens/settings/settings_screen.tsx'),
   (m) => m.SettingsScreen,
 );
-const MyUploadsScreen = lazyPage(
+const MyUploadsScreen = lazyComponent(
   () => import('../screens/templates/my_uploads_screen.tsx'),
   (m) => m.MyUploadsScreen,
 );
-const TemplateDetailScreen = lazyPage(
+const TemplateDetailScreen = lazyComponent(
   () => import('../screens/templates/template_detail_screen.tsx'),
   (m) => m.TemplateDetailScreen,
 );
-const TemplatesScreen = lazyPage(
+const TemplatesScreen = lazyComponent(
   () => import('../screens/templates/templates_screen.tsx'),
   (m) => m.TemplatesScreen,
 );

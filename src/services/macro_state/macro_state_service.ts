@@ -62,8 +62,10 @@ export class MacroStateService {
    * The preference keys of each macro, made once: a reload of the list looks up every macro's
    * keys, and a key made anew is hashed anew.
    */
-  private readonly macroKeys = new Map<string, string>();
-  private readonly triggerKeys = new Map<string, Map<string, string>>();
+  private readonly keysByMacro = new Map<
+    string,
+    { readonly macro: string; readonly triggers: Map<string, string> }
+  >();
   private readonly store: () => MacroStateStore | null;
   private readonly bus: MacroStateBus;
   private readonly notifyMacrosChanged: () => Promise<void>;
@@ -80,28 +82,28 @@ export class MacroStateService {
   }
 
   async isMacroEnabled(macroId: string): Promise<boolean> {
-    let key = this.macroKeys.get(macroId);
-    if (key === undefined) {
-      key = macroEnabledKey(macroId);
-      this.macroKeys.set(macroId, key);
-    }
-    const stored = this.preferences.getBool(key);
+    const stored = this.preferences.getBool(this.keysOf(macroId).macro);
     if (stored !== null) return stored;
     return this.store()?.isMacroEnabledCached(macroId) ?? false;
   }
 
   async isTriggerEnabled(macroId: string, triggerId: string): Promise<boolean> {
-    let keys = this.triggerKeys.get(macroId);
-    if (keys === undefined) {
-      keys = new Map();
-      this.triggerKeys.set(macroId, keys);
-    }
-    let key = keys.get(triggerId);
+    const { triggers } = this.keysOf(macroId);
+    let key = triggers.get(triggerId);
     if (key === undefined) {
       key = triggerEnabledKey(macroId, triggerId);
-      keys.set(triggerId, key);
+      triggers.set(triggerId, key);
     }
     return this.preferences.getBool(key) ?? true;
+  }
+
+  private keysOf(macroId: string) {
+    let keys = this.keysByMacro.get(macroId);
+    if (keys === undefined) {
+      keys = { macro: macroEnabledKey(macroId), triggers: new Map() };
+      this.keysByMacro.set(macroId, keys);
+    }
+    return keys;
   }
 
   /**
@@ -124,8 +126,7 @@ export class MacroStateService {
   }
 
   async removeMacroState(macroId: string): Promise<void> {
-    this.macroKeys.delete(macroId);
-    this.triggerKeys.delete(macroId);
+    this.keysByMacro.delete(macroId);
     await this.preferences.remove(macroEnabledKey(macroId));
     for (const key of this.triggerKeysOf(macroId)) await this.preferences.remove(key);
     await this.persistRow(`removeMacroStatePersist(${macroId})`, (store) =>

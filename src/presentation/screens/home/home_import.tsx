@@ -1,6 +1,6 @@
 // File import and the permission prompts of the home page.
 import { atom, useStore } from 'jotai';
-import { lazy, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { fileSystem } from '../../../platform/files/index.ts';
 import { PermissionsPlugin } from '../../../plugins/accessibility/permissions_plugin.ts';
 import {
@@ -14,14 +14,15 @@ import { humanizeMacroImportError } from '../../i18n/humanize_macro_import_error
 import type { AppNavigation } from '../../router/app_navigation.tsx';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
 import { type PickedFile, pickFile } from '../../widgets/file_picker.ts';
+import { lazyComponent } from '../../widgets/lazy_component.ts';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { useStreamListener } from '../../widgets/use_stream_listener.ts';
 
 // The dialogs' code loads when one first opens: the list does not need it to show.
 const dialogs = () => import('./home_import_dialogs.tsx');
-const ImportErrorDialog = lazy(async () => ({ default: (await dialogs()).ImportErrorDialog }));
-const AccessibilityPrompt = lazy(async () => ({ default: (await dialogs()).AccessibilityPrompt }));
-const BatteryPrompt = lazy(async () => ({ default: (await dialogs()).BatteryPrompt }));
+const ImportErrorDialog = lazyComponent(dialogs, (m) => m.ImportErrorDialog);
+const AccessibilityPrompt = lazyComponent(dialogs, (m) => m.AccessibilityPrompt);
+const BatteryPrompt = lazyComponent(dialogs, (m) => m.BatteryPrompt);
 
 /** The largest file the picker may bring: 5 MB. */
 export const pickedFileLimitBytes = 5 * 1024 * 1024;

@@ -6,10 +6,11 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, type MouseEvent, memo, Suspense, useState } from 'react';
+import { type MouseEvent, memo, Suspense, useState } from 'react';
 import type { Macro } from '../../../domain/macro.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { accentColor } from '../../theme/app_theme.ts';
+import { lazyComponent } from '../../widgets/lazy_component.ts';
 
 const grey = '#9E9E9E';
 const orange = '#FF9800';
@@ -28,9 +29,10 @@ export interface MacroCardProps {
 }
 
 // The menu's code is fetched when a card's menu is first opened.
-const CardMenu = lazy(async () => ({
-  default: (await import('./macro_card_menu.tsx')).MacroCardMenu,
-}));
+const CardMenu = lazyComponent(
+  () => import('./macro_card_menu.tsx'),
+  (m) => m.MacroCardMenu,
+);
 
 // Made once for every card: a list of a thousand cards would otherwise build them per render.
 const cardSx = { mx: 1.5, my: 0.75 } as const;
