@@ -247,6 +247,17 @@ function unary(node: UnaryOpNode, value: Value): Value {
 }
 
 function binary(node: BinaryOpNode, left: Value, right: Value): Value {
+  // Two integers, the commonest operands, need no numeric reading of texts.
+  if (typeof left === 'bigint' && typeof right === 'bigint') {
+    switch (node.op) {
+      case '+':
+        return addNumbers(left, right);
+      case '-':
+        return subtractNumbers(left, right);
+      case '*':
+        return multiplyNumbers(left, right);
+    }
+  }
   const a = tryParseNumber(left);
   const b = tryParseNumber(right);
   switch (node.op) {
