@@ -77,7 +77,10 @@ export async function run(): Promise<void> {
       baseline: () => clickSwitch(ten.page, 'list-0'),
       baselineName: 'the same with 10',
       target: 1 / 1.5,
-      rounds: 5,
+      // A click lasts tens of ms: a second of clicks first, so that the rounds time the page's
+      // and the host's code once compiled, then one click a round.
+      warmup: 1000,
+      rounds: 9,
       roundTime: 1,
     });
 

@@ -25,6 +25,8 @@ export interface Pair {
   rounds?: number;
   /** Milliseconds each side runs per round. */
   roundTime?: number;
+  /** Milliseconds each side runs before the rounds, so that they time code already compiled. */
+  warmup?: number;
   /** The median ratio the subject should reach; printed as met or missed. */
   target?: number;
   /** How an amount per operation is printed: as a time unless told. */
@@ -48,8 +50,9 @@ const WARMUP_TIME = 100;
 export async function comparePair(pair: Pair): Promise<PairResult> {
   const rounds = pair.rounds ?? DEFAULT_ROUNDS;
   const roundTime = pair.roundTime ?? DEFAULT_ROUND_TIME;
-  const subject = await Timer.start(pair.subject, `${pair.name}: subject`);
-  const baseline = await Timer.start(pair.baseline, `${pair.name}: baseline`);
+  const warmup = pair.warmup ?? WARMUP_TIME;
+  const subject = await Timer.start(pair.subject, `${pair.name}: subject`, warmup);
+  const baseline = await Timer.start(pair.baseline, `${pair.name}: baseline`, warmup);
   const ratios: number[] = [];
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? [subject, baseline] : [baseline, subject];
@@ -126,7 +129,7 @@ class Timer {
   ) {}
 
   /** Calls the task once to learn whether it is asynchronous (and to surface a throw early). */
-  static async start(task: Task, label: string): Promise<Timer> {
+  static async start(task: Task, label: string, warmupTime = WARMUP_TIME): Promise<Timer> {
     let isAsync: boolean;
     const start = performance.now();
     try {
@@ -138,7 +141,7 @@ class Timer {
     }
     const timer = new Timer(task, isAsync, label);
     // A task slower than the warm-up time has warmed up in its first call.
-    const warmup = WARMUP_TIME - (performance.now() - start);
+    const warmup = warmupTime - (performance.now() - start);
     if (warmup > 0) await timer.measure(warmup);
     return timer;
   }
