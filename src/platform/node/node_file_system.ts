@@ -2,11 +2,10 @@ import {
   closeSync,
   constants,
   promises as fs,
-  fstatSync,
   lstatSync,
   type promises,
   readdirSync,
-  readFileSync,
+  readSync,
   type Stats,
   statSync,
 } from 'node:fs';
@@ -44,11 +43,23 @@ function isMissing(error: unknown): boolean {
 
 /** Files up to this size are read synchronously. */
 const smallFileBytes = 64 * 1024;
+// One byte more than a small file holds, so that a full read tells a larger file.
+const scratch = new Uint8Array(smallFileBytes + 1);
 
-/** The whole file when it is small, else null (the file is left for an asynchronous read). */
-function readSmallFileSync(fd: number): Buffer | null {
+/**
+ * The whole file when it is small, as a view of the shared scratch buffer that the next read
+ * overwrites; else null (the file is left for an asynchronous read). Read up to its end rather
+ * than to a size asked first: one call instead of two, and no buffer made per file.
+ */
+function readSmallFileSync(fd: number): Uint8Array | null {
   try {
-    return fstatSync(fd).size > smallFileBytes ? null : readFileSync(fd);
+    let filled = 0;
+    for (;;) {
+      const read = readSync(fd, scratch, filled, scratch.length - filled, null);
+      if (read === 0) return scratch.subarray(0, filled);
+      filled += read;
+      if (filled > smallFileBytes) return null;
+    }
   } finally {
     closeSync(fd);
   }
@@ -167,7 +178,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readText(path: string): Promise<string> {
-    const bytes = await this.readBytes(path);
+    // A small file is decoded from the scratch buffer, never copied out of it.
+    const small = this.readSmall(path);
+    const bytes = small ?? (await this.readLarge(path));
     try {
       return utf8.decode(bytes);
     } catch (error) {
@@ -176,16 +189,22 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    // A small file is read in place: for the cached files of a local disk (macros, read by
-    // the thousand) the four thread-pool steps of an asynchronous read cost the engine's thread
-    // more than the read itself. A large file is read without blocking the thread that long.
-    let small: Buffer | null;
+    const small = this.readSmall(path);
+    return small === null ? this.readLarge(path) : small.slice();
+  }
+
+  // A small file is read in place: for the cached files of a local disk (macros, read by the
+  // thousand) the four thread-pool steps of an asynchronous read cost the engine's thread more
+  // than the read itself. A large file is read without blocking the thread that long.
+  private readSmall(path: string): Uint8Array | null {
     try {
-      small = readSmallFileSync(this.access.openSync(path, constants.O_RDONLY));
+      return readSmallFileSync(this.access.openSync(path, constants.O_RDONLY));
     } catch (error) {
       throw failure(error, path);
     }
-    if (small !== null) return new Uint8Array(small.buffer, small.byteOffset, small.byteLength);
+  }
+
+  private readLarge(path: string): Promise<Uint8Array> {
     return guarded(path, async () => {
       const buffer = await this.access.within(path, (reached) => fs.readFile(reached));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
