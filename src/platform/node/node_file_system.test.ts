@@ -162,12 +162,19 @@ describe('NodeFileSystem', () => {
   it.each([
     ['empty', 0],
     ['small', 5000],
+    ['read in place at most', 64 * 1024],
+    ['one byte larger', 64 * 1024 + 1],
     ['large', 300_000],
   ])('reads a %s file back whole', async (_, size) => {
     const path = join(data, 'f.bin');
     const bytes = new Uint8Array(size).map((_, i) => i % 251);
     writeFileSync(path, bytes);
-    expect(await files.readBytes(path)).toEqual(bytes);
+    const text = 'a'.repeat(size);
+    writeFileSync(join(data, 'f.txt'), text);
+    const read = await files.readBytes(path);
+    expect(await files.readText(join(data, 'f.txt'))).toBe(text);
+    // Read after another file: what a read gave is its own.
+    expect(read).toEqual(bytes);
     expect((await failureOf(files.readBytes(join(data, 'missing')))).code).toBe('ENOENT');
   });
 
