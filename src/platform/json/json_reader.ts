@@ -47,6 +47,17 @@ function ownCopy(slice: string): string {
   return slice.length < SHARED_SLICE_LENGTH ? slice : ` ${slice}`.slice(1);
 }
 
+/**
+ * The engine's single copy of a short text, which a property name is made into: keys read from
+ * JSON and the names written in the code are then one string, and a lookup compares no
+ * characters. For keys only, and on a cache miss: values (ids, names) are too many and varied
+ * to pay for it.
+ */
+function interned(slice: string): string {
+  for (const name in { [slice]: 0 }) return name;
+  return ownCopy(slice);
+}
+
 class Reader {
   pos = 0;
   constructor(
@@ -110,7 +121,7 @@ class Reader {
     }
     for (;;) {
       if (text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a string key');
-      const key = this.readString();
+      const key = this.readString(true);
       this.skipWhitespace();
       if (text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':' after an object key");
       this.pos++;
@@ -156,7 +167,7 @@ class Reader {
     }
   }
 
-  readString(): string {
+  readString(isKey = false): string {
     const text = this.text;
     const start = this.pos + 1;
     let pos = start;
@@ -166,7 +177,7 @@ class Reader {
         this.pos = pos + 1;
         return pos - start > CACHED_MAX_LENGTH
           ? ownCopy(text.slice(start, pos))
-          : this.shortString(start, pos);
+          : this.shortString(start, pos, isKey);
       }
       if (c === 0x5c) break;
       if (c < 0x20 || Number.isNaN(c)) this.failInString(c, pos);
@@ -227,7 +238,7 @@ class Reader {
   }
 
   // The text between `start` and `end`: at most CACHED_MAX_LENGTH characters, no escape.
-  private shortString(start: number, end: number): string {
+  private shortString(start: number, end: number, isKey: boolean): string {
     const text = this.text;
     const length = end - start;
     const slot =
@@ -242,7 +253,8 @@ class Reader {
       while (i < length && cached.charCodeAt(i) === text.charCodeAt(start + i)) i++;
       if (i === length) return cached;
     }
-    const fresh = ownCopy(text.slice(start, end));
+    const slice = text.slice(start, end);
+    const fresh = isKey ? interned(slice) : ownCopy(slice);
     stringCache[slot] = fresh;
     return fresh;
   }
