@@ -16,5 +16,7 @@ export function membersOf<E extends Readonly<Record<string, string>>>(
 
 /** The member equal to `name`, or null. */
 export function memberNamed<T extends string>(members: readonly T[], name: unknown): T | null {
-  return members.find((member) => member === name) ?? null;
+  // The member itself, not the text read: a later comparison with it is then one of identity.
+  const index = members.indexOf(name as T);
+  return index < 0 ? null : members[index];
 }
