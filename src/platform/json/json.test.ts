@@ -40,6 +40,26 @@ describe('parseJson / stringifyJson', () => {
     }
   });
 
+  it('reads keys that begin like the ones before them each as written', () => {
+    // Keys of one shape repeated, then keys that extend, shorten, escape or end the text right
+    // after the ones before them.
+    const keys = fc.constantFrom('id', 'idx', 'i', 'id"', 'i\\d', 'name', 'Name', '', 'é');
+    const objects = fc.array(
+      fc.uniqueArray(fc.tuple(keys, fc.oneof(keys, fc.boolean(), fc.constant(null))), {
+        selector: ([key]) => key,
+        maxLength: 6,
+      }),
+      { maxLength: 8 },
+    );
+    fc.assert(
+      fc.property(objects, (list) => {
+        const text = JSON.stringify(list.map((entries) => Object.fromEntries(entries)));
+        expect(parseJson(text)).toEqual(list.map((entries) => new Map(entries)));
+        expect(() => parseJson(text.slice(0, -4))).toThrow(JsonSyntaxError);
+      }),
+    );
+  });
+
   it('reads every decimal literal as the nearest double, as Number does', () => {
     const digits = (min: number, max: number) =>
       fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });

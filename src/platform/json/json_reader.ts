@@ -15,6 +15,12 @@ const INT64_DIGITS = 19;
 const CACHED_MAX_LENGTH = 24;
 const CACHE_SLOTS = 4096;
 const stringCache: string[] = new Array(CACHE_SLOTS).fill('');
+// Per slot of a cached key, the slot of the key that followed it in an object last time (at
+// FIRST_KEY: the first key of the last object), or -1. Objects of one shape repeat their keys in
+// order, so the next key is tried there first, by one comparison instead of a scan and a lookup.
+const FIRST_KEY = CACHE_SLOTS;
+const NO_SLOT = -1;
+const followingKey = new Int32Array(CACHE_SLOTS + 1).fill(NO_SLOT);
 // The engine copies a shorter slice; from this length on a slice points into its whole text.
 const SHARED_SLICE_LENGTH = 13;
 
@@ -60,6 +66,8 @@ function interned(slice: string): string {
 
 class Reader {
   pos = 0;
+  // The cache slot of the key just read, or NO_SLOT when it is not in the cache.
+  private keySlot = NO_SLOT;
   constructor(
     private readonly text: string,
     private readonly wideIntegersAsDecimal: boolean,
@@ -119,9 +127,11 @@ class Reader {
       this.pos++;
       return map;
     }
+    let after = FIRST_KEY;
     for (;;) {
       if (text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a string key');
-      const key = this.readString(true);
+      const key = this.readKey(after);
+      after = this.keySlot;
       this.skipWhitespace();
       if (text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':' after an object key");
       this.pos++;
@@ -165,6 +175,27 @@ class Reader {
         this.fail("Expected ',' or ']' in an array");
       }
     }
+  }
+
+  // A cached text holds no quote, backslash or control character: where it stands in the text
+  // followed by a quote, it is that whole string.
+  private readKey(after: number): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    const predicted = after === NO_SLOT ? NO_SLOT : followingKey[after];
+    if (predicted !== NO_SLOT) {
+      const guess = stringCache[predicted];
+      const end = start + guess.length;
+      if (text.charCodeAt(end) === 0x22 && text.startsWith(guess, start)) {
+        this.pos = end + 1;
+        this.keySlot = predicted;
+        return guess;
+      }
+    }
+    this.keySlot = NO_SLOT;
+    const key = this.readString(true);
+    if (after !== NO_SLOT) followingKey[after] = this.keySlot;
+    return key;
   }
 
   readString(isKey = false): string {
@@ -251,11 +282,15 @@ class Reader {
     if (cached.length === length) {
       let i = 0;
       while (i < length && cached.charCodeAt(i) === text.charCodeAt(start + i)) i++;
-      if (i === length) return cached;
+      if (i === length) {
+        if (isKey) this.keySlot = slot;
+        return cached;
+      }
     }
     const slice = text.slice(start, end);
     const fresh = isKey ? interned(slice) : ownCopy(slice);
     stringCache[slot] = fresh;
+    if (isKey) this.keySlot = slot;
     return fresh;
   }
 
