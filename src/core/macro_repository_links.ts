@@ -1,12 +1,25 @@
 import type { MacroVariableDefinition } from '../domain/macro_variable_definition.ts';
 import { linkNotInstalled } from './link_not_installed.ts';
 
+/** A macro's stored enable flag and its triggers' flags, in the order of its triggers. */
+export interface MacroEnableFlags {
+  readonly macro: boolean;
+  readonly triggers: readonly boolean[];
+}
+
+/** What the flags are read for: a macro's id and its triggers' ids. */
+export interface MacroFlagsQuery {
+  readonly id: string;
+  readonly triggers: readonly { readonly id: string }[];
+}
+
 /** The stored enable flags of macros and triggers (the macro state service). */
 export interface MacroEnableStateLink {
-  /** The stored flag; false when none is stored. */
-  isMacroEnabled(macroId: string): Promise<boolean>;
-  /** The stored flag; true when none is stored. */
-  isTriggerEnabled(macroId: string, triggerId: string): Promise<boolean>;
+  /**
+   * The stored flags of each macro (false when none is stored) and of its triggers (true when
+   * none is stored), all read at one moment: a listing shows no switch made halfway through it.
+   */
+  readEnableFlags(macros: readonly MacroFlagsQuery[]): Promise<MacroEnableFlags[]>;
   /** Removes the stored flags of triggers whose id is not in the set. */
   pruneOrphanTriggerKeys(macroId: string, triggerIds: ReadonlySet<string>): Promise<void>;
   /** Removes the macro's enabled flag, all its trigger flags and its enabled row. */
@@ -60,8 +73,7 @@ export interface MacroRepositoryLinks {
 const owner = 'macro repository';
 const notInstalled: MacroRepositoryLinks = {
   macroState: {
-    isMacroEnabled: async () => linkNotInstalled(owner, 'macroState'),
-    isTriggerEnabled: async () => linkNotInstalled(owner, 'macroState'),
+    readEnableFlags: async () => linkNotInstalled(owner, 'macroState'),
     pruneOrphanTriggerKeys: async () => linkNotInstalled(owner, 'macroState'),
     removeMacroState: async () => linkNotInstalled(owner, 'macroState'),
   },

@@ -1,6 +1,7 @@
 import { MacroChangeBus } from '../core/macro_change_bus.ts';
 import {
   type MacroDeclarationLink,
+  type MacroEnableFlags,
   type MacroRepositoryLinks,
   macroRepositoryLinks,
 } from '../core/macro_repository_links.ts';
@@ -38,19 +39,21 @@ export class MacroRepositoryImpl implements MacroRepository {
 
   async getAll(): Promise<Macro[]> {
     const models = await this.dataSource.getAll();
-    const macros: Macro[] = [];
-    for (const model of models) {
-      const before = this.lastRead.get(model);
-      const macro = await this.fillRuntime(before ?? model.toEntity(), before);
+    const read = models.map((model) => this.lastRead.get(model) ?? model.toEntity());
+    const flags = await this.links.macroState.readEnableFlags(read);
+    return models.map((model, i) => {
+      const macro = this.withRuntime(read[i], flags[i], this.lastRead.get(model));
       this.lastRead.set(model, macro);
-      macros.push(macro);
-    }
-    return macros;
+      return macro;
+    });
   }
 
   async getById(id: string): Promise<Macro | null> {
     const model = await this.dataSource.getById(id);
-    return model === null ? null : this.fillRuntime(model.toEntity());
+    if (model === null) return null;
+    const macro = model.toEntity();
+    const [flags] = await this.links.macroState.readEnableFlags([macro]);
+    return this.withRuntime(macro, flags);
   }
 
   async save(macro: Macro): Promise<void> {
@@ -123,30 +126,22 @@ export class MacroRepositoryImpl implements MacroRepository {
     MacroChangeBus.instance.notify();
   }
 
-  /** `macro` with its runtime parts as stored now; `before` itself when it already has them. */
-  private async fillRuntime(macro: Macro, before?: Macro): Promise<Macro> {
-    const { macroState, variableStore } = this.links;
-    const enabled = await macroState.isMacroEnabled(macro.id);
-    let same = before?.isEnabled === enabled;
-    const triggerFlags: boolean[] = [];
-    for (const trigger of macro.triggers) {
-      const triggerEnabled = await macroState.isTriggerEnabled(macro.id, trigger.id);
-      same &&= trigger.isEnabled === triggerEnabled;
-      triggerFlags.push(triggerEnabled);
-    }
-    const variableDefinitions = variableStore.macroDefsFor(macro.id);
+  /** `macro` with the runtime parts stored now; `before` itself when it already has them. */
+  private withRuntime(macro: Macro, flags: MacroEnableFlags, before?: Macro): Macro {
+    const variableDefinitions = this.links.variableStore.macroDefsFor(macro.id);
     if (
-      same &&
       before !== undefined &&
+      before.isEnabled === flags.macro &&
+      before.triggers.every((trigger, i) => trigger.isEnabled === flags.triggers[i]) &&
       structurallyEqual(before.variableDefinitions, variableDefinitions)
     ) {
       return before;
     }
     // Copies only for a macro that changed: a reload keeps a thousand unchanged ones.
     const triggers = macro.triggers.map((trigger, i) =>
-      trigger.withRuntimeIsEnabled(triggerFlags[i]),
+      trigger.withRuntimeIsEnabled(flags.triggers[i]),
     );
-    return macro.copyWith({ triggers, variableDefinitions }).withRuntimeIsEnabled(enabled);
+    return macro.copyWith({ triggers, variableDefinitions }).withRuntimeIsEnabled(flags.macro);
   }
 }
 

@@ -17,9 +17,11 @@ export class RecordingMacroLinks {
 
   readonly links: MacroRepositoryLinks = {
     macroState: {
-      isMacroEnabled: async (id) => this.macroFlags.get(id) ?? false,
-      isTriggerEnabled: async (id, triggerId) =>
-        this.triggerFlags.get(`${id}:${triggerId}`) ?? true,
+      readEnableFlags: async (macros) =>
+        macros.map(({ id, triggers }) => ({
+          macro: this.macroFlags.get(id) ?? false,
+          triggers: triggers.map((t) => this.triggerFlags.get(`${id}:${t.id}`) ?? true),
+        })),
       pruneOrphanTriggerKeys: async (id, ids) => {
         await this.record(`pruneOrphanTriggerKeys(${id},${[...ids].join('|')})`);
         for (const key of [...this.triggerFlags.keys()]) {

@@ -66,6 +66,27 @@ describe('MacroStateService', () => {
     expect(await state.isMacroEnabled('m1')).toBe(true);
   });
 
+  it('reads the flags of many macros as the single reads give them', async () => {
+    const { state, store } = await stateEngine(new MemoryPreferencesBacking());
+    await state.setMacroEnabled('m1', true);
+    await state.setTriggerEnabled('m1', 't2', false);
+    store.rows.set('m2', true);
+    await state.setMacroEnabled('m3', false);
+    store.rows.set('m3', true);
+    const macros = [
+      { id: 'm1', triggers: [{ id: 't1' }, { id: 't2' }] },
+      { id: 'm2', triggers: [] },
+      { id: 'm3', triggers: [{ id: 't2' }] },
+      { id: 'm4', triggers: [{ id: 't1' }] },
+    ];
+    expect(await state.readEnableFlags(macros)).toEqual([
+      { macro: true, triggers: [true, false] },
+      { macro: true, triggers: [] },
+      { macro: false, triggers: [true] },
+      { macro: false, triggers: [true] },
+    ]);
+  });
+
   describe('a disable holds in both engines', () => {
     it('when the row write fails, the preference still switches the macro off', async () => {
       const backing = new MemoryPreferencesBacking();

@@ -1,3 +1,4 @@
+import type { MacroEnableFlags, MacroFlagsQuery } from '../../core/macro_repository_links.ts';
 import { stackOf } from '../../core/stack_of.ts';
 import { Logger } from '../../platform/log/index.ts';
 import type { SharedPreferences } from '../../platform/preferences/index.ts';
@@ -82,12 +83,27 @@ export class MacroStateService {
   }
 
   async isMacroEnabled(macroId: string): Promise<boolean> {
+    return this.macroFlag(macroId);
+  }
+
+  async isTriggerEnabled(macroId: string, triggerId: string): Promise<boolean> {
+    return this.triggerFlag(macroId, triggerId);
+  }
+
+  async readEnableFlags(macros: readonly MacroFlagsQuery[]): Promise<MacroEnableFlags[]> {
+    return macros.map(({ id, triggers }) => ({
+      macro: this.macroFlag(id),
+      triggers: triggers.map((trigger) => this.triggerFlag(id, trigger.id)),
+    }));
+  }
+
+  private macroFlag(macroId: string): boolean {
     const stored = this.preferences.getBool(this.keysOf(macroId).macro);
     if (stored !== null) return stored;
     return this.store()?.isMacroEnabledCached(macroId) ?? false;
   }
 
-  async isTriggerEnabled(macroId: string, triggerId: string): Promise<boolean> {
+  private triggerFlag(macroId: string, triggerId: string): boolean {
     const { triggers } = this.keysOf(macroId);
     let key = triggers.get(triggerId);
     if (key === undefined) {
