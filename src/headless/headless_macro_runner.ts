@@ -345,8 +345,10 @@ export class HeadlessMacroRunner {
 
   // ---- events ------------------------------------------------------------------------------
 
-  /** The candidates of a type, and those of them that are enabled: one pass per loaded list. */
-  /** Worked out once per loaded list and type; every event of the type shares the result. */
+  /**
+   * The candidates of a type, and those of them that are enabled: worked out once per loaded
+   * list and type, and shared by every event of the type.
+   */
   async _getMacrosForTrigger(type: string): Promise<Candidates> {
     while (this.reloading !== null) await this.reloading.catch(() => undefined);
     // A cached list is taken as it is, without a wait.
