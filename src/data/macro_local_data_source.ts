@@ -28,6 +28,8 @@ export class MacroLocalDataSource {
   private folder: Promise<string> | null = null;
   /** Files read before, by name: a file whose stamp is unchanged is not read again. */
   private readFiles = new Map<string, ReadFile>();
+  /** The last listing's models in their order, for a listing that finds every file unchanged. */
+  private listed: readonly MacroModel[] = [];
 
   /**
    * Every readable macro file, oldest `createdAt` first (equal times in listing order);
@@ -68,11 +70,16 @@ export class MacroLocalDataSource {
         if (entry.stamp !== null) readFiles.set(entry.name, { stamp: entry.stamp, model });
       });
     }
+    const unchanged = changed.length === 0 && readFiles.size === known.size;
     this.readFiles = readFiles;
     await removeLeftovers(fileSystem(), entries, log);
-    return models
-      .filter((model): model is MacroModel => model !== null)
-      .sort((a, b) => a.createdAt.compareTo(b.createdAt));
+    // The same files as last time, none changed: the same models in the same order.
+    if (!unchanged) {
+      this.listed = models
+        .filter((model): model is MacroModel => model !== null)
+        .sort((a, b) => a.createdAt.compareTo(b.createdAt));
+    }
+    return [...this.listed];
   }
 
   /** The ids that the macro files' names give, readable files or not. */

@@ -60,6 +60,10 @@ export class DefinitionCaches {
     return this.macroDefs.get(macroId)?.get(name) ?? null;
   }
 
+  hasMacroDefs(macroId: string): boolean {
+    return (this.macroDefs.get(macroId)?.size ?? 0) > 0;
+  }
+
   macroDefsOf(macroId: string): MacroVariableDefinition[] {
     return [...(this.macroDefs.get(macroId)?.values() ?? [])];
   }

@@ -50,6 +50,7 @@ import {
 
 const log = new Logger('VariableStore');
 const busLog = new Logger('VarBus');
+const NO_MACRO_DEFS: readonly MacroVariableDefinition[] = Object.freeze([]);
 
 /** What a committed value write stored. */
 export interface ValueWriteResult {
@@ -272,6 +273,8 @@ export class VariableStore implements ReconcileTarget, writes.StoreWriter {
   }
 
   macroDefsFor(macroId: string): readonly MacroVariableDefinition[] {
+    // Most macros declare nothing: one shared answer for them, nothing made per call.
+    if (!this._definitions.hasMacroDefs(macroId)) return NO_MACRO_DEFS;
     return Object.freeze(this._definitions.macroDefsOf(macroId));
   }
 
