@@ -107,7 +107,11 @@ describe("the host's file service", () => {
 
   it('carries a listing as the host lists it, stamps included', async () => {
     writeFileSync(`${documents}/m.json`, '{}');
+    // Names may hold any character but the slash and NUL.
+    writeFileSync(`${documents}/a\nb, \u00e9 \u2603.json`, '{}');
     mkdirSync(`${documents}/sub`);
+    mkdirSync(`${documents}/empty`);
+    expect(await files.list(`${documents}/empty`)).toEqual([]);
     writeFileSync(`${outside}/secret.txt`, 'secret');
     symlinkSync(`${outside}/secret.txt`, `${documents}/out.json`);
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -117,7 +121,9 @@ describe("the host's file service", () => {
     expect(stamps(listed)).toEqual(stamps(await new NodeFileSystem(data).list(documents)));
     expect(stamps(listed)).toEqual({
       'm.json': expect.any(String),
+      'a\nb, \u00e9 \u2603.json': expect.any(String),
       sub: expect.any(String),
+      empty: expect.any(String),
       'out.json': null,
     });
     const host = new NodeFileSystem(data, new ConfinedFolders(data));

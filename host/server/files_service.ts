@@ -59,14 +59,15 @@ export function serveFiles(messenger: BinaryMessenger, folders: ConfinedFolders)
           a.bytes('bytes'),
           a.optionalString('temporaryPath'),
         ),
-      // In columns, the kinds as one text of initials and each entry's path left to the
-      // caller: a macro folder lists a thousand entries at every reload.
+      // In columns, each one text (names and stamps apart by NUL, which no name holds; no
+      // stamp is empty), and each entry's path left to the caller: a macro folder lists a
+      // thousand entries at every reload, and three texts cost less to send than two thousand.
       list: async (a) => {
         const entries = await files.list(a.string('path'));
         return new Map<ChannelValue, ChannelValue>([
-          ['names', entries.map((entry) => entry.name)],
+          ['names', entries.map((entry) => entry.name).join('\0')],
           ['kinds', entries.map((entry) => entry.kind[0]).join('')],
-          ['stamps', entries.map((entry) => entry.stamp)],
+          ['stamps', entries.map((entry) => entry.stamp ?? '').join('\0')],
         ]);
       },
       modifiedAt: async (a) => BigInt(Math.trunc(await files.modifiedAt(a.string('path')))),

@@ -19,7 +19,7 @@ const log = new Logger('MacroLocalDataSource');
 const listingBatch = 128;
 /** What a file held when it was read with its stamp: its model, or null when it gives none. */
 interface ReadFile {
-  readonly stamp: string;
+  stamp: string;
   readonly model: MacroModel | null;
 }
 
@@ -48,6 +48,9 @@ export class MacroLocalDataSource {
     macroFiles.forEach((entry, i) => {
       const before = known.get(entry.name);
       if (entry.stamp !== null && before?.stamp === entry.stamp) {
+        // The same text, but this listing's: a listing may hand its texts out as parts of one,
+        // which a stamp kept from long ago would hold in memory whole.
+        before.stamp = entry.stamp;
         readFiles.set(entry.name, before);
         models.push(before.model);
       } else {

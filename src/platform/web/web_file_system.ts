@@ -126,17 +126,20 @@ export class WebFileSystem implements FileSystem {
     const names = field(reply, 'names');
     const kinds = field(reply, 'kinds');
     const stamps = field(reply, 'stamps');
-    if (!Array.isArray(names) || typeof kinds !== 'string' || !Array.isArray(stamps)) return [];
+    if (typeof names !== 'string' || typeof kinds !== 'string' || typeof stamps !== 'string') {
+      return [];
+    }
+    if (kinds.length === 0) return [];
+    const nameList = names.split('\0');
+    const stampList = stamps.split('\0');
+    if (nameList.length !== kinds.length || stampList.length !== kinds.length) return [];
     const folder = path.endsWith('/') ? path : `${path}/`;
-    return names.map((name, i) => {
-      const stamp = stamps[i];
-      return {
-        name: String(name),
-        path: folder + String(name),
-        kind: listedKinds[kinds[i]] ?? 'other',
-        stamp: typeof stamp === 'string' ? stamp : null,
-      };
-    });
+    return nameList.map((name, i) => ({
+      name,
+      path: folder + name,
+      kind: listedKinds[kinds[i]] ?? 'other',
+      stamp: stampList[i] === '' ? null : stampList[i],
+    }));
   }
 
   async modifiedAt(path: string): Promise<number> {
