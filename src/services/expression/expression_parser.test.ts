@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../../core/invalid_argument_error.ts';
-import { BooleanNode, type ExpressionNode, NumberNode } from './expression_node.ts';
+import { BooleanNode, type ExpressionNode, NumberNode, readsProperty } from './expression_node.ts';
 import { ExpressionParser, MAX_NESTING_DEPTH } from './expression_parser.ts';
 import { ExpressionToken, ExpressionTokenType } from './expression_token.ts';
 import { ExpressionTokenizer } from './expression_tokenizer.ts';
@@ -18,6 +18,21 @@ function show(node: ExpressionNode): string {
       return node.args.length === 0 ? `${node}` : `${node}[${node.args.map(show).join(', ')}]`;
     default:
       return `${node}`;
+  }
+}
+
+/** The tree's shape with each node as "*" when it reads a device property, else ".". */
+function propertyMarks(node: ExpressionNode): string {
+  const mark = readsProperty(node) ? '*' : '.';
+  switch (node.kind) {
+    case 'binaryOp':
+      return `${mark}[${propertyMarks(node.left)}, ${propertyMarks(node.right)}]`;
+    case 'unaryOp':
+      return `${mark}[${propertyMarks(node.operand)}]`;
+    case 'functionCall':
+      return `${mark}[${node.args.map(propertyMarks).join(', ')}]`;
+    default:
+      return mark;
   }
 }
 
@@ -66,6 +81,18 @@ describe('ExpressionParser', () => {
     ['9223372036854775807', 'Number(9223372036854775807)'],
   ])('parses %j', (text, tree) => {
     expect(show(parse(text))).toBe(tree);
+  });
+
+  it.each([
+    ['1+2*3', '.[., .[., .]]'],
+    ['{p=a}+1-2', '*[*[*, .], .]'],
+    ['1-2+{p=a}', '*[.[., .], *]'],
+    ['2*(x+{p=a})/4', '*[*[., *[., *]], .]'],
+    ['-{p=a}*-x', '*[*[*], .[.]]'],
+    ['MAX(1, MIN(x), {p=a})+PI()', '*[*[., .[.], *], .[]]'],
+    ['MIN(x)+{p=a}', '*[.[.], *]'],
+  ])('marks in %j the nodes that read a device property', (text, marks) => {
+    expect(propertyMarks(parse(text))).toBe(marks);
   });
 
   it('keeps number kinds and shares the boolean constants', () => {
