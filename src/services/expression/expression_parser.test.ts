@@ -13,33 +13,26 @@ import { ExpressionTokenizer } from './expression_tokenizer.ts';
 import { NumberFormatException } from './number_format_exception.ts';
 import { ParseException } from './parse_exception.ts';
 
-/** The tree as nested text forms: "BinaryOp(+)[Number(1), Number(2)]". */
-function show(node: ExpressionNode): string {
+/** The tree as nested labels of its nodes, by default their text forms: "BinaryOp(+)[Number(1), Number(2)]". */
+function show(node: ExpressionNode, label: (node: ExpressionNode) => string = String): string {
+  const inner = (child: ExpressionNode) => show(child, label);
   switch (node.kind) {
     case 'binaryOp':
-      return `${node}[${show(node.left)}, ${show(node.right)}]`;
+      return `${label(node)}[${inner(node.left)}, ${inner(node.right)}]`;
     case 'unaryOp':
-      return `${node}[${show(node.operand)}]`;
+      return `${label(node)}[${inner(node.operand)}]`;
     case 'functionCall':
-      return node.args.length === 0 ? `${node}` : `${node}[${node.args.map(show).join(', ')}]`;
+      return node.args.length === 0
+        ? label(node)
+        : `${label(node)}[${node.args.map(inner).join(', ')}]`;
     default:
-      return `${node}`;
+      return label(node);
   }
 }
 
 /** The tree's shape with each node as "*" when it reads a device property, else ".". */
 function propertyMarks(node: ExpressionNode): string {
-  const mark = readsProperty(node) ? '*' : '.';
-  switch (node.kind) {
-    case 'binaryOp':
-      return `${mark}[${propertyMarks(node.left)}, ${propertyMarks(node.right)}]`;
-    case 'unaryOp':
-      return `${mark}[${propertyMarks(node.operand)}]`;
-    case 'functionCall':
-      return `${mark}[${node.args.map(propertyMarks).join(', ')}]`;
-    default:
-      return mark;
-  }
+  return show(node, (each) => (readsProperty(each) ? '*' : '.'));
 }
 
 function parse(text: string): ExpressionNode {
@@ -95,7 +88,7 @@ describe('ExpressionParser', () => {
     ['1-2+{p=a}', '*[.[., .], *]'],
     ['2*(x+{p=a})/4', '*[*[., *[., *]], .]'],
     ['-{p=a}*-x', '*[*[*], .[.]]'],
-    ['MAX(1, MIN(x), {p=a})+PI()', '*[*[., .[.], *], .[]]'],
+    ['MAX(1, MIN(x), {p=a})+PI()', '*[*[., .[.], *], .]'],
     ['MIN(x)+{p=a}', '*[.[.], *]'],
   ])('marks in %j the nodes that read a device property', (text, marks) => {
     expect(propertyMarks(parse(text))).toBe(marks);
