@@ -4,8 +4,8 @@ import {
   divideNumbers,
   multiplyNumbers,
   negateNumber,
-  subtractNumbers,
   roundHalfAwayFromZero,
+  subtractNumbers,
   truncateToInteger,
 } from './numeric_arithmetic.ts';
 

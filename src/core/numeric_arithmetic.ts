@@ -3,8 +3,8 @@ import type { NumericValue } from './numeric_reading.ts';
 
 // Two integers stay a wrapping 64-bit integer; any decimal makes the result a decimal.
 
-// An integer is made a decimal from its two 32-bit halves, read through a typed array: the same
-// value as `Number(a)` (one rounding, in the final addition), in a fraction of its time.
+// A 64-bit integer is made a decimal from its two 32-bit halves, read through a typed array: the
+// same value as `Number(a)` (one rounding, in the final addition), in a fraction of its time.
 const integerSlot = new BigInt64Array(1);
 const signedHalves = new Int32Array(integerSlot.buffer);
 const unsignedHalves = new Uint32Array(integerSlot.buffer);
@@ -12,7 +12,7 @@ const HIGH = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 1 : 0;
 const LOW = 1 - HIGH;
 
 /** The decimal nearest to a number of either kind. */
-export function decimalOf(a: NumericValue): number {
+function decimalOf(a: NumericValue): number {
   if (typeof a === 'number') return a;
   integerSlot[0] = a;
   return signedHalves[HIGH] * 4294967296 + unsignedHalves[LOW];
