@@ -1,10 +1,16 @@
-import { negateNumber } from '../../core/numeric_arithmetic.ts';
-import { tryParseNumber } from '../../core/numeric_reading.ts';
+import {
+  addNumbers,
+  divideNumbers,
+  isZero,
+  multiplyNumbers,
+  negateNumber,
+  subtractNumbers,
+} from '../../core/numeric_arithmetic.ts';
+import { type NumericValue, tryParseNumber } from '../../core/numeric_reading.ts';
 import { valueToText } from '../../core/value_text.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
 import type { ExecutionContext } from '../executor/execution_context.ts';
-import { applyArithmetic } from './arithmetic_operator.ts';
 import { EvaluationException } from './evaluation_exception.ts';
 import {
   BinaryOpNode,
@@ -99,7 +105,6 @@ export class ExpressionEvaluator {
     // The commonest kinds by their class: fewer instructions than reading `kind` from nodes of
     // many shapes.
     if (node instanceof BinaryOpNode) {
-      if (node.constant !== null) return node.constant;
       if (node._chainLength > MAX_RECURSIVE_CHAIN) return this.chain(node);
       return binary(node, this.value(node.left), this.value(node.right));
     }
@@ -227,13 +232,29 @@ function binary(node: BinaryOpNode, left: Value, right: Value): Value {
     (typeof left === 'bigint' || typeof left === 'number') &&
     (typeof right === 'bigint' || typeof right === 'number')
   ) {
-    return applyArithmetic(node.op, left, right);
+    return arithmetic(node, left, right);
   }
   const a = tryParseNumber(left);
   const b = tryParseNumber(right);
-  if (a !== null && b !== null) return applyArithmetic(node.op, a, b);
+  if (a !== null && b !== null) return arithmetic(node, a, b);
   if (node.op === '+') return joinText(left) + joinText(right);
   throw new EvaluationException(`Operator ${node.op} requires numeric operands`);
+}
+
+function arithmetic(node: BinaryOpNode, a: NumericValue, b: NumericValue): NumericValue {
+  switch (node.op) {
+    case '+':
+      return addNumbers(a, b);
+    case '-':
+      return subtractNumbers(a, b);
+    case '*':
+      return multiplyNumbers(a, b);
+    case '/':
+      if (isZero(b)) throw new EvaluationException('Division by zero');
+      return divideNumbers(a, b);
+    default:
+      throw new EvaluationException(`Unknown operator: ${node.op as string}`);
+  }
 }
 
 // "+" joins texts with nothing counting as the empty text.

@@ -1,7 +1,4 @@
-import { isZero } from '../../core/numeric_arithmetic.ts';
-import type { NumericValue } from '../../core/numeric_reading.ts';
 import { decimalToText } from '../../core/value_text.ts';
-import { applyArithmetic, type BinaryOperator } from './arithmetic_operator.ts';
 import { type BuiltinFunction, MathFunctions } from './math_functions.ts';
 
 /**
@@ -24,6 +21,7 @@ export type ExpressionNode =
 
 export type ExpressionNodeKind = ExpressionNode['kind'];
 
+export type BinaryOperator = '+' | '-' | '*' | '/';
 export type UnaryOperator = '-' | '+';
 
 export class NumberNode {
@@ -133,11 +131,6 @@ export class BinaryOpNode {
   readonly kind = 'binaryOp';
   /** How many binary nodes run down the left side from this one, itself included. */
   readonly _chainLength: number;
-  /**
-   * The value of a subtree of number literals, computed once here; null when another operand
-   * takes part, or for a division by zero, which fails only when evaluated.
-   */
-  readonly constant: NumericValue | null;
 
   constructor(
     readonly op: BinaryOperator,
@@ -146,7 +139,6 @@ export class BinaryOpNode {
     readonly readsProperty: boolean,
   ) {
     this._chainLength = left instanceof BinaryOpNode ? left._chainLength + 1 : 1;
-    this.constant = folded(op, left, right);
   }
 
   toString(): string {
@@ -165,23 +157,6 @@ export class UnaryOpNode {
   toString(): string {
     return `UnaryOp(${this.op})`;
   }
-}
-
-function folded(
-  op: BinaryOperator,
-  left: ExpressionNode,
-  right: ExpressionNode,
-): NumericValue | null {
-  const a = literalValue(left);
-  if (a === null) return null;
-  const b = literalValue(right);
-  if (b === null || (op === '/' && isZero(b))) return null;
-  return applyArithmetic(op, a, b);
-}
-
-function literalValue(node: ExpressionNode): NumericValue | null {
-  if (node instanceof NumberNode) return node.value;
-  return node instanceof BinaryOpNode ? node.constant : null;
 }
 
 /**

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../../core/invalid_argument_error.ts';
-import {
-  BinaryOpNode,
-  BooleanNode,
-  type ExpressionNode,
-  NumberNode,
-  readsProperty,
-} from './expression_node.ts';
+import { BooleanNode, type ExpressionNode, NumberNode, readsProperty } from './expression_node.ts';
 import { ExpressionParser, MAX_NESTING_DEPTH } from './expression_parser.ts';
 import { ExpressionToken, ExpressionTokenType } from './expression_token.ts';
 import { ExpressionTokenizer } from './expression_tokenizer.ts';
@@ -92,20 +86,6 @@ describe('ExpressionParser', () => {
     ['MIN(x)+{p=a}', '*[.[.], *]'],
   ])('marks in %j the nodes that read a device property', (text, marks) => {
     expect(propertyMarks(parse(text))).toBe(marks);
-  });
-
-  it.each<[string, bigint | number | null]>([
-    ['1+2*3', 7n],
-    ['7/2-1', 2.5],
-    ['9223372036854775807+1', -9223372036854775808n],
-    ['(1+2)*x', null],
-    ['1/0', null],
-    ['2*(1/0)', null],
-    ["'a'+1", null],
-  ])('computes %j once when it has number literals only: %s', (text, constant) => {
-    const root = parse(text);
-    expect(root).toBeInstanceOf(BinaryOpNode);
-    expect((root as BinaryOpNode).constant).toBe(constant);
   });
 
   it('keeps number kinds and shares the boolean constants', () => {
