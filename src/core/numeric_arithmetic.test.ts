@@ -5,6 +5,7 @@ import {
   multiplyNumbers,
   negateNumber,
   roundHalfAwayFromZero,
+  subtractNumbers,
   truncateToInteger,
 } from './numeric_arithmetic.ts';
 
@@ -15,6 +16,25 @@ describe('number arithmetic', () => {
     expect(negateNumber(-9223372036854775808n)).toBe(-9223372036854775808n);
     expect(addNumbers(1n, 2)).toBe(3);
     expect(divideNumbers(6n, 3n)).toBe(2);
+  });
+
+  // Each half of the integer's bits, the sign, and the roundings above 2^53.
+  it.each([
+    0n,
+    -1n,
+    4294967295n,
+    4294967296n,
+    -4294967296n,
+    -2147483649n,
+    2n ** 53n + 1n,
+    -(2n ** 53n) - 3n,
+    2n ** 62n + 2n ** 10n + 1n,
+    9223372036854775807n,
+    -9223372036854775808n,
+  ])('makes the integer %s the decimal Number() makes of it', (value) => {
+    expect(divideNumbers(value, 1n)).toBe(Number(value));
+    expect(subtractNumbers(value, 0.25)).toBe(Number(value) - 0.25);
+    expect(multiplyNumbers(1.0, value)).toBe(Number(value));
   });
 
   it.each([

@@ -3,24 +3,39 @@ import type { NumericValue } from './numeric_reading.ts';
 
 // Two integers stay a wrapping 64-bit integer; any decimal makes the result a decimal.
 
+// A 64-bit integer is made a decimal from its two 32-bit halves, read through a typed array: the
+// same value as `Number(a)` (one rounding, in the final addition), in a fraction of its time.
+const integerSlot = new BigInt64Array(1);
+const signedHalves = new Int32Array(integerSlot.buffer);
+const unsignedHalves = new Uint32Array(integerSlot.buffer);
+const HIGH = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 1 : 0;
+const LOW = 1 - HIGH;
+
+/** The decimal nearest to a number of either kind. */
+function decimalOf(a: NumericValue): number {
+  if (typeof a === 'number') return a;
+  integerSlot[0] = a;
+  return signedHalves[HIGH] * 4294967296 + unsignedHalves[LOW];
+}
+
 export function addNumbers(a: NumericValue, b: NumericValue): NumericValue {
   if (typeof a === 'bigint' && typeof b === 'bigint') return BigInt.asIntN(64, a + b);
-  return Number(a) + Number(b);
+  return decimalOf(a) + decimalOf(b);
 }
 
 export function subtractNumbers(a: NumericValue, b: NumericValue): NumericValue {
   if (typeof a === 'bigint' && typeof b === 'bigint') return BigInt.asIntN(64, a - b);
-  return Number(a) - Number(b);
+  return decimalOf(a) - decimalOf(b);
 }
 
 export function multiplyNumbers(a: NumericValue, b: NumericValue): NumericValue {
   if (typeof a === 'bigint' && typeof b === 'bigint') return BigInt.asIntN(64, a * b);
-  return Number(a) * Number(b);
+  return decimalOf(a) * decimalOf(b);
 }
 
 /** Always a decimal, as formulas divide. */
 export function divideNumbers(a: NumericValue, b: NumericValue): number {
-  return Number(a) / Number(b);
+  return decimalOf(a) / decimalOf(b);
 }
 
 export function negateNumber(a: NumericValue): NumericValue {

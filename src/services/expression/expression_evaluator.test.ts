@@ -93,6 +93,8 @@ describe('ExpressionEvaluator', () => {
     ['MAX(1, {p=battery_level}, 3)', 55n],
     ['-{p=battery_level}', -55n],
     ['2*{p=battery_level}', 110n],
+    ['1+2+3+4+5+6+7+8+9+{p=battery_level}*x-1', 99n],
+    ['toInt({p=battery_level}/2)+(3*4)', 39n],
     ['sqrt(16)', 4],
     ['TOINT(x)', 1n],
     ['Привет+1', 'Привет1'],

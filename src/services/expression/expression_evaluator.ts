@@ -6,7 +6,7 @@ import {
   negateNumber,
   subtractNumbers,
 } from '../../core/numeric_arithmetic.ts';
-import { tryParseNumber } from '../../core/numeric_reading.ts';
+import { type NumericValue, tryParseNumber } from '../../core/numeric_reading.ts';
 import { valueToText } from '../../core/value_text.ts';
 import type { Value } from '../../platform/json/value.ts';
 import { DevicePropertyRegistry } from '../../registry/device_property_registry.ts';
@@ -19,6 +19,7 @@ import {
   FunctionCallNode,
   NumberNode,
   type PropertyNode,
+  readsProperty,
   type UnaryOpNode,
   VariableNode,
 } from './expression_node.ts';
@@ -34,22 +35,14 @@ export interface EvaluationOverrides {
   withGlobalOverride?: ReadonlyMap<string, Value> | null;
 }
 
-// A step's result: a value at once, or a promise when a device property had to be read.
-type Pending = Value | Promise<Value>;
-
 const EMPTY_PARAMS: ReadonlyMap<string, Value> = new Map();
 // Longer chains of binary operators are evaluated in a loop instead of by recursion.
 const MAX_RECURSIVE_CHAIN = 8;
 
-function isPromise(value: Pending): value is Promise<Value> {
-  // Most values are numbers or texts: the typeof test spares them the instanceof lookup.
-  return typeof value === 'object' && value instanceof Promise;
-}
-
 /**
  * Computes formulas against one run's context. Only device properties are read
- * asynchronously; everything else is computed synchronously, so a formula without them
- * costs no promise per node.
+ * asynchronously: a tree that reads none is computed synchronously, and of one that does, only
+ * the nodes above a property wait.
  */
 export class ExpressionEvaluator {
   readonly context: ExecutionContext;
@@ -63,9 +56,9 @@ export class ExpressionEvaluator {
   /** The formula's value, or `null` after logging one line when it cannot be computed. */
   evaluateString(text: string): Promise<Value> {
     try {
-      const value = this.node(new ExpressionParser(text).parse());
-      // A value at hand needs no async frame.
-      return isPromise(value) ? value.catch((error) => this.failed(error)) : Promise.resolve(value);
+      const root = new ExpressionParser(text).parse();
+      if (readsProperty(root)) return this.settled(root).catch((error) => this.failed(error));
+      return Promise.resolve(this.value(root));
     } catch (error) {
       return Promise.resolve(this.failed(error));
     }
@@ -82,9 +75,9 @@ export class ExpressionEvaluator {
     const global = options?.withGlobalOverride;
     if (local || global) return this.evaluateWith(node, local, global);
     // Without overrides nothing needs restoring, and a value at hand needs no async frame.
+    if (readsProperty(node)) return this.settled(node);
     try {
-      const value = this.node(node);
-      return isPromise(value) ? value : Promise.resolve(value);
+      return Promise.resolve(this.value(node));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -100,18 +93,20 @@ export class ExpressionEvaluator {
     if (local) this.overrides = local;
     if (global) this.globalOverrides = global;
     try {
-      return await this.node(node);
+      return await this.settled(node);
     } finally {
       this.overrides = savedLocal;
       this.globalOverrides = savedGlobal;
     }
   }
 
-  private node(node: ExpressionNode): Pending {
+  // The value of a subtree that reads no device property.
+  private value(node: ExpressionNode): Value {
     // The commonest kinds by their class: fewer instructions than reading `kind` from nodes of
     // many shapes.
     if (node instanceof BinaryOpNode) {
-      return node._chainLength > MAX_RECURSIVE_CHAIN ? this.chain(node) : this.binary(node);
+      if (node._chainLength > MAX_RECURSIVE_CHAIN) return this.chain(node);
+      return binary(node, this.value(node.left), this.value(node.right));
     }
     if (node instanceof NumberNode) return node.value;
     if (node instanceof VariableNode) {
@@ -123,10 +118,8 @@ export class ExpressionEvaluator {
     }
     if (node instanceof FunctionCallNode) return this.call(node);
     switch (node.kind) {
-      case 'unaryOp': {
-        const operand = this.node(node.operand);
-        return isPromise(operand) ? operand.then((v) => unary(node, v)) : unary(node, operand);
-      }
+      case 'unaryOp':
+        return unary(node, this.value(node.operand));
       case 'string':
       case 'boolean':
         return node.value;
@@ -147,7 +140,36 @@ export class ExpressionEvaluator {
         }
         throw new EvaluationException(`Global timer not found: ${node.name}`);
       case 'property':
+        // A subtree that reads a property is walked by `settled`, never here.
+        throw new Error(`Device property ${node.key} reached in a synchronous walk`);
+    }
+  }
+
+  /**
+   * The value of any subtree, in the same order of steps: a node above a device property waits
+   * for each read before going on.
+   */
+  private async settled(node: ExpressionNode): Promise<Value> {
+    if (!readsProperty(node)) return this.value(node);
+    switch (node.kind) {
+      case 'property':
         return this.property(node);
+      case 'unaryOp':
+        return unary(node, await this.settled(node.operand));
+      case 'binaryOp': {
+        const steps = binaryChain(node);
+        let value = await this.settled(steps[0].left);
+        for (const step of steps) value = binary(step, value, await this.settled(step.right));
+        return value;
+      }
+      case 'functionCall': {
+        const fn = builtinOf(node);
+        const args: Value[] = [];
+        for (const arg of node.args) args.push(await this.settled(arg));
+        return applied(fn(args));
+      }
+      default:
+        return this.value(node);
     }
   }
 
@@ -162,69 +184,27 @@ export class ExpressionEvaluator {
     return (await definition.getCurrentValue(EMPTY_PARAMS, this.context)) ?? null;
   }
 
-  private binary(node: BinaryOpNode): Pending {
-    const left = this.node(node.left);
-    if (isPromise(left)) {
-      return left.then(async (l) => binary(node, l, await this.node(node.right)));
-    }
-    const right = this.node(node.right);
-    return isPromise(right) ? right.then((r) => binary(node, left, r)) : binary(node, left, right);
-  }
-
   // A left-leaning chain such as a + b - c + …, in a loop: its length costs no stack.
-  private chain(node: BinaryOpNode): Pending {
+  private chain(node: BinaryOpNode): Value {
     const steps = binaryChain(node);
-    let value = this.node(steps[0].left);
-    for (let i = 0; i < steps.length; i++) {
-      if (isPromise(value)) return this.finishChain(steps, i, value);
-      const step = steps[i];
-      const left = value;
-      const right = this.node(step.right);
-      value = isPromise(right)
-        ? right.then((r) => binary(step, left, r))
-        : binary(step, left, right);
-    }
+    let value = this.value(steps[0].left);
+    for (const step of steps) value = binary(step, value, this.value(step.right));
     return value;
   }
 
-  // Goes on with a chain from step `from` once a value had to be waited for.
-  private async finishChain(
-    steps: readonly BinaryOpNode[],
-    from: number,
-    waiting: Promise<Value>,
-  ): Promise<Value> {
-    let value = await waiting;
-    for (let i = from; i < steps.length; i++) {
-      value = binary(steps[i], value, await this.node(steps[i].right));
-    }
-    return value;
-  }
-
-  private call(node: FunctionCallNode): Pending {
-    const fn = node.builtin;
-    if (fn === null) throw new EvaluationException(`Unknown function: ${node.name}`);
+  private call(node: FunctionCallNode): Value {
+    const fn = builtinOf(node);
     const nodes = node.args;
     const args = new Array<Value>(nodes.length);
-    for (let i = 0; i < nodes.length; i++) {
-      const value = this.node(nodes[i]);
-      if (isPromise(value)) return this.finishCall(fn, node, args, value, i);
-      args[i] = value;
-    }
+    for (let i = 0; i < nodes.length; i++) args[i] = this.value(nodes[i]);
     return applied(fn(args));
   }
+}
 
-  // Continues argument evaluation, in order, once one argument had to wait.
-  private async finishCall(
-    fn: BuiltinFunction,
-    node: FunctionCallNode,
-    args: Value[],
-    waiting: Promise<Value>,
-    index: number,
-  ): Promise<Value> {
-    args[index] = await waiting;
-    for (let i = index + 1; i < node.args.length; i++) args[i] = await this.node(node.args[i]);
-    return applied(fn(args));
-  }
+// An unknown name fails before any of its arguments is evaluated.
+function builtinOf(node: FunctionCallNode): BuiltinFunction {
+  if (node.builtin === null) throw new EvaluationException(`Unknown function: ${node.name}`);
+  return node.builtin;
 }
 
 function applied(result: FunctionResult): Value {
@@ -247,40 +227,34 @@ function unary(node: UnaryOpNode, value: Value): Value {
 }
 
 function binary(node: BinaryOpNode, left: Value, right: Value): Value {
-  // Two integers, the commonest operands, need no numeric reading of texts.
-  if (typeof left === 'bigint' && typeof right === 'bigint') {
-    switch (node.op) {
-      case '+':
-        return addNumbers(left, right);
-      case '-':
-        return subtractNumbers(left, right);
-      case '*':
-        return multiplyNumbers(left, right);
-    }
+  // Numbers of either kind, the commonest operands, need no numeric reading of texts.
+  if (
+    (typeof left === 'bigint' || typeof left === 'number') &&
+    (typeof right === 'bigint' || typeof right === 'number')
+  ) {
+    return arithmetic(node, left, right);
   }
   const a = tryParseNumber(left);
   const b = tryParseNumber(right);
+  if (a !== null && b !== null) return arithmetic(node, a, b);
+  if (node.op === '+') return joinText(left) + joinText(right);
+  throw new EvaluationException(`Operator ${node.op} requires numeric operands`);
+}
+
+function arithmetic(node: BinaryOpNode, a: NumericValue, b: NumericValue): NumericValue {
   switch (node.op) {
     case '+':
-      if (a !== null && b !== null) return addNumbers(a, b);
-      return joinText(left) + joinText(right);
+      return addNumbers(a, b);
     case '-':
-      if (a === null || b === null) throw operandsNotNumeric('-');
       return subtractNumbers(a, b);
     case '*':
-      if (a === null || b === null) throw operandsNotNumeric('*');
       return multiplyNumbers(a, b);
     case '/':
-      if (a === null || b === null) throw operandsNotNumeric('/');
       if (isZero(b)) throw new EvaluationException('Division by zero');
       return divideNumbers(a, b);
     default:
       throw new EvaluationException(`Unknown operator: ${node.op as string}`);
   }
-}
-
-function operandsNotNumeric(op: string): EvaluationException {
-  return new EvaluationException(`Operator ${op} requires numeric operands`);
 }
 
 // "+" joins texts with nothing counting as the empty text.

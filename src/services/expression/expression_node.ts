@@ -1,7 +1,11 @@
 import { decimalToText } from '../../core/value_text.ts';
 import { type BuiltinFunction, MathFunctions } from './math_functions.ts';
 
-/** The syntax tree of a formula; branch on `kind` (or `instanceof`). Nodes are immutable. */
+/**
+ * The syntax tree of a formula; branch on `kind` (or `instanceof`). Nodes are immutable. A node
+ * with operands is told by its builder whether a device property is read below it
+ * (`readsProperty`): only such a subtree is evaluated asynchronously.
+ */
 export type ExpressionNode =
   | NumberNode
   | StringNode
@@ -113,6 +117,7 @@ export class FunctionCallNode {
   constructor(
     readonly name: string,
     readonly args: readonly ExpressionNode[],
+    readonly readsProperty: boolean,
   ) {
     this.builtin = MathFunctions.get(name) ?? null;
   }
@@ -131,6 +136,7 @@ export class BinaryOpNode {
     readonly op: BinaryOperator,
     readonly left: ExpressionNode,
     readonly right: ExpressionNode,
+    readonly readsProperty: boolean,
   ) {
     this._chainLength = left instanceof BinaryOpNode ? left._chainLength + 1 : 1;
   }
@@ -145,6 +151,7 @@ export class UnaryOpNode {
   constructor(
     readonly op: UnaryOperator,
     readonly operand: ExpressionNode,
+    readonly readsProperty: boolean,
   ) {}
 
   toString(): string {
@@ -165,4 +172,18 @@ export function binaryChain(node: BinaryOpNode): BinaryOpNode[] {
     step = (step as BinaryOpNode).left;
   }
   return steps;
+}
+
+/** Whether evaluating the node reads a device property, in it or below it. */
+export function readsProperty(node: ExpressionNode): boolean {
+  switch (node.kind) {
+    case 'property':
+      return true;
+    case 'binaryOp':
+    case 'unaryOp':
+    case 'functionCall':
+      return node.readsProperty;
+    default:
+      return false;
+  }
 }

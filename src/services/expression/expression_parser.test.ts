@@ -1,24 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../../core/invalid_argument_error.ts';
-import { BooleanNode, type ExpressionNode, NumberNode } from './expression_node.ts';
+import { BooleanNode, type ExpressionNode, NumberNode, readsProperty } from './expression_node.ts';
 import { ExpressionParser, MAX_NESTING_DEPTH } from './expression_parser.ts';
 import { ExpressionToken, ExpressionTokenType } from './expression_token.ts';
 import { ExpressionTokenizer } from './expression_tokenizer.ts';
 import { NumberFormatException } from './number_format_exception.ts';
 import { ParseException } from './parse_exception.ts';
 
-/** The tree as nested text forms: "BinaryOp(+)[Number(1), Number(2)]". */
-function show(node: ExpressionNode): string {
+/** The tree as nested labels of its nodes, by default their text forms: "BinaryOp(+)[Number(1), Number(2)]". */
+function show(node: ExpressionNode, label: (node: ExpressionNode) => string = String): string {
+  const inner = (child: ExpressionNode) => show(child, label);
   switch (node.kind) {
     case 'binaryOp':
-      return `${node}[${show(node.left)}, ${show(node.right)}]`;
+      return `${label(node)}[${inner(node.left)}, ${inner(node.right)}]`;
     case 'unaryOp':
-      return `${node}[${show(node.operand)}]`;
+      return `${label(node)}[${inner(node.operand)}]`;
     case 'functionCall':
-      return node.args.length === 0 ? `${node}` : `${node}[${node.args.map(show).join(', ')}]`;
+      return node.args.length === 0
+        ? label(node)
+        : `${label(node)}[${node.args.map(inner).join(', ')}]`;
     default:
-      return `${node}`;
+      return label(node);
   }
+}
+
+/** The tree's shape with each node as "*" when it reads a device property, else ".". */
+function propertyMarks(node: ExpressionNode): string {
+  return show(node, (each) => (readsProperty(each) ? '*' : '.'));
 }
 
 function parse(text: string): ExpressionNode {
@@ -66,6 +74,18 @@ describe('ExpressionParser', () => {
     ['9223372036854775807', 'Number(9223372036854775807)'],
   ])('parses %j', (text, tree) => {
     expect(show(parse(text))).toBe(tree);
+  });
+
+  it.each([
+    ['1+2*3', '.[., .[., .]]'],
+    ['{p=a}+1-2', '*[*[*, .], .]'],
+    ['1-2+{p=a}', '*[.[., .], *]'],
+    ['2*(x+{p=a})/4', '*[*[., *[., *]], .]'],
+    ['-{p=a}*-x', '*[*[*], .[.]]'],
+    ['MAX(1, MIN(x), {p=a})+PI()', '*[*[., .[.], *], .]'],
+    ['MIN(x)+{p=a}', '*[.[.], *]'],
+  ])('marks in %j the nodes that read a device property', (text, marks) => {
+    expect(propertyMarks(parse(text))).toBe(marks);
   });
 
   it('keeps number kinds and shares the boolean constants', () => {

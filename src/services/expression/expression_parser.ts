@@ -44,6 +44,9 @@ export class ExpressionParser {
   index = 0;
   // Recursion depth of nested expressions and signs.
   private nesting = 0;
+  // Device properties parsed so far: a node reads one below it when the count grew while its
+  // operands were parsed.
+  private properties = 0;
 
   /**
    * Over a text, tokenized whole at once (a `TokenizerException` leaves the constructor), or
@@ -106,25 +109,29 @@ export class ExpressionParser {
 
   private parseExpression(): ExpressionNode {
     this.enter();
+    const start = this.properties;
     let left = this.parseTerm();
     for (;;) {
       const type = this.tokens[this.index].type;
       if (type !== 'plus' && type !== 'minus') break;
       this.index++;
-      left = new BinaryOpNode(type === 'plus' ? '+' : '-', left, this.parseTerm());
+      const right = this.parseTerm();
+      left = new BinaryOpNode(type === 'plus' ? '+' : '-', left, right, this.properties > start);
     }
     this.nesting--;
     return left;
   }
 
   private parseTerm(): ExpressionNode {
+    const start = this.properties;
     let left = this.parseFactor();
     for (;;) {
       const type = this.tokens[this.index].type;
       if (type !== 'multiply' && type !== 'divide') break;
       this.index++;
       const op = type === 'multiply' ? '*' : '/';
-      left = new BinaryOpNode(op, left, this.parseFactor());
+      const right = this.parseFactor();
+      left = new BinaryOpNode(op, left, right, this.properties > start);
     }
     return left;
   }
@@ -134,9 +141,10 @@ export class ExpressionParser {
     if (type === 'minus' || type === 'plus') {
       this.index++;
       this.enter();
+      const start = this.properties;
       const operand = this.parseFactor();
       this.nesting--;
-      return new UnaryOpNode(type === 'minus' ? '-' : '+', operand);
+      return new UnaryOpNode(type === 'minus' ? '-' : '+', operand, this.properties > start);
     }
     return this.parsePrimary();
   }
@@ -162,6 +170,7 @@ export class ExpressionParser {
       }
       case 'property':
         this.index++;
+        this.properties++;
         return new PropertyNode(token.text);
       case 'variable':
         this.index++;
@@ -193,6 +202,7 @@ export class ExpressionParser {
 
   private parseFunctionCall(name: string): ExpressionNode {
     this.expect('leftParen', 'expectedLeftParen', 'Expected an opening parenthesis');
+    const start = this.properties;
     const args: ExpressionNode[] = [];
     if (this.current().type === 'rightParen') {
       this.advance();
@@ -204,7 +214,7 @@ export class ExpressionParser {
       }
       this.expect('rightParen', 'expectedRightParen', 'Expected a closing parenthesis');
     }
-    return new FunctionCallNode(name, args);
+    return new FunctionCallNode(name, args, this.properties > start);
   }
 }
 
