@@ -39,10 +39,11 @@ export class MacroRepositoryImpl implements MacroRepository {
 
   async getAll(): Promise<Macro[]> {
     const models = await this.dataSource.getAll();
-    const read = models.map((model) => this.lastRead.get(model) ?? model.toEntity());
+    const before = models.map((model) => this.lastRead.get(model));
+    const read = models.map((model, i) => before[i] ?? model.toEntity());
     const flags = await this.links.macroState.readEnableFlags(read);
     return models.map((model, i) => {
-      const macro = this.withRuntime(read[i], flags[i], this.lastRead.get(model));
+      const macro = this.withRuntime(read[i], flags[i], before[i]);
       this.lastRead.set(model, macro);
       return macro;
     });
