@@ -6,10 +6,24 @@ import { handOverMacro, hostAndPage, waitUntil } from './test_host.ts';
 
 const session = hostAndPage();
 
+function hasLogsTable(path: string): boolean {
+  const db = new Database(path, { readonly: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    return (
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'logs'").get() !==
+      undefined
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /** Writes run-log rows straight into the app's log database, as the engine would. */
 async function writeRows(macroId: string, count: number) {
   const path = join(session.test.dataDirectory, 'documents', 'logs.db');
-  await waitUntil(async () => existsSync(path), 'the log database');
+  // The engine creates the file first and its table just after.
+  await waitUntil(async () => existsSync(path) && hasLogsTable(path), 'the log table');
   const db = new Database(path);
   db.pragma('busy_timeout = 5000');
   const insert = db.prepare(
