@@ -655,10 +655,12 @@ describe('host server under a hostile page', () => {
   });
 
   it.each([
-    ['declares its length', false],
-    ['comes in chunks', true],
-  ])('refuses a 300 MB panel body that %s without reading it whole', async (_, chunked) => {
-    const total = 300 * 1024 * 1024;
+    ['declares its length', false, true],
+    ['comes in chunks', true, true],
+    ['keeps coming after the answer', false, false],
+  ])('refuses a panel body that %s without reading it whole', async (_, chunked, listens) => {
+    // A sender that ignores the answer would go on for minutes; the host cuts it off.
+    const total = (listens ? 300 : 64 * 1024) * 1024 * 1024;
     const { status, sent } = await new Promise<{ status: string; sent: number }>((resolve) => {
       const socket = connect(port(), '127.0.0.1');
       const chunk = Buffer.alloc(64 * 1024, 0x20);
@@ -680,7 +682,7 @@ describe('host server under a hostile page', () => {
       };
       socket.on('data', (bytes: Buffer) => {
         answer += bytes.toString('latin1');
-        if (answer.includes('\r\n')) finish();
+        if (listens && answer.includes('\r\n')) finish();
       });
       socket.on('error', finish);
       socket.on('close', finish);

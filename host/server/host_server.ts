@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { readBody } from '../../services/template_service/http/request_input.ts';
+import { discardRestOfBody, readBody } from '../../services/template_service/http/request_input.ts';
 import { BodyTooLargeError } from '../../services/template_service/http/service_error.ts';
 import { FramedMessenger } from '../../src/platform/channels/framed_messenger.ts';
 import { parseJson } from '../../src/platform/json/json_reader.ts';
@@ -169,9 +169,7 @@ export class HostServer {
       text = (await readBody(request, apiBodyLimitBytes)).toString('utf8');
     } catch (error) {
       if (!(error instanceof BodyTooLargeError)) throw error;
-      // The rest of the body stays unread: the connection ends once the answer is out.
-      response.once('finish', () => request.destroy());
-      response.setHeader('connection', 'close');
+      discardRestOfBody(request);
       const limit = `${apiBodyLimitBytes / (1024 * 1024)} MiB`;
       reply(413, stringifyJson(new Map([['error', `The request body is larger than ${limit}`]])));
       return;

@@ -314,7 +314,7 @@ describe('hostile requests', () => {
       },
       body: `title=t&body=${'a'.repeat(600 * 1024)}`,
     }).catch(() => null);
-    expect(huge === null || huge.status === 413).toBe(true);
+    expect(huge?.status).toBe(413);
     expect((await list({ sort: 'latest', page: '1' })).tag).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { stringifyJson } from '../../src/platform/json/json_writer.ts';
 import type { Value, ValueMap } from '../../src/platform/json/value.ts';
-import { readForm } from './http/request_input.ts';
+import { discardRestOfBody, readForm } from './http/request_input.ts';
 import { BodyTooLargeError, ServiceError } from './http/service_error.ts';
 import { IdentityTokens } from './identity/identity_tokens.ts';
 import type { RenderedPage } from './identity/sign_in_page.ts';
@@ -168,8 +168,8 @@ export async function startTemplateService(
   const server = createServer((request, response) => {
     route(request, response).catch((error: unknown) => {
       if (error instanceof BodyTooLargeError) {
-        response.writeHead(413, { connection: 'close', ...securityHeaders }).end();
-        request.destroy();
+        discardRestOfBody(request);
+        response.writeHead(413, securityHeaders).end();
         return;
       }
       // The path only: queries and bodies may hold what a log must not.

@@ -1,6 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import { BodyTooLargeError, ServiceError } from './service_error.ts';
 
+/** How long the rest of a refused body may keep coming before its connection is cut. */
+const refusedBodyGraceMs = 2_000;
+
 /**
  * Reads the whole body, failing before reading when its declared length is past `limit` bytes
  * and as soon as it grows past it. Reading then stops with the connection left open, so that
@@ -24,6 +27,18 @@ export function readBody(request: IncomingMessage, limit: number): Promise<Buffe
     const onEnd = () => resolve(Buffer.concat(chunks));
     request.on('data', onData).once('end', onEnd).once('error', reject);
   });
+}
+
+/**
+ * Throws away what is left of a body that `readBody` refused, for a short while. Cutting the
+ * connection while the client is still sending resets it, and the client can lose the answer
+ * it has not read yet; a body that ends in time leaves the connection usable.
+ */
+export function discardRestOfBody(request: IncomingMessage): void {
+  if (request.complete) return;
+  const cut = setTimeout(() => request.socket.destroy(), refusedBodyGraceMs).unref();
+  request.socket.once('close', () => clearTimeout(cut));
+  request.once('end', () => clearTimeout(cut)).resume();
 }
 
 /** The fields of a form-encoded body; another content type gives no fields. */
