@@ -1,8 +1,8 @@
 // Run-log lines flushed per second: one live run's new lines written by the flush coordinator
-// (one batch per pass, with the row count and trims the store does), against raw better-sqlite3
-// inserting the same rows in one transaction per batch into a table of the same shape. Twice:
-// while the macro stays below its maximum, and at its maximum, where every few batches trim
-// the oldest rows (work the baseline does not do).
+// (one batch per pass, with the row count and trims the store does). Both sides first fill the
+// macro up to its maximum, where every other batch trims the oldest rows. The target holds
+// against raw better-sqlite3 doing the same inserts and trims in one transaction per batch; the
+// pair against bare inserts, which keep every row, is information.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +25,8 @@ import { comparePair } from './ratio.ts';
 
 /** Lines of one flush pass: a run writing about 1,000 lines a second, flushed every 250 ms. */
 const batchSize = 250;
+/** Rows over its maximum that the store lets a macro hold before trimming it. */
+const trimSlack = 500;
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlet-bench-logs-'));
@@ -43,29 +45,59 @@ export async function run(): Promise<void> {
   await coordinator.register(ctx, 'Bench');
   coordinator.stop();
 
-  const raw = new Database(join(dataDir, 'raw.db'));
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
-  raw.exec(
-    'CREATE TABLE logs (id INTEGER PRIMARY KEY, macro_id TEXT NOT NULL, run_id TEXT, ts INTEGER NOT NULL, ' +
-      'level TEXT NOT NULL, node_id TEXT, message TEXT NOT NULL)',
-  );
-  raw.exec('CREATE INDEX idx_logs_macro_id ON logs(macro_id, id)');
-  const insert = raw.prepare(
-    'INSERT INTO logs (macro_id, run_id, ts, level, node_id, message) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertBatch = raw.transaction((rows: readonly LogEntry[]) => {
-    for (const e of rows) {
-      insert.run(
-        'bench',
-        e.runId,
-        e.timestamp.millisecondsSinceEpoch,
-        e.level,
-        e.nodeId,
-        e.message,
-      );
-    }
-  });
+  /** A raw table of the same shape; with `trims`, kept at the macro's maximum as the store does. */
+  const rawStore = (file: string, trims: boolean) => {
+    const raw = new Database(join(dataDir, file));
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+    raw.exec(
+      'CREATE TABLE logs (id INTEGER PRIMARY KEY, macro_id TEXT NOT NULL, run_id TEXT, ts INTEGER NOT NULL, ' +
+        'level TEXT NOT NULL, node_id TEXT, message TEXT NOT NULL)',
+    );
+    raw.exec('CREATE INDEX idx_logs_macro_id ON logs(macro_id, id)');
+    const insert = raw.prepare(
+      'INSERT INTO logs (macro_id, run_id, ts, level, node_id, message) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const trim = raw.prepare(
+      'DELETE FROM logs WHERE macro_id = ? AND id < ' +
+        '(SELECT id FROM logs WHERE macro_id = ? ORDER BY id ASC LIMIT 1 OFFSET ?)',
+    );
+    let rows = 0;
+    let offset = 0;
+    const insertBatch = raw.transaction((batch: readonly LogEntry[]) => {
+      for (const e of batch) {
+        insert.run(
+          'bench',
+          e.runId,
+          e.timestamp.millisecondsSinceEpoch,
+          e.level,
+          e.nodeId,
+          e.message,
+        );
+      }
+      rows += batch.length;
+      if (trims && rows > maxRows + trimSlack) {
+        rows -= trim.run('bench', 'bench', BigInt(rows - maxRows)).changes;
+      }
+    });
+    return {
+      raw,
+      rows: () => rows,
+      write: () => {
+        insertBatch(lines(offset));
+        offset += batchSize;
+      },
+    };
+  };
+  let maxRows = 0;
+  const sameWork = rawStore('same-work.db', true);
+  const insertsOnly = rawStore('inserts-only.db', false);
+  let subjectOffset = 0;
+  const flush = async () => {
+    ctx.logLines.push(...lines(subjectOffset));
+    subjectOffset += batchSize;
+    await coordinator._tick();
+  };
 
   const lines = (offset: number) =>
     Array.from(
@@ -79,29 +111,33 @@ export async function run(): Promise<void> {
           runId: ctx.runId,
         }),
     );
-  let subjectOffset = 0;
-  let baselineOffset = 0;
   try {
-    for (const maxRows of [100_000, 10_000]) {
+    for (maxRows of [100_000, 10_000]) {
       await settings.writeMaxLogRows(maxRows);
-      await comparePair({
-        name: `run-log flush, batches of ${batchSize} lines, maximum ${maxRows} rows per macro`,
-        subject: async () => {
-          ctx.logLines.push(...lines(subjectOffset));
-          subjectOffset += batchSize;
-          await coordinator._tick();
-        },
-        baseline: () => {
-          insertBatch(lines(baselineOffset));
-          baselineOffset += batchSize;
-        },
-        baselineName: 'raw better-sqlite3 batched inserts',
-        target: 0.5,
-      });
+      // The first batch after a lower maximum trims down to it, before the timing starts.
+      do await flush();
+      while (subjectOffset < maxRows + trimSlack);
+      for (const store of [sameWork, insertsOnly]) {
+        do store.write();
+        while (store.rows() < maxRows);
+      }
+      for (const [store, baselineName, target] of [
+        [sameWork, 'raw better-sqlite3, the same inserts and trims', 0.5],
+        [insertsOnly, 'raw better-sqlite3 batched inserts, no trims', undefined],
+      ] as const) {
+        await comparePair({
+          name: `run-log flush, batches of ${batchSize} lines, at the maximum of ${maxRows} rows per macro`,
+          subject: flush,
+          baseline: store.write,
+          baselineName,
+          target,
+        });
+      }
     }
   } finally {
     await coordinator.unregister(ctx, null, true);
-    raw.close();
+    sameWork.raw.close();
+    insertsOnly.raw.close();
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
