@@ -90,40 +90,53 @@ export async function run(): Promise<void> {
         throw new Error(`${ourTexts[i]} gives ${ours[i]}, ${peer.name} ${expected}`);
       }
     });
-    await comparePair({
-      name: `expression parse-and-evaluate vs ${peer.name}`,
-      subject: async () => {
-        for (const text of ourTexts) await evaluator.evaluateString(text);
+    // Our evaluate is asynchronous by contract (a property read may wait on the phone), so each
+    // target is set against the peer behind the same contract, an async call per formula; the
+    // pairs against the bare synchronous peer are information.
+    const behindAsync = async (formula: unknown) => peer.evaluate(formula);
+    const sides = [
+      {
+        what: 'parse-and-evaluate',
+        subject: async () => {
+          for (const text of ourTexts) await evaluator.evaluateString(text);
+        },
+        sync: () => {
+          for (const text of texts) peer.evaluate(peer.parse(text));
+        },
+        async: async () => {
+          for (const text of texts) await behindAsync(peer.parse(text));
+        },
+        target: 2,
       },
-      baseline: () => {
-        for (const text of texts) peer.evaluate(peer.parse(text));
+      {
+        what: 'evaluate-only',
+        subject: async () => {
+          for (const tree of ourTrees) await evaluator.evaluate(tree);
+        },
+        sync: () => {
+          for (const formula of parsed) peer.evaluate(formula);
+        },
+        async: async () => {
+          for (const formula of parsed) await behindAsync(formula);
+        },
+        target: peer.name === 'expression-eval' ? 1 : undefined,
       },
-      baselineName: peer.name,
-      target: 2,
-    });
-    await comparePair({
-      name: `expression evaluate-only vs ${peer.name}`,
-      subject: async () => {
-        for (const tree of ourTrees) await evaluator.evaluate(tree);
-      },
-      baseline: () => {
-        for (const formula of parsed) peer.evaluate(formula);
-      },
-      baselineName: peer.name,
-    });
-    // Our evaluate is asynchronous by contract (a property read may wait on the phone), so the
-    // target is set against the peer behind the same contract: an async call per formula.
-    const evaluateAsync = async (formula: unknown) => peer.evaluate(formula);
-    await comparePair({
-      name: `expression evaluate-only vs ${peer.name}`,
-      subject: async () => {
-        for (const tree of ourTrees) await evaluator.evaluate(tree);
-      },
-      baseline: async () => {
-        for (const formula of parsed) await evaluateAsync(formula);
-      },
-      baselineName: `${peer.name} behind an async call`,
-      ...(peer.name === 'expression-eval' ? { target: 1 } : {}),
-    });
+    ];
+    for (const side of sides) {
+      const name = `expression ${side.what} vs ${peer.name}`;
+      await comparePair({
+        name,
+        subject: side.subject,
+        baseline: side.sync,
+        baselineName: peer.name,
+      });
+      await comparePair({
+        name,
+        subject: side.subject,
+        baseline: side.async,
+        baselineName: `${peer.name} behind an async call`,
+        target: side.target,
+      });
+    }
   }
 }
