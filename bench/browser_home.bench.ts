@@ -33,8 +33,9 @@ async function session(browser: Browser, macros: number): Promise<Session> {
 const loadFigure = (s: Session, figure: keyof ListShown) => async () =>
   new Measured((await loadList(s.page, s.test))[figure]);
 
-// A page load lasts seconds: one per round, three rounds.
-const loadRounds = { rounds: 3, roundTime: 1 };
+// A page load lasts seconds: one per round, five rounds, so that one slow load of a busy machine
+// does not decide the median.
+const loadRounds = { rounds: 5, roundTime: 1 };
 
 export async function run(): Promise<void> {
   await buildWeb();
