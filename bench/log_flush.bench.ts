@@ -45,6 +45,20 @@ export async function run(): Promise<void> {
   await coordinator.register(ctx, 'Bench');
   coordinator.stop();
 
+  const lines = (offset: number) =>
+    Array.from(
+      { length: batchSize },
+      (_, i) =>
+        new LogEntry({
+          timestamp: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + offset + i),
+          level: 'info',
+          message: `Condition: ({v=counter} > 5) → (${offset + i} > 5) → OK`,
+          nodeId: 'node-1',
+          runId: ctx.runId,
+        }),
+    );
+  let maxRows = 0;
+
   /** A raw table of the same shape; with `trims`, kept at the macro's maximum as the store does. */
   const rawStore = (file: string, trims: boolean) => {
     const raw = new Database(join(dataDir, file));
@@ -89,7 +103,6 @@ export async function run(): Promise<void> {
       },
     };
   };
-  let maxRows = 0;
   const sameWork = rawStore('same-work.db', true);
   const insertsOnly = rawStore('inserts-only.db', false);
   let subjectOffset = 0;
@@ -98,19 +111,6 @@ export async function run(): Promise<void> {
     subjectOffset += batchSize;
     await coordinator._tick();
   };
-
-  const lines = (offset: number) =>
-    Array.from(
-      { length: batchSize },
-      (_, i) =>
-        new LogEntry({
-          timestamp: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + offset + i),
-          level: 'info',
-          message: `Condition: ({v=counter} > 5) → (${offset + i} > 5) → OK`,
-          nodeId: 'node-1',
-          runId: ctx.runId,
-        }),
-    );
   try {
     for (maxRows of [100_000, 10_000]) {
       await settings.writeMaxLogRows(maxRows);
