@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../i18n/translation_provider.tsx';
+import { usePlainPageTitleId } from './plain_page.tsx';
 
 /** A page's app bar: a back button when the page can be left, its title, then `actions`. */
 export function PageAppBar({
@@ -17,6 +18,7 @@ export function PageAppBar({
   actions?: ReactNode;
 }) {
   const t = useTranslations();
+  const titleId = usePlainPageTitleId();
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ justifyContent: 'flex-start' }}>
@@ -25,7 +27,12 @@ export function PageAppBar({
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flex: 1, ml: onBack === null ? 0 : 1 }}>
+        <Typography
+          id={titleId}
+          variant="h6"
+          component="h1"
+          sx={{ flex: 1, ml: onBack === null ? 0 : 1 }}
+        >
           {title}
         </Typography>
         {actions}

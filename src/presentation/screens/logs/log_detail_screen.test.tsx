@@ -135,9 +135,9 @@ describe('run log detail page', () => {
     await screen.findByText(/line 4/);
     const colourOf = (level: string) =>
       getComputedStyle(lines()?.querySelector(`[data-level="${level}"]`) as Element).color;
-    expect(colourOf('system')).toBe('rgb(96, 125, 139)');
-    expect(colourOf('error')).toBe('rgb(244, 67, 54)');
-    expect(colourOf('warning')).toBe('rgb(255, 152, 0)');
+    expect(colourOf('system')).toBe('rgb(70, 98, 112)');
+    expect(colourOf('error')).toBe('rgb(187, 22, 20)');
+    expect(colourOf('warning')).toBe('rgb(139, 80, 0)');
     expect(colourOf('info')).toBe('rgba(0, 0, 0, 0.87)');
     expect(screen.getByText(/line 1/).textContent).not.toContain('SYSTEM');
     expect(screen.getByText(/line 2/).textContent).toContain('ERROR: line 2');

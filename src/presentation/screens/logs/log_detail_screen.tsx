@@ -1,11 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import Share from '@mui/icons-material/Share';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
+import type { PaletteMode } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
@@ -19,6 +17,7 @@ import type { LogRow } from '../../../services/log/log_row.ts';
 import { useBuildContext } from '../../widgets/build_context.ts';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import type { DialogHost } from '../../widgets/dialog_host.tsx';
+import { PageAppBar } from '../../widgets/page_app_bar.tsx';
 import { pushPlainPage } from '../../widgets/plain_page.tsx';
 import { logLinksProvider } from './log_links.ts';
 
@@ -180,47 +179,38 @@ export function LogDetailScreen({ macroId, macroName, onClose }: LogDetailScreen
   const hasRows = !loading && rows.length > 0;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {onClose !== undefined && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={context.translations.common.back}
-              onClick={onClose}
-            >
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {macroName}
-          </Typography>
-          <Tooltip title={t.shareTooltip}>
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label={t.shareTooltip}
-                disabled={!hasRows || sharing}
-                onClick={() => void _share()}
-              >
-                <Share />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title={t.clearLog}>
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label={t.clearLog}
-                disabled={!hasRows}
-                onClick={() => void _clear()}
-              >
-                <DeleteSweepOutlined />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title={macroName}
+        onBack={onClose}
+        actions={
+          <>
+            <Tooltip title={t.shareTooltip}>
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label={t.shareTooltip}
+                  disabled={!hasRows || sharing}
+                  onClick={() => void _share()}
+                >
+                  <Share />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Tooltip title={t.clearLog}>
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label={t.clearLog}
+                  disabled={!hasRows}
+                  onClick={() => void _clear()}
+                >
+                  <DeleteSweepOutlined />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
+        }
+      />
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
@@ -255,15 +245,24 @@ export function LogDetailScreen({ macroId, macroName, onClose }: LogDetailScreen
   );
 }
 
+type ColouredLevel = Extract<LogLevel, 'system' | 'error' | 'warning'>;
+
+/**
+ * The shades of the coloured levels: tone 40 of each family on the light theme, tone 80 on the
+ * dark, as Material 3 colours text; both reach 4.5:1 on their theme's surface at 12 px.
+ */
+const levelShades: Readonly<Record<PaletteMode, Readonly<Record<ColouredLevel, string>>>> = {
+  light: { system: '#466270', error: '#bb1614', warning: '#8b5000' },
+  dark: { system: '#adcbda', error: '#ffb4a9', warning: '#ffb870' },
+};
+
 /** The colour of a line by its level; plain lines take the text colour around them. */
-export function _colorFor(level: LogLevel): string {
+export function _colorFor(level: LogLevel, mode: PaletteMode): string {
   switch (level) {
     case 'system':
-      return '#607D8B';
     case 'error':
-      return '#F44336';
     case 'warning':
-      return '#FF9800';
+      return levelShades[mode][level];
     default:
       return 'text.primary';
   }
@@ -278,7 +277,7 @@ function LogRowTile({ row }: { row: LogRow }) {
       sx={{
         fontFamily: 'monospace',
         fontSize: 12,
-        color: _colorFor(row.level),
+        color: (theme) => _colorFor(row.level, theme.palette.mode),
         userSelect: 'text',
         whiteSpace: 'pre-wrap',
         wordBreak: 'break-word',
