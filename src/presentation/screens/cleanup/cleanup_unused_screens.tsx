@@ -5,14 +5,12 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
+import List from '@mui/material/List';
 import ListItemText from '@mui/material/ListItemText';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
@@ -37,6 +35,7 @@ import { GlobalVariableUsageScanner } from '../../../services/usage/global_varia
 import type { UsageLocation } from '../../../services/usage/usage_location.ts';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
 import { CenteredBox } from '../../widgets/centered_box.tsx';
+import { CheckboxRow } from '../../widgets/checkbox_row.tsx';
 import { PageAppBar } from '../../widgets/page_app_bar.tsx';
 import type { StateContainer } from '../../widgets/state_container.ts';
 import { globalValueLinksProvider } from '../global_variables/global_value_links.ts';
@@ -197,28 +196,20 @@ function CleanupUnusedScreen<D extends { readonly name: string }>({
         <Typography sx={{ color: 'text.secondary', px: 2, pt: 2, pb: 1 }}>
           {texts.foundHint({ n: unused.length })}
         </Typography>
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <List sx={{ flex: 1, overflowY: 'auto' }}>
           {unused.map((definition) => (
-            <ListItemButton
+            <CheckboxRow
               key={definition.name}
-              onClick={() => toggle(definition.name)}
-              data-testid="cleanup-item"
+              checked={selected.has(definition.name)}
+              label={definition.name}
+              onChange={() => toggle(definition.name)}
+              testId="cleanup-item"
             >
-              <ListItemIcon>
-                <Checkbox
-                  edge="start"
-                  checked={selected.has(definition.name)}
-                  tabIndex={-1}
-                  slotProps={{ input: { 'aria-label': definition.name } }}
-                />
-              </ListItemIcon>
-              <ListItemIcon>
-                <Icon sx={{ color: kind.iconColor }} />
-              </ListItemIcon>
+              <Icon sx={{ color: kind.iconColor }} />
               <ListItemText primary={definition.name} secondary={kind.subtitle(t, definition)} />
-            </ListItemButton>
+            </CheckboxRow>
           ))}
-        </Box>
+        </List>
         <Box sx={{ p: 2 }}>
           <Button
             fullWidth

@@ -4,7 +4,6 @@ import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -25,6 +24,7 @@ import { InstalledApp } from '../../../plugins/accessibility/installed_app.ts';
 import type { InstalledAppsResult } from '../../../plugins/accessibility/installed_apps_result.ts';
 import type { BuildContext } from '../build_context.ts';
 import { useBuildContext } from '../build_context.ts';
+import { CheckboxRow } from '../checkbox_row.tsx';
 import type { CloseDialog } from '../dialog_host.tsx';
 import { AppIcon, type AppIconSource, resetAppIconFailures } from './app_icon.tsx';
 
@@ -182,22 +182,19 @@ function AppPickerScreen({
             <ListItemText primary={texts.screen.manualEntry} />
           </ListItemButton>
           {shown.map((entry) => (
-            <ListItemButton
+            <CheckboxRow
               key={entry.packageName}
-              onClick={() => toggle(entry.packageName, !selected.has(entry.packageName))}
+              checked={selected.has(entry.packageName)}
+              label={entry.packageName}
+              onChange={(on) => toggle(entry.packageName, on)}
             >
-              <Checkbox
-                edge="start"
-                checked={selected.has(entry.packageName)}
-                slotProps={{ input: { 'aria-label': entry.packageName } }}
-              />
               <ListItemText primary={entry.appName} secondary={entry.packageName} />
               <AppIcon
                 packageName={entry.packageName}
                 hasLauncher={entry.hasLauncher}
                 source={icons}
               />
-            </ListItemButton>
+            </CheckboxRow>
           ))}
         </List>
       )}
