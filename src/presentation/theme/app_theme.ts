@@ -1,3 +1,5 @@
+import { buttonClasses } from '@mui/material/Button';
+import { touchRippleClasses } from '@mui/material/ButtonBase';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { accentSchemes } from './seed_scheme.ts';
 
@@ -10,14 +12,36 @@ export const accentColor = '#3B82F6';
 /** How long the switch between the light and the dark theme takes. */
 export const themeChangeMs = 200;
 
+/** Material 3's state layers: the content colour over its container at these opacities. */
+const hoverLayer = 0.08;
+const pressedLayer = 0.1;
+// A ripple is the content colour at up to 0.3 opacity; its root scales that down to the layer.
+const rippleOpacity = pressedLayer / 0.3;
+
+/** `content` laid over `container` at `opacity`, as a hex text. */
+function stateLayer(container: string, content: string, opacity: number): string {
+  const channel = (hex: string, at: number) => Number.parseInt(hex.slice(at, at + 2), 16);
+  let out = '#';
+  for (const at of [1, 3, 5]) {
+    const mixed = channel(container, at) * (1 - opacity) + channel(content, at) * opacity;
+    out += Math.round(mixed).toString(16).padStart(2, '0');
+  }
+  return out;
+}
+
+/** A filled colour role; its hover is the on-colour's layer, not MUI's darkened shade. */
+function role(main: string, on: string) {
+  return { main, dark: stateLayer(main, on, hoverLayer), contrastText: on };
+}
+
 function buildTheme(mode: 'light' | 'dark'): Theme {
   const scheme = accentSchemes[mode];
   return createTheme({
     palette: {
       mode,
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      error: { main: scheme.error, contrastText: scheme.onError },
+      primary: role(scheme.primary, scheme.onPrimary),
+      secondary: role(scheme.secondary, scheme.onSecondary),
+      error: role(scheme.error, scheme.onError),
       background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
@@ -28,6 +52,20 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
         styleOverrides: {
           body: {
             transition: `background-color ${themeChangeMs}ms, color ${themeChangeMs}ms`,
+          },
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { [`& .${touchRippleClasses.root}`]: { opacity: rippleOpacity } } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          // Layers do not stack: pressed or focused, the button's ripple replaces its hover.
+          contained: ({ ownerState, theme }) => {
+            const color = ownerState.color ?? 'primary';
+            if (color === 'inherit') return {};
+            const plain = { '--variant-containedBg': theme.palette[color].main };
+            return { '&:active': plain, [`&.${buttonClasses.focusVisible}`]: plain };
           },
         },
       },
