@@ -126,9 +126,7 @@ function AppPickerScreen({
         <IconButton aria-label="close" onClick={() => close()}>
           <CloseIcon />
         </IconButton>
-        <Typography variant="h6" sx={{ flex: 1 }}>
-          {texts.screen.title}
-        </Typography>
+        <DialogTitle sx={{ p: 0, flex: 1 }}>{texts.screen.title}</DialogTitle>
         <Button onClick={() => close([...selected])}>
           {texts.screen.doneWithCount({ n: selected.size })}
         </Button>

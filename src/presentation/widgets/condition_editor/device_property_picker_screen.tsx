@@ -5,6 +5,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -127,9 +128,7 @@ function PickerPage(props: {
         <IconButton aria-label="close" onClick={() => props.close()}>
           <CloseIcon />
         </IconButton>
-        <Typography variant="h6" sx={{ flex: 1 }}>
-          {texts.title}
-        </Typography>
+        <DialogTitle sx={{ p: 0, flex: 1 }}>{texts.title}</DialogTitle>
       </Box>
       <Box sx={{ px: 2, pb: 1 }}>
         <SearchField placeholder={texts.searchHint} value={typed} onChange={onSearchChanged} />
