@@ -4,7 +4,7 @@ import { MacroVariableDefinition } from '../../../domain/macro_variable_definiti
 import { BroadcastStreamController } from '../../../platform/streams/index.ts';
 import { MacroImportDraft } from '../../../services/macro_io/macro_import_draft.ts';
 import { macroOf } from '../../testing/app_test_fixture.tsx';
-import { attachSettingsLiveRefresh, type LiveRefreshLinks } from './live_refresh.ts';
+import { attachLiveRefresh, type LiveRefreshLinks } from './live_refresh.ts';
 import { MacroEditorController } from './macro_editor_controller.ts';
 
 const variable = (id: string, name: string) =>
@@ -53,11 +53,16 @@ afterEach(() => vi.useRealTimers());
 async function pageOn(
   tab: number,
   input: ConstructorParameters<typeof MacroEditorController>[0] = { macroId: 'm1' },
+  loaded = macro,
 ) {
   const page = new MacroEditorController(input);
-  await page.initMacro({ loadMacro: async () => macro, emptyName: 'Macro name', timerStore: null });
+  await page.initMacro({
+    loadMacro: async () => loaded,
+    emptyName: 'Macro name',
+    timerStore: null,
+  });
   page.setTabIndex(tab);
-  attachSettingsLiveRefresh(page, links);
+  attachLiveRefresh(page, links);
   await vi.advanceTimersByTimeAsync(0);
   links.reloads = 0;
   return page;
@@ -177,5 +182,37 @@ describe('the refresh channels of the Settings tab', () => {
     links.tick();
     await vi.advanceTimersByTimeAsync(200);
     expect(links.reloads).toBe(1);
+  });
+});
+
+describe('the Triggers tab', () => {
+  it('follows the stamp and shows a trigger switched off elsewhere; the Actions tab follows nothing', async () => {
+    const scheduled = macroOf({ id: 'm1', triggers: [{ type: 'schedule' }] });
+    const [trigger] = scheduled.triggers;
+    const switched = (on: boolean) =>
+      scheduled.copyWith({ triggers: [trigger.withRuntimeIsEnabled(on)] });
+    links.stored = scheduled;
+    const page = await pageOn(0, { macroId: 'm1' }, scheduled);
+    const shownOn = () => page.workingMacro?.triggers[0].isEnabled;
+
+    links.stored = switched(false);
+    links.stamp = 7;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([shownOn(), page.baselineMacro?.triggers[0].isEnabled, page.isDirty]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+
+    page.setTabIndex(1);
+    links.stored = switched(true);
+    links.stamp = 8;
+    const reads = links.macroReads;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([shownOn(), links.macroReads - reads]).toEqual([false, 0]);
+    page.setTabIndex(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownOn()).toBe(true);
+    expect(links.reloads).toBe(0);
   });
 });

@@ -5,19 +5,20 @@ import type { Stream, StreamSubscription } from '../../../platform/streams/index
 
 const log = new Logger('MacroEditorScreen');
 
-/** The tab whose refresh channels run while it is selected. */
+/** The tabs that show stored state: the triggers' enabled flags, the variables and their values. */
+const triggersTabIndex = 0;
 export const settingsTabIndex = 2;
 const busDebounceMs = 200;
 const pollPeriodMs = 2000;
 
-/** The page as its Settings tab's refresh channels see it. */
+/** The page as its refresh channels see it. */
 export interface LiveRefreshPage {
   readonly workingMacro: Macro | null;
   readonly isShown: boolean;
   readonly isImportDraft: boolean;
   readonly tabIndex: number;
-  /** Takes in stored definitions under names the page does not know; never dirty. */
-  mergeAutoAddedVariableDefs(stored: Macro): boolean;
+  /** Takes in what was stored elsewhere: trigger flags, definitions a run added; never dirty. */
+  mergeStoredChanges(stored: Macro): boolean;
   subscribe(listener: () => void): () => void;
   onDispose(dispose: () => void): void;
 }
@@ -36,11 +37,13 @@ export interface LiveRefreshLinks {
 }
 
 /**
- * While the Settings tab is selected: stored values are read on selection and follow the change
- * bus (debounced) and the variable store, and definitions that runs stored for the macro are merged in on each
- * selection and whenever the macro's change stamp grows (polled).
+ * While the Triggers or the Settings tab is selected, what was stored for the macro elsewhere
+ * (a trigger switched off after its one alarm, definitions a run added) is merged in on each
+ * selection and whenever the macro's change stamp grows (polled). While the Settings tab is
+ * selected, stored values are also read on selection and follow the change bus (debounced) and
+ * the variable store.
  */
-export class SettingsLiveRefresh {
+export class MacroEditorLiveRefresh {
   refreshChannelsActive = false;
   macroFilePollerBaseline = 0;
   private busDebounceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -53,9 +56,11 @@ export class SettingsLiveRefresh {
     private readonly links: LiveRefreshLinks,
   ) {}
 
+  /** Each selection starts afresh: what changed while another tab was shown went by unheard. */
   onTabChanged(index: number): void {
-    if (index === settingsTabIndex && !this.refreshChannelsActive) this.startRefreshChannels();
-    else if (index !== settingsTabIndex && this.refreshChannelsActive) this.stopRefreshChannels();
+    this.stopRefreshChannels();
+    if (index === settingsTabIndex) this.startRefreshChannels();
+    else if (index === triggersTabIndex) this.startFollowingStoredMacro();
   }
 
   startRefreshChannels(): void {
@@ -64,11 +69,14 @@ export class SettingsLiveRefresh {
     this.variableChangesSubscription = this.links.variableChanges.listen(() => {
       if (this.page.isShown && this.refreshChannelsActive) this.reload();
     });
-    // A save or a run while another tab was selected went by unheard.
     this.reload();
+    this.startFollowingStoredMacro();
+  }
+
+  private startFollowingStoredMacro(): void {
     void this.initMacroFilePollerBaseline();
     this.macroFilePollTimer = setInterval(() => void this.pollMacroFile(), pollPeriodMs);
-    void this.mergeAutoAddedVariableDefs();
+    void this.mergeStoredChanges();
   }
 
   stopRefreshChannels(): void {
@@ -105,15 +113,15 @@ export class SettingsLiveRefresh {
     const stamp = await this.guarded(() => this.links.readChangedAtFor(macro.id), 0);
     if (!this.page.isShown || stamp <= this.macroFilePollerBaseline) return;
     this.macroFilePollerBaseline = stamp;
-    await this.mergeAutoAddedVariableDefs();
+    await this.mergeStoredChanges();
   }
 
-  async mergeAutoAddedVariableDefs(): Promise<void> {
+  async mergeStoredChanges(): Promise<void> {
     const macro = this.page.workingMacro;
     if (!this.page.isShown || macro === null || this.page.isImportDraft) return;
     const stored = await this.guarded(() => this.links.loadStoredMacro(macro.id), null);
     if (!this.page.isShown || stored === null) return;
-    this.page.mergeAutoAddedVariableDefs(stored);
+    this.page.mergeStoredChanges(stored);
   }
 
   private reload(): void {
@@ -125,7 +133,7 @@ export class SettingsLiveRefresh {
     try {
       return await read();
     } catch (error) {
-      log.warning('Settings tab refresh failed', error, stackOf(error));
+      log.warning('Macro editor refresh failed', error, stackOf(error));
       return fallback;
     }
   }
@@ -135,11 +143,8 @@ export class SettingsLiveRefresh {
  * Lets the page's tab selection start and stop the channels (checked once at once) and stops
  * them when the page goes; the result detaches.
  */
-export function attachSettingsLiveRefresh(
-  page: LiveRefreshPage,
-  links: LiveRefreshLinks,
-): () => void {
-  const refresh = new SettingsLiveRefresh(page, links);
+export function attachLiveRefresh(page: LiveRefreshPage, links: LiveRefreshLinks): () => void {
+  const refresh = new MacroEditorLiveRefresh(page, links);
   let index = page.tabIndex;
   refresh.onTabChanged(index);
   const unsubscribe = page.subscribe(() => {

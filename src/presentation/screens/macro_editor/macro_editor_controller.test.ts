@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Macro } from '../../../domain/macro.ts';
 import { MacroVariableDefinition } from '../../../domain/macro_variable_definition.ts';
+import { TriggerNode } from '../../../domain/trigger_node.ts';
 import { VariableType } from '../../../domain/variable_type.ts';
 import { MacroImportDraft } from '../../../services/macro_io/macro_import_draft.ts';
 import { macroOf } from '../../testing/app_test_fixture.tsx';
@@ -91,7 +92,7 @@ describe('MacroEditorController', () => {
   });
 });
 
-describe('mergeAutoAddedVariableDefs', () => {
+describe('mergeStoredChanges', () => {
   it('adds only names unknown to both copies, to both, without marking dirty', async () => {
     const def = (id: string, name: string) =>
       new MacroVariableDefinition({ id, name, type: VariableType.string });
@@ -105,10 +106,40 @@ describe('mergeAutoAddedVariableDefs', () => {
     const stored = macroOf({ id: 'm1' }).copyWith({
       variableDefinitions: [def('x', 'kept'), def('r', 'fromRun')],
     });
-    expect(page.mergeAutoAddedVariableDefs(stored)).toBe(true);
+    expect(page.mergeStoredChanges(stored)).toBe(true);
     expect(page.workingMacro?.variableDefinitions.map((d) => d.name)).toEqual(['fromRun']);
     expect(page.baselineMacro?.variableDefinitions.map((d) => d.name)).toEqual(['kept', 'fromRun']);
     expect(page.isDirty).toBe(false);
-    expect(page.mergeAutoAddedVariableDefs(stored)).toBe(false);
+    expect(page.mergeStoredChanges(stored)).toBe(false);
+  });
+
+  it('takes the stored trigger flags into both copies, keeping the edits of the page', async () => {
+    const loaded = macroOf({ id: 'm1', triggers: [{ type: 'schedule' }, { type: 'battery' }] });
+    const page = new MacroEditorController({ macroId: 'm1' });
+    await page.initMacro(noLinks([loaded]));
+    const [once, battery] = loaded.triggers;
+    const edited = once.copyWith({ parameters: new Map([['hour', 8n]]) });
+    const added = new TriggerNode({ id: 'new', type: 'screen_on', parameters: new Map() });
+    page.updateMacro((m) => m.copyWith({ triggers: [edited, battery, added] }));
+    const revision = page.revision;
+
+    // The background engine switched the first one off after its one alarm.
+    const stored = loaded.copyWith({
+      triggers: [once.withRuntimeIsEnabled(false), battery],
+    });
+    expect(page.mergeStoredChanges(stored)).toBe(true);
+    const flags = (m: Macro | null) => m?.triggers.map((t) => [t.id, t.isEnabled]);
+    expect(flags(page.workingMacro)).toEqual([
+      [once.id, false],
+      [battery.id, true],
+      ['new', true],
+    ]);
+    expect(page.workingMacro?.triggers[0].parameters.get('hour')).toBe(8n);
+    expect(flags(page.baselineMacro)).toEqual([
+      [once.id, false],
+      [battery.id, true],
+    ]);
+    expect([page.isDirty, page.revision]).toEqual([true, revision]);
+    expect(page.mergeStoredChanges(stored)).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
 import { DateTime } from '../../../domain/date_time.ts';
 import { Macro } from '../../../domain/macro.ts';
+import type { TriggerNode } from '../../../domain/trigger_node.ts';
 import type { VariableType } from '../../../domain/variable_type.ts';
 import type { Value } from '../../../platform/json/value.ts';
 import { uuidV4 } from '../../../platform/uuid.ts';
@@ -181,22 +182,33 @@ export class MacroEditorController {
   }
 
   /**
-   * Takes in the variable definitions that `stored` holds under names neither the working copy
-   * nor the baseline knows (those a run created): already stored, so never dirty. Nothing
-   * happens for an import draft. True when something was merged.
+   * Takes in what `stored` holds that was stored elsewhere while the page was open: the enabled
+   * flags of the triggers both know (the background engine switches a "once" schedule off after
+   * its alarm), and the variable definitions under names neither the working copy nor the
+   * baseline knows (those a run created). Already stored, so never dirty; the edits on the page
+   * stay. Nothing happens for an import draft. True when something was merged.
    */
-  mergeAutoAddedVariableDefs(stored: Macro): boolean {
+  mergeStoredChanges(stored: Macro): boolean {
     const working = this._workingMacro;
     if (working === null || this._isImportDraft) return false;
     const known = new Set(working.variableDefinitions.map((d) => d.name));
     for (const d of this._baselineMacro?.variableDefinitions ?? []) known.add(d.name);
     const added = stored.variableDefinitions.filter((d) => !known.has(d.name));
-    if (added.length === 0) return false;
-    const withAdded = (m: Macro) =>
-      m.copyWith({ variableDefinitions: [...m.variableDefinitions, ...added] });
-    this._workingMacro = withAdded(working);
-    if (this._baselineMacro !== null) this._baselineMacro = withAdded(this._baselineMacro);
-    this._revision += 1;
+    const storedFlags = new Map(stored.triggers.map((t) => [t.id, t.isEnabled]));
+    const flagOf = (t: TriggerNode) => storedFlags.get(t.id) ?? t.isEnabled;
+    const flagsDiffer = (m: Macro | null) => m?.triggers.some((t) => flagOf(t) !== t.isEnabled);
+    if (added.length === 0 && !flagsDiffer(working) && !flagsDiffer(this._baselineMacro)) {
+      return false;
+    }
+    const withStored = (m: Macro) =>
+      m.copyWith({
+        triggers: m.triggers.map((t) => t.withRuntimeIsEnabled(flagOf(t))),
+        variableDefinitions: [...m.variableDefinitions, ...added],
+      });
+    this._workingMacro = withStored(working);
+    if (this._baselineMacro !== null) this._baselineMacro = withStored(this._baselineMacro);
+    // Sheets follow the revision for definitions; a trigger flag leaves it, as a toggle does.
+    if (added.length > 0) this._revision += 1;
     this.notify();
     return true;
   }

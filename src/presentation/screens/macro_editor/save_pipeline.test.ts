@@ -225,6 +225,22 @@ describe('save pipeline', () => {
     expect(fixture.values.byName).toEqual({ fromRun: 'run value' });
   });
 
+  it('syncs the alarms with a trigger switched off since the page opened, and shows it off', async () => {
+    const macro = macroOf({ id: 'm1', isEnabled: true, triggers: [{ type: 'schedule' }] });
+    const fixture = await editorPageWith({ macros: [macro], open: { macroId: 'm1' } });
+    const [trigger] = macro.triggers;
+    fixture.repository.macros.set(
+      'm1',
+      macro.copyWith({ triggers: [trigger.withRuntimeIsEnabled(false)] }),
+    );
+    fixture.controller.updateMacro((m) => m.copyWith({ description: 'edited' }));
+    expect(await saveMacro(fixture.page)).toBe(true);
+    const [synced] = fixture.links.syncedAlarms;
+    expect([synced?.description, synced?.triggers[0].isEnabled]).toEqual(['edited', false]);
+    expect(fixture.controller.workingMacro?.triggers[0].isEnabled).toBe(false);
+    expect(fixture.controller.baselineMacro?.triggers[0].isEnabled).toBe(false);
+  });
+
   it('a partial save counts its issues and offers them; a later edit is remembered', async () => {
     const values = new FakeMacroValues('m1', { old: 'kept' });
     values.fail.add('save renamed');

@@ -91,8 +91,9 @@ async function saveStoredMacro(page: MacroEditorPage, t: Translations): Promise<
     });
     return false;
   }
-  // Definitions a run stored while the page was open: a save must not delete them.
-  if (stored !== null) controller.mergeAutoAddedVariableDefs(stored);
+  // What was stored while the page was open: a save must neither delete a run's definitions
+  // nor arm the alarm of a trigger switched off since.
+  if (stored !== null) controller.mergeStoredChanges(stored);
 
   const working = controller.workingMacro;
   const previous = controller.baselineMacro;

@@ -35,7 +35,7 @@ import { TimerControlPanel } from '../../widgets/timers/timer_control_panel.tsx'
 import { VariableEditorSheet } from '../../widgets/variable_editor_sheet.tsx';
 import { VariableTypeIcon } from '../../widgets/variable_selector/variable_type_icon.tsx';
 import type { VariableValuePort } from '../../widgets/variable_value_port.ts';
-import { attachSettingsLiveRefresh, type LiveRefreshLinks } from './live_refresh.ts';
+import { attachLiveRefresh, type LiveRefreshLinks } from './live_refresh.ts';
 import { type MacroEditorController, useMacroEditor } from './macro_editor_controller.ts';
 import {
   loadPersistedValues,
@@ -243,9 +243,10 @@ export function SettingsTab({
   const links = useMemo(() => given ?? engineSettingsTabLinks(container), [given, container]);
   const macroId = state.workingMacro?.id ?? null;
 
+  // The tab stays mounted while the page is open, so its refresh also serves the Triggers tab.
   useEffect(
     () =>
-      attachSettingsLiveRefresh(controller, {
+      attachLiveRefresh(controller, {
         ...links.refresh,
         loadPersistedValues: () => loadPersistedValues(controller, links.loadMacroValues),
       }),

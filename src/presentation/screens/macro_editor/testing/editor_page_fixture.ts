@@ -49,6 +49,8 @@ export class FakeEditorLinks implements MacroEditorLinks {
   enableResult: MacroControlResult | Error = MacroControlResult.ok(true);
   alarmFailure: Error | null = null;
   serviceRunning = true;
+  /** The macros whose alarms were synced, in order. */
+  readonly syncedAlarms: Macro[] = [];
   private held: { arrived: () => void; released: Promise<void> } | null = null;
 
   constructor(
@@ -96,8 +98,9 @@ export class FakeEditorLinks implements MacroEditorLinks {
     return this.enableResult;
   }
 
-  async syncMacroAlarms(): Promise<void> {
+  async syncMacroAlarms(macro: Macro): Promise<void> {
     this.log.push('alarms');
+    this.syncedAlarms.push(macro);
     if (this.alarmFailure !== null) throw this.alarmFailure;
   }
 
