@@ -46,7 +46,9 @@ beforeEach(() => {
   for (const folder of [documents, `${data}/storage`, `${outside}/folder`]) {
     mkdirSync(folder, { recursive: true });
   }
-  files = new WebFileSystem(link((host) => serveFiles(host, new ConfinedFolders(data))));
+  files = new WebFileSystem(
+    link((host) => serveFiles(host, new NodeFileSystem(data, new ConfinedFolders(data)))),
+  );
   sqlite = new WebSqliteBinding(
     link((host) => {
       closeDatabases = serveSqlite(host, new ConfinedFolders(data, ['documents']));

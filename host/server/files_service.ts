@@ -2,8 +2,7 @@ import type { BinaryMessenger } from '../../src/platform/channels/binary_messeng
 import type { ChannelValue } from '../../src/platform/channels/channel_value.ts';
 import { PlatformException } from '../../src/platform/channels/platform_exception.ts';
 import { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
-import type { ConfinedFolders } from '../../src/platform/node/confined_folders.ts';
-import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
+import type { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import { fileSystemErrorCode, hostFilesChannel } from '../../src/platform/web/host_rpc_names.ts';
 import { serveHostMethods } from './method_server.ts';
 
@@ -30,9 +29,11 @@ async function readOne(files: NodeFileSystem, path: string): Promise<ChannelValu
   }
 }
 
-/** Serves an engine's file calls inside the app's folders of the data folder. */
-export function serveFiles(messenger: BinaryMessenger, folders: ConfinedFolders): void {
-  const files = new NodeFileSystem(folders.dataDirectory, folders);
+/**
+ * Serves an engine's file calls through `files`, kept inside the app's folders of the data
+ * folder; one for every page, so that what it keeps of a listing serves the next page too.
+ */
+export function serveFiles(messenger: BinaryMessenger, files: NodeFileSystem): void {
   serveHostMethods(
     hostFilesChannel,
     messenger,

@@ -10,6 +10,7 @@ import { stringifyJson } from '../../src/platform/json/json_writer.ts';
 import { LogSeverity } from '../../src/platform/log/log_severity.ts';
 import type { LogSink } from '../../src/platform/log/log_sink.ts';
 import { ConfinedFolders } from '../../src/platform/node/confined_folders.ts';
+import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import type { PreferencesBacking } from '../../src/platform/preferences/preferences_backing.ts';
 import type { SecureStorage } from '../../src/platform/secure_storage/secure_storage.ts';
 import type { HostAppConfig } from '../../src/platform/web/host_app_config.ts';
@@ -75,7 +76,8 @@ export class HostServer {
   });
   private readonly guard: RequestGuard;
   private readonly files: StaticFiles;
-  private readonly paths: ConfinedFolders;
+  /** The app's folders as every page reaches them. */
+  private readonly pageFiles: NodeFileSystem;
   private readonly sessions = new Map<string, Session>();
   /** The connected pages, oldest first. */
   private readonly pages: FramedMessenger[] = [];
@@ -83,7 +85,10 @@ export class HostServer {
   constructor(private readonly options: HostServerOptions) {
     this.guard = new RequestGuard(options.token, () => this.port);
     this.files = new StaticFiles(options.webRoot);
-    this.paths = new ConfinedFolders(options.dataDirectory);
+    this.pageFiles = new NodeFileSystem(
+      options.dataDirectory,
+      new ConfinedFolders(options.dataDirectory),
+    );
     this.server = createServer((request, response) => {
       this.route(request, response).catch(() => {
         if (!response.headersSent) response.writeHead(500);
@@ -198,7 +203,7 @@ export class HostServer {
       link.receive(bytes === null ? null : decodeSocketFrame(bytes));
     });
     const { native, preferences, logSink, dataDirectory } = this.options;
-    serveFiles(link, this.paths);
+    serveFiles(link, this.pageFiles);
     servePreferences(link, preferences);
     serveLog(link, 'ui', logSink);
     serveHttp(link);

@@ -128,13 +128,19 @@ describe('reading the folder again', () => {
     for (const [i, model] of second.entries()) expect(model).toBe(first[i]);
   });
 
-  engineTest.for(changes)(
-    'sees $name, reading only what changed',
-    async ({ change, macros, read: expected }, { platform: _ }) => {
+  // Listed at once, the change may not have reached the listing's watch of the folder yet.
+  engineTest.for(
+    changes.flatMap((change) => [
+      { ...change, when: 'a while later', wait: settle },
+      { ...change, when: 'at once', wait: async () => {} },
+    ]),
+  )(
+    'sees $name $when, reading only what changed',
+    async ({ change, wait, macros, read: expected }, { platform: _ }) => {
       const { source, folder } = await folderOfThree();
       const before = await source.getAll();
       change(folder);
-      await settle();
+      await wait();
       const read = vi.spyOn(fileSystem(), 'readText');
       const after = await source.getAll();
       expect(after.map((m) => [m.id, m.name])).toEqual(macros);
