@@ -142,6 +142,22 @@ describe('NodeFileSystem', () => {
     },
   );
 
+  it('lists the folder a path leads to now, after a link on it was pointed elsewhere', async () => {
+    for (const folder of ['one', 'two']) {
+      mkdirSync(join(data, folder));
+      writeFileSync(join(data, folder, `${folder}.json`), folder);
+    }
+    symlinkSync(join(data, 'one'), join(data, 'link'));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const names = async () => (await files.list(join(data, 'link'))).map((e) => e.name);
+    // The second listing is the one a watch of the first folder keeps.
+    expect(await names()).toEqual(['one.json']);
+    expect(await names()).toEqual(['one.json']);
+    rmSync(join(data, 'link'));
+    symlinkSync(join(data, 'two'), join(data, 'link'));
+    expect(await names()).toEqual(['two.json']);
+  });
+
   it('gives no stamps when the listed folder no longer lies where it was reached', async () => {
     for (const folder of ['listed', 'elsewhere']) {
       mkdirSync(join(data, folder));

@@ -13,7 +13,7 @@ import type { DirectoryEntry, EntryKind, FileSystem } from '../files/file_system
 import { FileSystemException } from '../files/file_system_exception.ts';
 import { uuidV4 } from '../uuid.ts';
 import { directAccess, type PathAccess } from './path_access.ts';
-import { WatchedStamps } from './watched_stamps.ts';
+import { WatchedListings } from './watched_listings.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -151,7 +151,7 @@ async function fill(
  * path is reached: as written (the host's own files) or kept inside the app's folders.
  */
 export class NodeFileSystem implements FileSystem {
-  private readonly watched = new WatchedStamps();
+  private readonly watched = new WatchedListings();
 
   constructor(
     private readonly dataDirectory: string,
@@ -277,10 +277,12 @@ export class NodeFileSystem implements FileSystem {
       // In place: for the thousand entries of a macro folder, the thread pool's steps would
       // cost the engine's thread more than the calls take.
       const entries = await this.access.within(path, async (reached, real) => {
-        await this.watched.settle(real);
-        const listedAt = Date.now();
+        await this.watched.settle(path);
         const folder = statSync(reached);
-        const kept = this.watched.stampsOf(real, reached, folder);
+        const kept = this.watched.listingOf(path, folder);
+        if (kept !== null) return [...kept];
+        this.watched.watch(path, reached, folder);
+        const listedAt = Date.now();
         const listed = readdirSync(reached, { withFileTypes: true }).map((entry, i) => {
           const link = entry.isSymbolicLink();
           if (link) links.push(i);
@@ -291,17 +293,18 @@ export class NodeFileSystem implements FileSystem {
             // A stamp only tells when to read a file again, and every read goes through the
             // pinned folder: so a file is stamped by its name where the folder lay, at half
             // the cost of a stat through the pin.
-            stamp: link
-              ? null
-              : (kept?.get(entry.name) ?? stampOf(childPath(real, entry.name), listedAt)),
+            stamp: link ? null : stampOf(childPath(real, entry.name), listedAt),
           } satisfies DirectoryEntry;
         });
-        // A folder moved away meanwhile gives no stamps, and keeps none.
+        // A folder moved away meanwhile gives no stamps.
         if (!isSameEntry(folder, statSync(real, { throwIfNoEntry: false }))) {
-          this.watched.forget(real);
+          this.watched.forget(path);
           return listed.map((entry) => ({ ...entry, stamp: null }));
         }
-        for (const entry of listed) if (entry.stamp !== null) kept?.set(entry.name, entry.stamp);
+        // Kept only when whole: a link's kind and a file too new for a stamp are asked again.
+        if (links.length === 0 && listed.every((entry) => entry.stamp !== null)) {
+          this.watched.keep(path, [...listed]);
+        } else this.watched.forget(path);
         return listed;
       });
       // A link is listed as what it leads to; one that leads nowhere, or out of reach, as other.
