@@ -4,7 +4,9 @@ import {
   readdirSync,
   readFileSync,
   realpathSync,
+  statSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { MessageChannel } from 'node:worker_threads';
@@ -14,6 +16,8 @@ import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import { PortMessenger } from '../../src/platform/node/port_messenger.ts';
 import { makeTemporaryFolder, removeFolder } from '../../src/platform/node/temporary_folder.ts';
 import { swapFolderForLink } from '../../src/platform/node/testing/folder_swap.ts';
+import { field, HostCall } from '../../src/platform/web/host_call.ts';
+import { hostFilesChannel } from '../../src/platform/web/host_rpc_names.ts';
 import { WebFileSystem } from '../../src/platform/web/web_file_system.ts';
 import { WebSqliteBinding } from '../../src/platform/web/web_sqlite_binding.ts';
 import { serveFiles } from './files_service.ts';
@@ -136,6 +140,37 @@ describe("the host's file service", () => {
       path: `${documents}/m.json`,
       kind: 'file',
     });
+  });
+});
+
+describe("the host's listings", () => {
+  it('confirm a listing the page holds, and send it again once a file changes', async () => {
+    const path = `${documents}/m.json`;
+    writeFileSync(path, 'one');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const engine = link((host) =>
+      serveFiles(host, new NodeFileSystem(data, new ConfinedFolders(data))),
+    );
+    const page = new WebFileSystem(engine);
+    const host = new HostCall(hostFilesChannel, engine, (error) => error);
+    const sent = await host.invoke('list', { path: documents, held: null });
+    expect(await host.invoke('list', { path: documents, held: field(sent, 'number') })).toEqual(
+      new Map([['unchanged', true]]),
+    );
+    // A number the host did not send last is answered with the listing itself.
+    expect(field(await host.invoke('list', { path: documents, held: 0n }), 'names')).toBe('m.json');
+
+    const listed = await page.list(documents);
+    expect(listed).toEqual([
+      expect.objectContaining({ name: 'm.json', stamp: expect.any(String) }),
+    ]);
+    expect(await page.list(documents)).toEqual(listed);
+
+    // In place, with its size and times kept, and listed at once.
+    const { atime, mtime } = statSync(path);
+    writeFileSync(path, 'two');
+    utimesSync(path, atime, mtime);
+    expect((await page.list(documents))[0].stamp).not.toBe(listed[0].stamp);
   });
 });
 

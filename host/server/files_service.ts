@@ -1,6 +1,7 @@
 import type { BinaryMessenger } from '../../src/platform/channels/binary_messenger.ts';
 import type { ChannelValue } from '../../src/platform/channels/channel_value.ts';
 import { PlatformException } from '../../src/platform/channels/platform_exception.ts';
+import type { DirectoryEntry } from '../../src/platform/files/file_system.ts';
 import { FileSystemException } from '../../src/platform/files/file_system_exception.ts';
 import type { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import { fileSystemErrorCode, hostFilesChannel } from '../../src/platform/web/host_rpc_names.ts';
@@ -29,11 +30,25 @@ async function readOne(files: NodeFileSystem, path: string): Promise<ChannelValu
   }
 }
 
+function sameListing(a: readonly DirectoryEntry[], b: readonly DirectoryEntry[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(({ name, kind, stamp }, i) => {
+      const other = b[i];
+      return name === other.name && kind === other.kind && stamp === other.stamp;
+    })
+  );
+}
+
 /**
  * Serves an engine's file calls through `files`, kept inside the app's folders of the data
  * folder; one for every page, so that what it keeps of a listing serves the next page too.
  */
 export function serveFiles(messenger: BinaryMessenger, files: NodeFileSystem): void {
+  // The listing of each folder last sent, numbered: a page that holds that number is told the
+  // listing is unchanged rather than sent its names and stamps again.
+  const sent = new Map<string, { readonly number: bigint; readonly entries: DirectoryEntry[] }>();
+  let sentCount = 0n;
   serveHostMethods(
     hostFilesChannel,
     messenger,
@@ -64,8 +79,16 @@ export function serveFiles(messenger: BinaryMessenger, files: NodeFileSystem): v
       // stamp is empty), and each entry's path left to the caller: a macro folder lists a
       // thousand entries at every reload, and three texts cost less to send than two thousand.
       list: async (a) => {
-        const entries = await files.list(a.string('path'));
+        const path = a.string('path');
+        const entries = await files.list(path);
+        const last = sent.get(path);
+        if (last?.number === a.value('held') && sameListing(last.entries, entries)) {
+          return new Map([['unchanged', true]]);
+        }
+        const number = ++sentCount;
+        sent.set(path, { number, entries });
         return new Map<ChannelValue, ChannelValue>([
+          ['number', number],
           ['names', entries.map((entry) => entry.name).join('\0')],
           ['kinds', entries.map((entry) => entry.kind[0]).join('')],
           ['stamps', entries.map((entry) => entry.stamp ?? '').join('\0')],

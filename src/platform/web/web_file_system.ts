@@ -32,6 +32,27 @@ function entryKind(value: unknown): EntryKind | null {
 /** The kinds of a listing by their initials. */
 const listedKinds: Record<string, EntryKind> = { f: 'file', d: 'directory', o: 'other' };
 
+/** The entries of a listing sent in columns; none when the reply is not one. */
+function listedEntries(path: string, reply: ChannelValue): DirectoryEntry[] {
+  const names = field(reply, 'names');
+  const kinds = field(reply, 'kinds');
+  const stamps = field(reply, 'stamps');
+  if (typeof names !== 'string' || typeof kinds !== 'string' || typeof stamps !== 'string') {
+    return [];
+  }
+  if (kinds.length === 0) return [];
+  const nameList = names.split('\0');
+  const stampList = stamps.split('\0');
+  if (nameList.length !== kinds.length || stampList.length !== kinds.length) return [];
+  const folder = path.endsWith('/') ? path : `${path}/`;
+  return nameList.map((name, i) => ({
+    name,
+    path: folder + name,
+    kind: listedKinds[kinds[i]] ?? 'other',
+    stamp: stampList[i] === '' ? null : stampList[i],
+  }));
+}
+
 interface PendingRead {
   readonly path: string;
   readonly resolve: (text: string) => void;
@@ -45,6 +66,8 @@ interface PendingRead {
 export class WebFileSystem implements FileSystem {
   private readonly host: HostCall;
   private pendingReads: PendingRead[] | null = null;
+  /** Each folder's last listing, with the number the host sent it under. */
+  private readonly listings = new Map<string, { number: bigint; entries: DirectoryEntry[] }>();
 
   constructor(messenger: BinaryMessenger) {
     this.host = new HostCall(hostFilesChannel, messenger, fileError);
@@ -122,24 +145,13 @@ export class WebFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<DirectoryEntry[]> {
-    const reply = await this.host.invoke('list', { path });
-    const names = field(reply, 'names');
-    const kinds = field(reply, 'kinds');
-    const stamps = field(reply, 'stamps');
-    if (typeof names !== 'string' || typeof kinds !== 'string' || typeof stamps !== 'string') {
-      return [];
-    }
-    if (kinds.length === 0) return [];
-    const nameList = names.split('\0');
-    const stampList = stamps.split('\0');
-    if (nameList.length !== kinds.length || stampList.length !== kinds.length) return [];
-    const folder = path.endsWith('/') ? path : `${path}/`;
-    return nameList.map((name, i) => ({
-      name,
-      path: folder + name,
-      kind: listedKinds[kinds[i]] ?? 'other',
-      stamp: stampList[i] === '' ? null : stampList[i],
-    }));
+    const held = this.listings.get(path);
+    const reply = await this.host.invoke('list', { path, held: held?.number ?? null });
+    if (held !== undefined && field(reply, 'unchanged') === true) return [...held.entries];
+    const entries = listedEntries(path, reply);
+    const number = field(reply, 'number');
+    if (typeof number === 'bigint') this.listings.set(path, { number, entries: [...entries] });
+    return entries;
   }
 
   async modifiedAt(path: string): Promise<number> {
