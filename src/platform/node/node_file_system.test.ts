@@ -1,4 +1,5 @@
 import {
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -139,6 +140,38 @@ describe('NodeFileSystem', () => {
       renameSync(`${path}.new`, path);
       await settle();
       expect([first, second]).not.toContain(await stampOf('a.json'));
+    },
+  );
+
+  it.each<[string, string, (folder: string) => void, (folder: string) => void]>([
+    [
+      'a file written through another name',
+      'a.json',
+      (folder) => {
+        writeFileSync(join(folder, 'a.json'), 'one');
+        linkSync(join(folder, 'a.json'), join(data, 'other.json'));
+      },
+      () => writeFileSync(join(data, 'other.json'), 'two'),
+    ],
+    [
+      'a folder given a file',
+      'sub',
+      (folder) => mkdirSync(join(folder, 'sub')),
+      (folder) => writeFileSync(join(folder, 'sub', 'x.json'), 'x'),
+    ],
+  ])(
+    'stamps anew %s, which the listed folder itself does not change for',
+    async (_, name, make, change) => {
+      const folder = join(data, 'listed');
+      mkdirSync(folder);
+      make(folder);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const stampOf = async () => (await files.list(folder)).find((e) => e.name === name)?.stamp;
+      const before = await stampOf();
+      expect(before).toEqual(expect.any(String));
+      expect(await stampOf()).toBe(before);
+      change(folder);
+      expect(await stampOf()).not.toBe(before);
     },
   );
 

@@ -76,12 +76,10 @@ const racyMs = 100;
 const racyWholeSecondMs = 1000;
 
 /**
- * The stamp of the entry at `path` (not followed), or null when it is a link, is gone or
+ * The stamp of an entry by its stats (not followed), or null when it is a link, is gone or
  * changed so recently that another change could still leave the same times.
  */
-function stampOf(path: string, listedAt: number): string | null {
-  // Not as bigints, eighteen a stat for the collector: the window above makes milliseconds enough.
-  const stats = lstatSync(path, { throwIfNoEntry: false });
+function stampOf(stats: Stats | undefined, listedAt: number): string | null {
   if (stats === undefined || stats.isSymbolicLink()) return null;
   const window = stats.ctimeMs % 1000 === 0 ? racyWholeSecondMs : racyMs;
   if (stats.ctimeMs >= listedAt - window) return null;
@@ -283,17 +281,26 @@ export class NodeFileSystem implements FileSystem {
         if (kept !== null) return [...kept];
         this.watched.watch(path, reached, folder);
         const listedAt = Date.now();
+        let keepable = true;
         const listed = readdirSync(reached, { withFileTypes: true }).map((entry, i) => {
           const link = entry.isSymbolicLink();
           if (link) links.push(i);
+          // A stamp only tells when to read a file again, and every read goes through the
+          // pinned folder: so a file is stamped by its name where the folder lay, at half
+          // the cost of a stat through the pin. Not as bigints, eighteen a stat for the
+          // collector: the racy window makes milliseconds enough.
+          const stats = link
+            ? undefined
+            : lstatSync(childPath(real, entry.name), { throwIfNoEntry: false });
+          const stamp = stampOf(stats, listedAt);
+          // What the folder's watch does not see: where a link leads, what a folder inside
+          // holds, a write through a file's other name; nor a stamp yet to be given.
+          if (stamp === null || !stats?.isFile() || stats.nlink !== 1) keepable = false;
           return {
             name: entry.name,
             path: childPath(path, entry.name),
             kind: link ? 'other' : kindOfStats(entry),
-            // A stamp only tells when to read a file again, and every read goes through the
-            // pinned folder: so a file is stamped by its name where the folder lay, at half
-            // the cost of a stat through the pin.
-            stamp: link ? null : stampOf(childPath(real, entry.name), listedAt),
+            stamp,
           } satisfies DirectoryEntry;
         });
         // A folder moved away meanwhile gives no stamps.
@@ -301,10 +308,8 @@ export class NodeFileSystem implements FileSystem {
           this.watched.forget(path);
           return listed.map((entry) => ({ ...entry, stamp: null }));
         }
-        // Kept only when whole: a link's kind and a file too new for a stamp are asked again.
-        if (links.length === 0 && listed.every((entry) => entry.stamp !== null)) {
-          this.watched.keep(path, [...listed]);
-        } else this.watched.forget(path);
+        if (keepable) this.watched.keep(path, [...listed]);
+        else this.watched.forget(path);
         return listed;
       });
       // A link is listed as what it leads to; one that leads nowhere, or out of reach, as other.
