@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { decomposeColor, getContrastRatio } from '@mui/material/styles';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileSystem, installFileSystem } from '../../../platform/files/index.ts';
@@ -77,6 +78,17 @@ function Opener({ onClosed }: { onClosed: () => void }) {
   );
 }
 
+/** The hue of a CSS colour, in degrees. */
+function hueOf(colour: string): number {
+  const [r, g, b] = decomposeColor(colour).values.map((v) => v / 255);
+  const max = Math.max(r, g, b);
+  const spread = max - Math.min(r, g, b);
+  if (spread === 0) return 0;
+  const sector =
+    max === r ? (g - b) / spread : max === g ? (b - r) / spread + 2 : (r - g) / spread + 4;
+  return (sector * 60 + 360) % 360;
+}
+
 describe('run log detail page', () => {
   it.each([
     // rows stored, lines of the first page, spinner, lines after scrolling, later reads before
@@ -135,9 +147,13 @@ describe('run log detail page', () => {
     await screen.findByText(/line 4/);
     const colourOf = (level: string) =>
       getComputedStyle(lines()?.querySelector(`[data-level="${level}"]`) as Element).color;
-    expect(colourOf('system')).toBe('rgb(70, 98, 112)');
-    expect(colourOf('error')).toBe('rgb(187, 22, 20)');
-    expect(colourOf('warning')).toBe('rgb(139, 80, 0)');
+    // Blue-grey, red and orange, each dark enough to be read at 12 px on the page.
+    const hues = (['system', 'error', 'warning'] as const).map((level) => {
+      const colour = colourOf(level);
+      expect(getContrastRatio(colour, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+      return Math.round(hueOf(colour) / 10) * 10;
+    });
+    expect(hues).toEqual([200, 0, 40]);
     expect(colourOf('info')).toBe('rgba(0, 0, 0, 0.87)');
     expect(screen.getByText(/line 1/).textContent).not.toContain('SYSTEM');
     expect(screen.getByText(/line 2/).textContent).toContain('ERROR: line 2');

@@ -3,7 +3,7 @@ import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import type { PaletteMode } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
@@ -14,6 +14,7 @@ import { fileSystem } from '../../../platform/files/index.ts';
 import { Logger } from '../../../platform/log/index.ts';
 import { LogRepository } from '../../../services/log/log_repository.ts';
 import type { LogRow } from '../../../services/log/log_row.ts';
+import { readableOnSurface } from '../../theme/readable_shade.ts';
 import { useBuildContext } from '../../widgets/build_context.ts';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import type { DialogHost } from '../../widgets/dialog_host.tsx';
@@ -245,27 +246,19 @@ export function LogDetailScreen({ macroId, macroName, onClose }: LogDetailScreen
   );
 }
 
-type ColouredLevel = Extract<LogLevel, 'system' | 'error' | 'warning'>;
-
-/**
- * The shades of the coloured levels: tone 40 of each family on the light theme, tone 80 on the
- * dark, as Material 3 colours text; both reach 4.5:1 on their theme's surface at 12 px.
- */
-const levelShades: Readonly<Record<PaletteMode, Readonly<Record<ColouredLevel, string>>>> = {
-  light: { system: '#466270', error: '#bb1614', warning: '#8b5000' },
-  dark: { system: '#adcbda', error: '#ffb4a9', warning: '#ffb870' },
+const levelColors: Readonly<Partial<Record<LogLevel, string>>> = {
+  system: '#607D8B',
+  error: '#F44336',
+  warning: '#FF9800',
 };
 
-/** The colour of a line by its level; plain lines take the text colour around them. */
-export function _colorFor(level: LogLevel, mode: PaletteMode): string {
-  switch (level) {
-    case 'system':
-    case 'error':
-    case 'warning':
-      return levelShades[mode][level];
-    default:
-      return 'text.primary';
-  }
+/**
+ * The colour of a line by its level, in the shade of its theme that 12 px text can be read in;
+ * plain lines take the text colour around them.
+ */
+export function _colorFor(level: LogLevel, theme: Theme): string {
+  const color = levelColors[level];
+  return color === undefined ? theme.palette.text.primary : readableOnSurface(color, theme);
 }
 
 /** One stored line as the log file writes it, selectable, in a monospace font. */
@@ -277,7 +270,7 @@ function LogRowTile({ row }: { row: LogRow }) {
       sx={{
         fontFamily: 'monospace',
         fontSize: 12,
-        color: (theme) => _colorFor(row.level, theme.palette.mode),
+        color: (theme) => _colorFor(row.level, theme),
         userSelect: 'text',
         whiteSpace: 'pre-wrap',
         wordBreak: 'break-word',
