@@ -1,7 +1,7 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme.ts';
-import { readableOnSurface, readableShade, textSurface } from './readable_shade.ts';
+import { readableOnSurface, readableShade, textSurface, tintOn } from './readable_shade.ts';
 
 describe('readable shades', () => {
   it.each([
@@ -21,5 +21,10 @@ describe('readable shades', () => {
     const green = readableShade('#4CAF50', '#ffffff');
     expect(getContrastRatio(green, '#ffffff')).toBeGreaterThanOrEqual(4.5);
     expect(getContrastRatio(green, '#ffffff')).toBeLessThan(5);
+  });
+
+  it('lays a tint over its background as one opaque colour', () => {
+    expect(tintOn('#000000', 0.2, '#ffffff')).toBe('rgb(204, 204, 204)');
+    expect(tintOn('#FF9800', 1, '#121212')).toBe('rgb(255, 152, 0)');
   });
 });

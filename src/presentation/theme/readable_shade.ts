@@ -1,4 +1,12 @@
-import { darken, getContrastRatio, getLuminance, lighten, type Theme } from '@mui/material/styles';
+import {
+  darken,
+  decomposeColor,
+  getContrastRatio,
+  getLuminance,
+  lighten,
+  recomposeColor,
+  type Theme,
+} from '@mui/material/styles';
 
 /** The contrast small text needs against what lies behind it (4.5:1), with a margin for rounding. */
 const textContrast = 4.6;
@@ -34,4 +42,18 @@ export function textSurface(theme: Theme): string {
 /** `color` as small text on any surface of `theme`. */
 export function readableOnSurface(color: string, theme: Theme): string {
   return readableShade(color, textSurface(theme));
+}
+
+/** The opaque colour a tint of `color` at `opacity` shows over `background`: a chip's backdrop. */
+export function tintOn(color: string, opacity: number, background: string): string {
+  const tint = decomposeColor(color).values;
+  const base = decomposeColor(background).values;
+  return recomposeColor({
+    type: 'rgb',
+    values: [0, 1, 2].map((i) => Math.round(base[i] + (tint[i] - base[i]) * opacity)) as [
+      number,
+      number,
+      number,
+    ],
+  });
 }

@@ -9,11 +9,12 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { stackOf } from '../../../core/stack_of.ts';
 import { TriggerNode } from '../../../domain/trigger_node.ts';
 import { Logger } from '../../../platform/log/index.ts';
@@ -317,13 +318,22 @@ function TriggerContextMenu({
 }) {
   const t = useTranslations();
   const texts = t.macroEditor.triggers.menu;
+  const titleId = useId();
   return (
-    <Drawer anchor="bottom" open onClose={() => close()}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      slotProps={{
+        paper:
+          definition === null ? { 'aria-label': trigger.type } : { 'aria-labelledby': titleId },
+      }}
+    >
       {definition !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
           <TriggerAvatar definition={definition} />
           <Box>
-            <Typography variant="subtitle1">
+            <Typography variant="subtitle1" id={titleId}>
               {TriggerDefinitionL10n.localizedName(definition, t)}
             </Typography>
             <Typography variant="body2" color="text.secondary">
@@ -334,16 +344,20 @@ function TriggerContextMenu({
       )}
       <Divider />
       <List>
-        <ListItemButton onClick={() => close('toggle')}>
-          <ListItemIcon>{trigger.isEnabled ? <VisibilityOff /> : <Visibility />}</ListItemIcon>
-          <ListItemText primary={trigger.isEnabled ? texts.disable : texts.enable} />
-        </ListItemButton>
-        <ListItemButton onClick={() => close('delete')} sx={{ color: 'error.main' }}>
-          <ListItemIcon>
-            <DeleteOutlined color="error" />
-          </ListItemIcon>
-          <ListItemText primary={t.common.delete} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('toggle')}>
+            <ListItemIcon>{trigger.isEnabled ? <VisibilityOff /> : <Visibility />}</ListItemIcon>
+            <ListItemText primary={trigger.isEnabled ? texts.disable : texts.enable} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('delete')} sx={{ color: 'error.main' }}>
+            <ListItemIcon>
+              <DeleteOutlined color="error" />
+            </ListItemIcon>
+            <ListItemText primary={t.common.delete} />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Drawer>
   );

@@ -7,6 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -45,19 +46,20 @@ export function _showLanguageDialog(context: BuildContext, ref: StateContainer):
       <DialogTitle>{t.general.language.selectDialog}</DialogTitle>
       <List>
         {languages.map((entry) => (
-          <ListItemButton
-            key={entry.locale.languageCode}
-            selected={entry.locale === current}
-            onClick={async () => {
-              await ref.set(localeNotifierProvider, entry.locale);
-              close();
-            }}
-          >
-            <ListItemIcon>
-              <Typography sx={{ fontSize: 24 }}>{entry.flag}</Typography>
-            </ListItemIcon>
-            <ListItemText primary={entry.name} />
-          </ListItemButton>
+          <ListItem key={entry.locale.languageCode} disablePadding>
+            <ListItemButton
+              selected={entry.locale === current}
+              onClick={async () => {
+                await ref.set(localeNotifierProvider, entry.locale);
+                close();
+              }}
+            >
+              <ListItemIcon>
+                <Typography sx={{ fontSize: 24 }}>{entry.flag}</Typography>
+              </ListItemIcon>
+              <ListItemText primary={entry.name} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>
@@ -77,10 +79,12 @@ export function _showThemeDialog(context: BuildContext): void {
       <DialogTitle>{t.selectDialog}</DialogTitle>
       <List>
         {entries.map((entry) => (
-          <ListItemButton key={entry.title} selected={entry.selected} onClick={() => close()}>
-            <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText primary={entry.title} />
-          </ListItemButton>
+          <ListItem key={entry.title} disablePadding>
+            <ListItemButton selected={entry.selected} onClick={() => close()}>
+              <ListItemIcon>{entry.icon}</ListItemIcon>
+              <ListItemText primary={entry.title} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

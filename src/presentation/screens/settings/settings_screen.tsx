@@ -36,6 +36,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
+import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type Atom, useAtomValue, useStore } from 'jotai';
@@ -59,6 +60,7 @@ import {
 } from '../../../providers/settings_providers.ts';
 import { PermissionService } from '../../../services/permissions/permission_service.ts';
 import { useAppNavigation } from '../../router/app_navigation.tsx';
+import { readableShade, textSurface, tintOn } from '../../theme/readable_shade.ts';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context.ts';
 import { _serviceStatusOf, type ServiceStatusView, type StatusTone } from './service_status.ts';
 import {
@@ -79,6 +81,7 @@ const toneColors: Readonly<Record<StatusTone, string>> = {
   orange: '#FF9800',
   red: '#F44336',
 };
+const requiredTint = 0.2;
 
 const foregroundLoaded = loadedAtom(foregroundServiceProvider);
 const startOnBootLoaded = loadedAtom(startOnBootProvider);
@@ -496,8 +499,12 @@ function _buildPermissionTile(
                   ml: 1,
                   px: 0.75,
                   fontSize: 10,
-                  color: toneColors.orange,
-                  bgcolor: 'rgba(255, 152, 0, 0.2)',
+                  color: (theme) =>
+                    readableShade(
+                      toneColors.orange,
+                      tintOn(toneColors.orange, requiredTint, textSurface(theme)),
+                    ),
+                  bgcolor: alpha(toneColors.orange, requiredTint),
                   borderRadius: '4px',
                 }}
               >

@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -173,12 +174,14 @@ function AppPickerScreen({
         </Box>
       ) : (
         <List sx={{ overflowY: 'auto' }}>
-          <ListItemButton onClick={() => void enterManually()}>
-            <ListItemIcon>
-              <AddIcon />
-            </ListItemIcon>
-            <ListItemText primary={texts.screen.manualEntry} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void enterManually()}>
+              <ListItemIcon>
+                <AddIcon />
+              </ListItemIcon>
+              <ListItemText primary={texts.screen.manualEntry} />
+            </ListItemButton>
+          </ListItem>
           {shown.map((entry) => (
             <CheckboxRow
               key={entry.packageName}

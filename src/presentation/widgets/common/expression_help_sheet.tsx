@@ -15,11 +15,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import type SvgIcon from '@mui/material/SvgIcon';
+import { alpha } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import type { Macro } from '../../../domain/macro.ts';
 import type { VariableType } from '../../../domain/variable_type.ts';
 import { DevicePropertyDefinitionL10n } from '../../../i18n/device_property_definition_l10n.ts';
@@ -29,6 +30,12 @@ import { globalDefinitionsNotifierProvider } from '../../../providers/global_var
 import type { Loaded } from '../../../providers/loaded_atom.ts';
 import { localizedDevicePropertyCategoryName } from '../../i18n/localized_device_property_category_name.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import {
+  readableOnSurface,
+  readableShade,
+  textSurface,
+  tintOn,
+} from '../../theme/readable_shade.ts';
 import type { BuildContext } from '../build_context.ts';
 import { GlobalBadge } from '../variable_selector/global_badge.tsx';
 import { DevicePropertyIcon } from './device_property_icon.tsx';
@@ -52,6 +59,7 @@ const accent = {
   macroTimer: '#F4511E',
   global: '#8E24AA',
 } as const;
+const chipTint = 0.08;
 
 /** The icon of a variable type in the help sheet and the operand pickers. */
 export function variableTypeIcon(type: VariableType | string): typeof SvgIcon {
@@ -81,30 +89,12 @@ export const ExpressionHelpSheet = {
     const mode = options.mode ?? 'template';
     return context.dialogs
       .show<void>((close) => (
-        <Drawer
-          anchor="bottom"
-          // Above a full-screen page it may be opened from.
-          sx={{ zIndex: 'modal' }}
-          open
+        <ExpressionHelpDrawer
+          macro={macro}
+          mode={mode}
           onClose={() => close()}
-          slotProps={{
-            paper: {
-              sx: {
-                height: '95vh',
-                borderTopLeftRadius: 20,
-                borderTopRightRadius: 20,
-                display: 'flex',
-                flexDirection: 'column',
-              },
-            },
-          }}
-        >
-          <ExpressionHelpContent
-            macro={macro}
-            mode={mode}
-            onInsert={(text) => onInsert(text, () => close())}
-          />
-        </Drawer>
+          onInsert={(text) => onInsert(text, () => close())}
+        />
       ))
       .then(() => undefined);
   },
@@ -112,12 +102,14 @@ export const ExpressionHelpSheet = {
 
 type TabId = 'functions' | 'properties' | 'variables' | 'timers';
 
-function ExpressionHelpContent(props: {
+function ExpressionHelpDrawer(props: {
   macro: Macro | null;
   mode: ExpressionHelpMode;
+  onClose: () => void;
   onInsert: (text: string) => void;
 }) {
   const t = useTranslations();
+  const titleId = useId();
   const texts = t.expressionHelp;
   const tabs: TabId[] =
     props.mode === 'formula'
@@ -132,10 +124,28 @@ function ExpressionHelpContent(props: {
     timers: texts.tabTimers,
   };
   return (
-    <>
+    <Drawer
+      anchor="bottom"
+      // Above a full-screen page it may be opened from.
+      sx={{ zIndex: 'modal' }}
+      open
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          'aria-labelledby': titleId,
+          sx: {
+            height: '95vh',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
       <Box sx={{ mx: 'auto', mt: 1, width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400' }} />
       <Box sx={{ px: 2, pt: 1.5 }}>
-        <Typography sx={{ fontWeight: 700 }} variant="h6">
+        <Typography sx={{ fontWeight: 700 }} variant="h6" id={titleId}>
           {props.mode === 'formula' ? texts.insertIntoFormula : texts.insertIntoText}
         </Typography>
         {props.mode === 'template' && (
@@ -162,7 +172,7 @@ function ExpressionHelpContent(props: {
           <TimersTab t={t} macro={props.macro} query={query} onInsert={props.onInsert} />
         )}
       </Box>
-    </>
+    </Drawer>
   );
 }
 
@@ -214,8 +224,9 @@ function EntryCard(props: {
             borderRadius: 1,
             fontSize: 12,
             fontFamily: 'monospace',
-            color: props.color,
-            bgcolor: `${props.color}14`,
+            color: (theme) =>
+              readableShade(props.color, tintOn(props.color, chipTint, textSurface(theme))),
+            bgcolor: alpha(props.color, chipTint),
           }}
         >
           {props.chip}
@@ -282,7 +293,15 @@ function PropertiesTab(props: {
 
 function SectionHeader(props: { title: string; pattern: string; color: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, my: 1, color: props.color }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        my: 1,
+        color: (theme) => readableOnSurface(props.color, theme),
+      }}
+    >
       <LabelOutlinedIcon sx={{ fontSize: 16 }} />
       <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{props.title}</Typography>
       <Typography sx={{ fontSize: 12, fontFamily: 'monospace', color: 'text.secondary' }}>

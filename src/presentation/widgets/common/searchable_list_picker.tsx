@@ -7,6 +7,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -144,12 +145,20 @@ export function SearchableListPicker<T>({
         </Box>
       ) : (
         <List sx={{ flex: 1, overflowY: 'auto' }}>
-          {filtered.map(({ item, index }) => (
-            // A row keeps its place in `items` as key, so narrowing the list moves no row state.
-            <ListItemButton key={index} onClick={() => onSelected(item)}>
-              {itemBuilder(item, selectedItem !== null && item === selectedItem)}
-            </ListItemButton>
-          ))}
+          {filtered.map(({ item, index }) => {
+            const selected = selectedItem !== null && item === selectedItem;
+            return (
+              // A row keeps its place in `items` as key, so narrowing the list moves no row state.
+              <ListItem key={index} disablePadding>
+                <ListItemButton
+                  aria-current={selected || undefined}
+                  onClick={() => onSelected(item)}
+                >
+                  {itemBuilder(item, selected)}
+                </ListItemButton>
+              </ListItem>
+            );
+          })}
         </List>
       )}
     </Box>

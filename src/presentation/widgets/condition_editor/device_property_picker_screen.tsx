@@ -10,6 +10,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -187,25 +188,26 @@ function CategorySection(props: {
       {props.expanded && (
         <List disablePadding>
           {properties.map((definition) => (
-            <ListItemButton
-              key={definition.id}
-              selected={definition.id === props.selectedId}
-              onClick={() => props.onSelect(definition)}
-            >
-              <ListItemIcon>
-                <DevicePropertyIcon name={definition.icon} sx={{ color: orange }} />
-              </ListItemIcon>
-              <ListItemText
-                primary={DevicePropertyDefinitionL10n.localizedName(definition, t)}
-                secondary={DevicePropertyDefinitionL10n.localizedDescription(definition, t)}
-                slotProps={{
-                  secondary: {
-                    sx: { display: '-webkit-box', WebkitLineClamp: 2, overflow: 'hidden' },
-                  },
-                }}
-              />
-              {definition.parameters.length > 0 && <ChevronRightIcon color="action" />}
-            </ListItemButton>
+            <ListItem key={definition.id} disablePadding>
+              <ListItemButton
+                selected={definition.id === props.selectedId}
+                onClick={() => props.onSelect(definition)}
+              >
+                <ListItemIcon>
+                  <DevicePropertyIcon name={definition.icon} sx={{ color: orange }} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={DevicePropertyDefinitionL10n.localizedName(definition, t)}
+                  secondary={DevicePropertyDefinitionL10n.localizedDescription(definition, t)}
+                  slotProps={{
+                    secondary: {
+                      sx: { display: '-webkit-box', WebkitLineClamp: 2, overflow: 'hidden' },
+                    },
+                  }}
+                />
+                {definition.parameters.length > 0 && <ChevronRightIcon color="action" />}
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}

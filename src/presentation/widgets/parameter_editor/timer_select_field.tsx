@@ -62,8 +62,8 @@ export function TimerSelectField(props: {
       title: texts.pickerTitle,
       items,
       searchTextOf: (item) => item.searchText,
-      itemBuilder: (item, isSelected) => (
-        <Box aria-selected={isSelected} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      itemBuilder: (item) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <TimerOutlinedIcon sx={{ color: timerColor(item.isGlobal) }} />
           {item.name}
           {item.isGlobal && <GlobalBadge />}

@@ -96,7 +96,7 @@ describe('VariableSelector', () => {
     const onChanged = renderSelector({ value: 'counter', scope: 'macro' });
     fireEvent.click(screen.getByText('counter'));
     const rows = await screen.findAllByText('counter');
-    const selected = document.querySelectorAll('[aria-selected="true"]');
+    const selected = document.querySelectorAll('[aria-current="true"]');
     expect(selected).toHaveLength(1);
     expect(selected[0].textContent).not.toContain('GLOBAL');
     fireEvent.click(rows[rows.length - 1]);

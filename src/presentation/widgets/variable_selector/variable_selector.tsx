@@ -134,7 +134,6 @@ function VariableRow({
 }) {
   return (
     <Box
-      aria-selected={selected}
       sx={{
         display: 'flex',
         alignItems: 'center',
