@@ -1,6 +1,7 @@
 import { buttonClasses } from '@mui/material/Button';
 import { touchRippleClasses } from '@mui/material/ButtonBase';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { tintOn } from './readable_shade.ts';
 import { accentSchemes } from './seed_scheme.ts';
 
 /**
@@ -18,20 +19,9 @@ const pressedLayer = 0.1;
 // A ripple is the content colour at up to 0.3 opacity; its root scales that down to the layer.
 const rippleOpacity = pressedLayer / 0.3;
 
-/** `content` laid over `container` at `opacity`, as a hex text. */
-function stateLayer(container: string, content: string, opacity: number): string {
-  const channel = (hex: string, at: number) => Number.parseInt(hex.slice(at, at + 2), 16);
-  let out = '#';
-  for (const at of [1, 3, 5]) {
-    const mixed = channel(container, at) * (1 - opacity) + channel(content, at) * opacity;
-    out += Math.round(mixed).toString(16).padStart(2, '0');
-  }
-  return out;
-}
-
 /** A filled colour role; its hover is the on-colour's layer, not MUI's darkened shade. */
 function role(main: string, on: string) {
-  return { main, dark: stateLayer(main, on, hoverLayer), contrastText: on };
+  return { main, dark: tintOn(on, hoverLayer, main), contrastText: on };
 }
 
 function buildTheme(mode: 'light' | 'dark'): Theme {
