@@ -6,27 +6,26 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import { darken, lighten, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CategoryId } from '../../../domain/category_id.ts';
 import { TemplateStatus } from '../../../services/templates/template_enums.ts';
 import { visualsForCategory } from '../../categories/category_visuals.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
-import { readableShade } from '../../theme/readable_shade.ts';
+import { readableShade, textSurface, tintOn } from '../../theme/readable_shade.ts';
+
+const badgeTint = 0.12;
 
 /** The moderation status as a coloured pill. */
 export function TemplateStatusBadge({ status }: { status: TemplateStatus }) {
   const t = useTranslations().templates.statusBadge;
-  const theme = useTheme();
   const [text, Icon, color] =
     status === TemplateStatus.published
       ? [t.published, CheckCircleOutline, '#3B82F6']
       : status === TemplateStatus.banned
         ? [t.banned, Block, '#F44336']
         : [t.hidden, VisibilityOff, '#7C5800'];
-  // A faint tint of the colour, opaque so that the text on it can be shaded to stay readable.
-  const tint = theme.palette.mode === 'light' ? lighten(color, 0.88) : darken(color, 0.8);
   return (
     <Box
       component="span"
@@ -38,8 +37,8 @@ export function TemplateStatusBadge({ status }: { status: TemplateStatus }) {
         px: 1,
         py: '2px',
         borderRadius: '10px',
-        bgcolor: tint,
-        color: readableShade(color, tint),
+        bgcolor: alpha(color, badgeTint),
+        color: (theme) => readableShade(color, tintOn(color, badgeTint, textSurface(theme))),
       }}
     >
       <Icon sx={{ fontSize: 12 }} />
