@@ -31,7 +31,7 @@ describe('snack bar host', () => {
     act(() => messenger!.removeCurrent());
     const second = screen.getByRole('status');
     expect(second.textContent).toBe('second');
-    expect(getComputedStyle(second).backgroundColor).toBe('rgb(244, 67, 54)');
+    expect(getComputedStyle(second).backgroundColor).toBe('rgb(214, 58, 47)');
     act(() => messenger!.removeCurrent());
     expect(screen.queryByRole('status')).toBeNull();
   });

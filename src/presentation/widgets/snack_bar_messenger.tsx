@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { readableShade } from '../theme/readable_shade.ts';
 
 /** The outcome a snack bar's colour tells: green success, red failure, orange warning. */
 export type SnackTone = 'success' | 'error' | 'warning';
@@ -80,6 +81,7 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
   useLayoutEffect(() => {
     if (head !== undefined) setClearance(sheetButtonsClearance());
   }, [head]);
+  const color = head?.color ?? (head?.tone === undefined ? undefined : toneColors[head.tone]);
   const dismiss = (key: number) => setQueue((current) => current.filter((s) => s.key !== key));
   return (
     <MessengerContext.Provider value={messenger}>
@@ -115,12 +117,9 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
                 </Button>
               )
             }
+            // Darkened as far as the white text on it needs.
             sx={
-              head.color !== undefined
-                ? { backgroundColor: head.color }
-                : head.tone === undefined
-                  ? undefined
-                  : { backgroundColor: toneColors[head.tone] }
+              color === undefined ? undefined : { backgroundColor: readableShade(color, '#ffffff') }
             }
           />
         </Snackbar>

@@ -151,7 +151,7 @@ describe('clearing all data', () => {
     const snack = await screen.findByRole('status');
     expect(snack.textContent).toBe(message);
     expect(getComputedStyle(snack).backgroundColor).toBe(
-      colour === '#4CAF50' ? 'rgb(76, 175, 80)' : 'rgb(244, 67, 54)',
+      colour === '#4CAF50' ? 'rgb(56, 129, 59)' : 'rgb(214, 58, 47)',
     );
     await waitFor(() => expect([...repository.macros.keys()]).toEqual(ids.slice(1)));
   });

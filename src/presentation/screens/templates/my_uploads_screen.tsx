@@ -54,7 +54,7 @@ export function MyUploadsScreen() {
   if (state.isLoadingInitial) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-        <CircularProgress />
+        <CircularProgress aria-label="loading" />
       </Box>
     );
   } else if (state.error !== null && state.items.length === 0) {
@@ -87,7 +87,7 @@ export function MyUploadsScreen() {
                 {m.loadMoreFailedWithTag({ tag: _tag(state.error) })}
               </Typography>
             ) : (
-              <CircularProgress size={24} />
+              <CircularProgress size={24} aria-label="loading more" />
             )}
           </Box>
         )}

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { authSessionProvider } from '../../../providers/auth_providers.ts';
 import { AuthException } from '../../../services/auth/auth_exceptions.ts';
 import { humanizeAuthError } from '../../i18n/humanize_auth_error.ts';
@@ -34,6 +34,7 @@ function SignInSheet({ reason, close }: { reason: string; close: CloseDialog<boo
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
+  const titleId = useId();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -69,16 +70,17 @@ function SignInSheet({ reason, close }: { reason: string; close: CloseDialog<boo
       anchor="bottom"
       open
       onClose={() => close(false)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        paper: {
+          'aria-labelledby': titleId,
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
     >
-      <Box
-        role="dialog"
-        aria-label={t.templates.signIn.titleWithReason({ reason })}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5, p: 3 }}
-      >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5, p: 3 }}>
         <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto' }} />
         <AccountCircle color="primary" sx={{ fontSize: 56, mx: 'auto' }} />
-        <Typography variant="subtitle1" sx={{ textAlign: 'center', fontWeight: 500 }}>
+        <Typography id={titleId} variant="subtitle1" sx={{ textAlign: 'center', fontWeight: 500 }}>
           {t.templates.signIn.titleWithReason({ reason })}
         </Typography>
         {error !== null && (

@@ -6,12 +6,16 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
+import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { CategoryId } from '../../../domain/category_id.ts';
 import { TemplateStatus } from '../../../services/templates/template_enums.ts';
 import { visualsForCategory } from '../../categories/category_visuals.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { readableShade, textSurface, tintOn } from '../../theme/readable_shade.ts';
+
+const badgeTint = 0.12;
 
 /** The moderation status as a coloured pill. */
 export function TemplateStatusBadge({ status }: { status: TemplateStatus }) {
@@ -33,8 +37,8 @@ export function TemplateStatusBadge({ status }: { status: TemplateStatus }) {
         px: 1,
         py: '2px',
         borderRadius: '10px',
-        bgcolor: `${color}1F`,
-        color,
+        bgcolor: alpha(color, badgeTint),
+        color: (theme) => readableShade(color, tintOn(color, badgeTint, textSurface(theme))),
       }}
     >
       <Icon sx={{ fontSize: 12 }} />

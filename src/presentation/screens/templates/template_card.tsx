@@ -48,7 +48,7 @@ function StarButton({ template }: { template: TemplateDto }) {
   const Icon = starred ? Star : StarBorder;
   return (
     <ButtonBase
-      aria-label="star"
+      aria-label={`Star, ${count}`}
       aria-pressed={starred}
       onClick={(event) => {
         event.stopPropagation();

@@ -187,7 +187,7 @@ describe('TemplateDetailScreen', () => {
   it('stars at once when signed in and sends a blank report reason as none', async () => {
     const { client } = openDetail(3, { signedIn: true });
     await answerFirstLoad(client, sampleTemplate({ id: 3, starCount: 4 }));
-    const star = await screen.findByRole('button', { name: 'star' });
+    const star = await screen.findByRole('button', { name: 'Star, 4' });
     fireEvent.click(star);
     await waitFor(() => expect(within(star).getByText('5')).toBeTruthy());
     await act(async () => client.take('star').resolve(true));

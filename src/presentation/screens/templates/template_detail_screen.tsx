@@ -93,7 +93,7 @@ function FetchedDetail({ id }: { id: number }) {
   }
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-      <CircularProgress />
+      <CircularProgress aria-label="loading" />
     </Box>
   );
 }
@@ -196,7 +196,7 @@ function Header({
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
         <ButtonBase
-          aria-label="star"
+          aria-label={`Star, ${count}`}
           aria-pressed={starred}
           onClick={onStar}
           sx={{ borderRadius: 20, px: 1, py: 0.5, gap: 0.5, bgcolor: 'action.hover' }}

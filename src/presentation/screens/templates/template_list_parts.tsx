@@ -93,7 +93,7 @@ export function TemplatePagerView({
   if (state.isLoadingInitial) {
     return (
       <Centered>
-        <CircularProgress />
+        <CircularProgress aria-label="loading" />
       </Centered>
     );
   }

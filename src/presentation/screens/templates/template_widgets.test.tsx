@@ -122,7 +122,7 @@ describe('TemplateCard', () => {
       <TemplateCard template={sampleTemplate({ id: 1, starCount: 2 })} onTap={() => {}} />,
       store,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'star' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Star, 2' }));
     const sheet = await screen.findByRole('dialog', { name: 'Sign in to star' });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -137,7 +137,7 @@ describe('TemplateCard', () => {
       <TemplateCard template={sampleTemplate({ id: 1, starCount: 2 })} onTap={() => {}} />,
       store,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'star' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Star, 2' }));
     await act(async () => release());
     await waitFor(() => expect(client.calls.map((c) => c.op)).toEqual(['star']));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -155,7 +155,7 @@ describe('TemplateCard', () => {
       />,
       store,
     );
-    const star = screen.getByRole('button', { name: 'star' });
+    const star = screen.getByRole('button', { name: 'Star, 2' });
     fireEvent.click(star);
     await waitFor(() => expect(client.calls.some((c) => c.op === 'star')).toBe(true));
     expect(within(star).getByText('3')).toBeTruthy();

@@ -1,7 +1,6 @@
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -9,7 +8,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { Fragment, useRef } from 'react';
+import { useRef } from 'react';
 import { loadedAtom } from '../../../providers/loaded_atom.ts';
 import { topUsersProvider } from '../../../providers/template_providers.ts';
 import type { ListingWrapper, TopUserDto } from '../../../services/templates/template_records.ts';
@@ -37,7 +36,7 @@ export function TopUsersList() {
   if (listing === null) {
     return (
       <Centered>
-        <CircularProgress />
+        <CircularProgress aria-label="loading" />
       </Centered>
     );
   }
@@ -59,29 +58,28 @@ export function TopUsersList() {
       </IconButton>
       <List sx={{ py: 1 }}>
         {listing.items.map((user, i) => (
-          // Rows have no id of their own; the rank is stable within one listing.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <Fragment key={i}>
-            {i > 0 && <Divider component="li" />}
-            <ListItem
-              secondaryAction={
-                <Typography variant="subtitle1" component="span">
-                  #{i + 1}
-                </Typography>
-              }
-            >
-              <ListItemAvatar>
-                <AuthorAvatar photoUrl={user.photoUrl} size={40} />
-              </ListItemAvatar>
-              <ListItemText
-                primary={`@${user.name}`}
-                secondary={t.templates.topUsers.subtitle({
-                  stars: String(user.totalStars),
-                  count: String(user.templateCount),
-                })}
-              />
-            </ListItem>
-          </Fragment>
+          <ListItem
+            // Rows have no id of their own; the rank is stable within one listing.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={i}
+            divider={i < listing.items.length - 1}
+            secondaryAction={
+              <Typography variant="subtitle1" component="span">
+                #{i + 1}
+              </Typography>
+            }
+          >
+            <ListItemAvatar>
+              <AuthorAvatar photoUrl={user.photoUrl} size={40} />
+            </ListItemAvatar>
+            <ListItemText
+              primary={`@${user.name}`}
+              secondary={t.templates.topUsers.subtitle({
+                stars: String(user.totalStars),
+                count: String(user.templateCount),
+              })}
+            />
+          </ListItem>
         ))}
       </List>
     </Box>

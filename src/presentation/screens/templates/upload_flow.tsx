@@ -7,14 +7,14 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { useId } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
 import type { Macro } from '../../../domain/macro.ts';
 import type { Translations } from '../../../i18n/translations.ts';
@@ -78,22 +78,42 @@ export async function pickMacro(
   macros: readonly Macro[],
 ): Promise<Macro | null> {
   const chosen = await context.dialogs.show<Macro>((close) => (
+    <MacroPickerSheet title={title} noDescription={noDescription} macros={macros} close={close} />
+  ));
+  return chosen ?? null;
+}
+
+function MacroPickerSheet({
+  title,
+  noDescription,
+  macros,
+  close,
+}: {
+  title: string;
+  noDescription: string;
+  macros: readonly Macro[];
+  close: CloseDialog<Macro>;
+}) {
+  const titleId = useId();
+  return (
     <Drawer
       anchor="bottom"
       open
       onClose={() => close()}
       slotProps={{
-        paper: { sx: { maxHeight: '90vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+        paper: {
+          'aria-labelledby': titleId,
+          sx: { maxHeight: '90vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
       }}
     >
-      <Box sx={{ px: 2, py: 1 }} role="dialog" aria-label={title}>
-        <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
+      <Box sx={{ px: 2, py: 1 }}>
+        <Typography id={titleId} variant="subtitle1" sx={{ fontWeight: 500 }}>
           {title}
         </Typography>
         <List sx={{ mt: 1, overflowY: 'auto' }}>
           {macros.map((macro, i) => (
-            <Fragment key={macro.id}>
-              {i > 0 && <Divider component="li" />}
+            <ListItem key={macro.id} disablePadding divider={i < macros.length - 1}>
               <ListItemButton onClick={() => close(macro)}>
                 <ListItemIcon>
                   <AutoFixHigh />
@@ -108,13 +128,12 @@ export async function pickMacro(
                   slotProps={{ secondary: { noWrap: true } }}
                 />
               </ListItemButton>
-            </Fragment>
+            </ListItem>
           ))}
         </List>
       </Box>
     </Drawer>
-  ));
-  return chosen ?? null;
+  );
 }
 
 function _kv(label: string, value: string) {
@@ -135,15 +154,12 @@ function categoryText(t: Translations, macro: Macro, suffix: string): string {
 }
 
 function LoadingDialog({ message }: { message: string }) {
+  const messageId = useId();
   return (
-    <Dialog open>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}
-        role="dialog"
-        aria-label={message}
-      >
-        <CircularProgress size={24} />
-        <Typography>{message}</Typography>
+    <Dialog open aria-labelledby={messageId}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
+        <CircularProgress size={24} aria-labelledby={messageId} />
+        <Typography id={messageId}>{message}</Typography>
       </Box>
     </Dialog>
   );
