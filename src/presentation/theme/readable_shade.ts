@@ -1,4 +1,12 @@
-import { darken, getContrastRatio, getLuminance, lighten, type Theme } from '@mui/material/styles';
+import {
+  darken,
+  decomposeColor,
+  getContrastRatio,
+  getLuminance,
+  lighten,
+  recomposeColor,
+  type Theme,
+} from '@mui/material/styles';
 
 /** The contrast small text needs against what lies behind it (4.5:1), with a margin for rounding. */
 const textContrast = 4.6;
@@ -34,4 +42,18 @@ export function textSurface(theme: Theme): string {
 /** `color` as small text on any surface of `theme`. */
 export function readableOnSurface(color: string, theme: Theme): string {
   return readableShade(color, textSurface(theme));
+}
+
+/** What shows where `color` at `opacity` covers `background`: the background of tinted text. */
+export function tinted(background: string, color: string, opacity: number): string {
+  const under = decomposeColor(background).values;
+  const over = decomposeColor(color).values;
+  return recomposeColor({
+    type: 'rgb',
+    values: [0, 1, 2].map((i) => Math.round(under[i] + (over[i] - under[i]) * opacity)) as [
+      number,
+      number,
+      number,
+    ],
+  });
 }

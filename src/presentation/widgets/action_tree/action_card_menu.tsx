@@ -15,12 +15,14 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
 import type { Translations } from '../../../i18n/translations.ts';
+import { readableOnSurface } from '../../theme/readable_shade.ts';
 import type { DialogHost } from '../dialog_host.tsx';
 import { TestMode } from '../macro_editor/test_outcome.ts';
 import type { ActionMenuCallbacks } from './action_menu_callbacks.ts';
@@ -178,11 +180,12 @@ export function actionMenuEntries(
 }
 
 /**
- * Shows the menu and runs the chosen row once the menu has closed. The dialog closes once,
- * so a second tap on a row while it goes away runs nothing more.
+ * Shows the menu of the action named `title` and runs the chosen row once the menu has closed.
+ * The dialog closes once, so a second tap on a row while it goes away runs nothing more.
  */
 export async function showActionMenu(
   dialogs: DialogHost,
+  title: string,
   entries: readonly MenuEntry[],
 ): Promise<void> {
   const chosen = await dialogs.show<number>((close) => (
@@ -192,6 +195,7 @@ export async function showActionMenu(
       onClose={() => close()}
       slotProps={{
         paper: {
+          'aria-label': title,
           sx: { maxHeight: '75vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
         },
       }}
@@ -201,13 +205,20 @@ export async function showActionMenu(
         {entries.map((entry, index) =>
           entry.kind === 'divider' ? (
             // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed while the menu is open
-            <Divider key={index} />
+            <Divider key={index} component="li" />
           ) : (
             // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed while the menu is open
-            <ListItemButton key={index} onClick={() => close(index)} sx={{ color: entry.color }}>
-              <ListItemIcon sx={{ color: entry.color ?? 'inherit' }}>{entry.icon}</ListItemIcon>
-              <ListItemText primary={entry.text} secondary={entry.subtitle} />
-            </ListItemButton>
+            <ListItem key={index} disablePadding>
+              <ListItemButton
+                onClick={() => close(index)}
+                sx={(theme) => ({
+                  color: entry.color && readableOnSurface(entry.color, theme),
+                })}
+              >
+                <ListItemIcon sx={{ color: 'inherit' }}>{entry.icon}</ListItemIcon>
+                <ListItemText primary={entry.text} secondary={entry.subtitle} />
+              </ListItemButton>
+            </ListItem>
           ),
         )}
       </List>
