@@ -12,7 +12,6 @@ import VerticalAlignTop from '@mui/icons-material/VerticalAlignTop';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -203,12 +202,14 @@ export async function showActionMenu(
       <Box sx={{ mx: 'auto', mt: 1, width: 32, height: 4, borderRadius: 2, bgcolor: 'grey.400' }} />
       <List sx={{ overflowY: 'auto' }}>
         {entries.map((entry, index) =>
-          entry.kind === 'divider' ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed while the menu is open
-            <Divider key={index} component="li" />
-          ) : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed while the menu is open
-            <ListItem key={index} disablePadding>
+          entry.kind === 'divider' ? null : (
+            // A divider is the line under the row before it, so the list holds rows only.
+            <ListItem
+              // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed while the menu is open
+              key={index}
+              disablePadding
+              divider={entries[index + 1]?.kind === 'divider'}
+            >
               <ListItemButton
                 onClick={() => close(index)}
                 sx={(theme) => ({
