@@ -74,21 +74,17 @@ function GlobalTimerTileWithControls({
 }) {
   return (
     <Card sx={{ mb: 1 }} data-testid="global-timer-tile">
-      <ListItemButton onClick={onTap} component="div">
+      {/* The controls sit beside the way to the editor, not inside it. */}
+      <ListItemButton onClick={onTap} sx={{ pb: 0 }}>
         <ListItemAvatar>
           <IconBadge icon={TimerOutlined} color={deepOrange} fill={'rgba(255, 87, 34, 0.1)'} />
         </ListItemAvatar>
-        <ListItemText
-          primary={definition.name}
-          secondary={
-            <Box component="span" onClick={(event) => event.stopPropagation()}>
-              <TimerControlPanel timerName={definition.name} controller={controller} isGlobal />
-            </Box>
-          }
-          slotProps={{ secondary: { component: 'div' } }}
-        />
+        <ListItemText primary={definition.name} />
         <Edit sx={{ fontSize: 18, color: 'grey.600' }} />
       </ListItemButton>
+      <Box sx={{ pl: 9, pb: 1 }}>
+        <TimerControlPanel timerName={definition.name} controller={controller} isGlobal />
+      </Box>
     </Card>
   );
 }

@@ -7,10 +7,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import type { Theme } from '@mui/material/styles';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { readableOnSurface } from '../../theme/readable_shade.ts';
 import type { MacroCardProps } from './macro_card.tsx';
 
-const redSx = { color: '#F44336' } as const;
+const red = '#F44336';
+const redSx = (theme: Theme) => ({ color: readableOnSurface(red, theme) });
 
 /** The card's menu, mounted only while it is open. */
 export function MacroCardMenu({

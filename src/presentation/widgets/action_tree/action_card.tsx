@@ -8,8 +8,9 @@ import UnfoldLess from '@mui/icons-material/UnfoldLess';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type PointerEvent, useRef, useState } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
@@ -17,6 +18,12 @@ import { ActionRegistry } from '../../../registry/action_registry.ts';
 import { ActionDefinitionL10n } from '../../i18n/action_definition_l10n.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
 import { argbToCss } from '../../theme/argb_color.ts';
+import {
+  readableOnSurface,
+  readableShade,
+  textSurface,
+  tintOn,
+} from '../../theme/readable_shade.ts';
 import { definitionIcon } from '../definition_icon.tsx';
 import { useDialogHost } from '../dialog_host.tsx';
 import { actionMenuEntries, showActionMenu } from './action_card_menu.tsx';
@@ -40,6 +47,8 @@ import { listSize, subtreeSize } from './tree_reveal.ts';
 const longPressMs = 500;
 /** A press that wanders further than this is a swipe, not a long press. */
 const moveTolerancePx = 8;
+/** The opacity of the card's colour behind its footer. */
+const footerTint = 0.08;
 
 export interface ActionCardProps {
   readonly node: ActionNode;
@@ -128,6 +137,7 @@ function ActionCardView({ node, index, path, depth, budget, canDrop, callbacks }
     menuOpen.current = true;
     void showActionMenu(
       dialogs,
+      name,
       actionMenuEntries(node, path, callbacks.menuCallbacks, callbacks.onDelete, t),
     ).finally(() => {
       menuOpen.current = false;
@@ -228,16 +238,16 @@ function ActionCardView({ node, index, path, depth, budget, canDrop, callbacks }
             ))}
           </Box>
           <Box
-            sx={{
+            sx={(theme) => ({
               display: 'flex',
               alignItems: 'center',
               gap: 0.5,
               px: 1,
               py: 0.25,
-              color,
-              bgcolor: alpha(color, 0.08),
+              color: readableShade(color, tintOn(color, footerTint, textSurface(theme))),
+              bgcolor: alpha(color, footerTint),
               borderBottomRightRadius: 8,
-            }}
+            })}
           >
             <KeyboardReturn sx={{ fontSize: 14 }} />
             <Typography variant="caption" sx={{ fontWeight: 600 }}>
@@ -358,6 +368,7 @@ function Branch({
             position={new DropPosition(branch.path, 0)}
             canDrop={canDrop}
             color={branch.color}
+            label={branch.label ?? ''}
             onTap={() => callbacks.onAddToBranch(branch.path, 0)}
           />
         )}
@@ -394,30 +405,30 @@ function BranchHeader({
   onFlip: () => void;
   onAdd: () => void;
 }) {
-  const color = branch.color ?? neutralGrey;
+  const color = readableOnSurface(branch.color ?? neutralGrey, useTheme());
   return (
-    <Box
-      role="button"
-      aria-expanded={open}
-      onClick={(event) => {
-        event.stopPropagation();
-        onFlip();
-      }}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color, cursor: 'pointer' }}
-    >
-      {open ? <ExpandMore fontSize="small" /> : <ChevronRight fontSize="small" />}
-      <Typography variant="caption" sx={{ fontWeight: 700 }}>
-        {branch.label}
-      </Typography>
-      {!open && branch.nodes.length > 0 && (
-        <Box
-          data-testid="collapsed-count"
-          sx={{ px: 0.75, borderRadius: 2, fontSize: 11, bgcolor: alpha(color, 0.15) }}
-        >
-          {branch.nodes.length}
-        </Box>
-      )}
-      <Box sx={{ flex: 1 }} />
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color }}>
+      <ButtonBase
+        aria-expanded={open}
+        onClick={(event) => {
+          event.stopPropagation();
+          onFlip();
+        }}
+        sx={{ flex: 1, justifyContent: 'flex-start', gap: 0.5, borderRadius: 1 }}
+      >
+        {open ? <ExpandMore fontSize="small" /> : <ChevronRight fontSize="small" />}
+        <Typography variant="caption" sx={{ fontWeight: 700 }}>
+          {branch.label}
+        </Typography>
+        {!open && branch.nodes.length > 0 && (
+          <Box
+            data-testid="collapsed-count"
+            sx={{ px: 0.75, borderRadius: 2, fontSize: 11, bgcolor: alpha(color, 0.15) }}
+          >
+            {branch.nodes.length}
+          </Box>
+        )}
+      </ButtonBase>
       <IconButton
         size="small"
         aria-label={`add to ${branch.label}`}

@@ -12,15 +12,16 @@ import VerticalAlignTop from '@mui/icons-material/VerticalAlignTop';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
 import type { Translations } from '../../../i18n/translations.ts';
+import { readableOnSurface } from '../../theme/readable_shade.ts';
 import type { DialogHost } from '../dialog_host.tsx';
 import { TestMode } from '../macro_editor/test_outcome.ts';
 import type { ActionMenuCallbacks } from './action_menu_callbacks.ts';
@@ -178,11 +179,12 @@ export function actionMenuEntries(
 }
 
 /**
- * Shows the menu and runs the chosen row once the menu has closed. The dialog closes once,
- * so a second tap on a row while it goes away runs nothing more.
+ * Shows the menu of the action named `title` and runs the chosen row once the menu has closed.
+ * The dialog closes once, so a second tap on a row while it goes away runs nothing more.
  */
 export async function showActionMenu(
   dialogs: DialogHost,
+  title: string,
   entries: readonly MenuEntry[],
 ): Promise<void> {
   const chosen = await dialogs.show<number>((close) => (
@@ -192,6 +194,7 @@ export async function showActionMenu(
       onClose={() => close()}
       slotProps={{
         paper: {
+          'aria-label': title,
           sx: { maxHeight: '75vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
         },
       }}
@@ -199,15 +202,24 @@ export async function showActionMenu(
       <Box sx={{ mx: 'auto', mt: 1, width: 32, height: 4, borderRadius: 2, bgcolor: 'grey.400' }} />
       <List sx={{ overflowY: 'auto' }}>
         {entries.map((entry, index) =>
-          entry.kind === 'divider' ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed while the menu is open
-            <Divider key={index} />
-          ) : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed while the menu is open
-            <ListItemButton key={index} onClick={() => close(index)} sx={{ color: entry.color }}>
-              <ListItemIcon sx={{ color: entry.color ?? 'inherit' }}>{entry.icon}</ListItemIcon>
-              <ListItemText primary={entry.text} secondary={entry.subtitle} />
-            </ListItemButton>
+          entry.kind === 'divider' ? null : (
+            // A divider is the line under the row before it, so the list holds rows only.
+            <ListItem
+              // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed while the menu is open
+              key={index}
+              disablePadding
+              divider={entries[index + 1]?.kind === 'divider'}
+            >
+              <ListItemButton
+                onClick={() => close(index)}
+                sx={(theme) => ({
+                  color: entry.color && readableOnSurface(entry.color, theme),
+                })}
+              >
+                <ListItemIcon sx={{ color: 'inherit' }}>{entry.icon}</ListItemIcon>
+                <ListItemText primary={entry.text} secondary={entry.subtitle} />
+              </ListItemButton>
+            </ListItem>
           ),
         )}
       </List>

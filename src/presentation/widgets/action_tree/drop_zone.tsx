@@ -108,6 +108,8 @@ function DropZoneLook({ position, target }: { position: DropPosition; target: Dr
 type EmptyBranchProps = DropTargetProps & {
   readonly onTap: () => void;
   readonly color: string | null;
+  /** The branch's name, as its header shows it. */
+  readonly label: string;
 };
 
 /** The placeholder of an empty THEN, ELSE or LOOP: a tap adds, a drag drops into it. */
@@ -134,6 +136,7 @@ function EmptyBranchLook(props: EmptyBranchProps & { readonly target: DropTarget
     <Box
       ref={setNodeRef}
       role="button"
+      aria-label={`add to empty ${props.label}`}
       data-testid={`empty-branch ${props.position}`}
       onClick={(event) => {
         event.stopPropagation();

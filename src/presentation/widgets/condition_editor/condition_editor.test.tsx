@@ -74,7 +74,7 @@ describe('condition editor', () => {
     open(ConditionExpression.andGroup([leaf('a'), leaf('b')]));
     const seen: (string | null | undefined)[] = [];
     for (let i = 0; i < 3; i++) {
-      fireEvent.click(screen.getByLabelText('join'));
+      fireEvent.click(screen.getByLabelText(/ join$/));
       seen.push(latest?.joinType);
     }
     expect(seen).toEqual(['or', 'xor', 'and']);

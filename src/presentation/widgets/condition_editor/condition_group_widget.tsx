@@ -16,6 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactElement, useState } from 'react';
@@ -24,6 +25,7 @@ import type { ConditionJoinType } from '../../../domain/condition_join_type.ts';
 import type { Macro } from '../../../domain/macro.ts';
 import type { Translations } from '../../../i18n/translations.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { readableShade, textSurface, tintOn } from '../../theme/readable_shade.ts';
 import { ConditionDropPosition } from './condition_drop_position.ts';
 import { type CanDrop, ConditionDropZone, EmptyGroupDropZone } from './condition_drop_zone.tsx';
 import { ConditionItemWidget, NotBadge } from './condition_item_widget.tsx';
@@ -31,6 +33,8 @@ import type { ConditionNodePath } from './condition_node_path.ts';
 import { DraggableCondition } from './draggable_condition.tsx';
 
 const red = '#EF4444';
+/** The opacity of the join's colour behind a group's header. */
+const headerTint = 0.1;
 
 /** Colour, icon, header and separator label of each join. */
 export function groupLook(
@@ -94,6 +98,12 @@ export function ConditionGroupWidget(props: ConditionGroupWidgetProps) {
   const [expanded, setExpanded] = useState(true);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const tint = group.isNegated ? red : look.color;
+  const tintOpacity = group.isNegated ? 0.03 : 0.05;
+  const headerBackground = tintOn(
+    look.color,
+    headerTint,
+    tintOn(tint, tintOpacity, textSurface(useTheme())),
+  );
   const add = (node: ConditionExpression) => {
     setMenu(null);
     props.onAddChild(node);
@@ -105,11 +115,17 @@ export function ConditionGroupWidget(props: ConditionGroupWidgetProps) {
         ml: props.depth > 0 ? 1 : 0,
         borderRadius: 2,
         border: `1px solid ${tint}80`,
-        bgcolor: `${tint}${group.isNegated ? '08' : '0D'}`,
+        bgcolor: alpha(tint, tintOpacity),
       }}
     >
       <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, bgcolor: `${look.color}1A` }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          bgcolor: alpha(look.color, headerTint),
+        }}
       >
         <IconButton size="small" aria-label="expand" onClick={() => setExpanded(!expanded)}>
           {expanded ? <ExpandMoreIcon /> : <ChevronRightIcon />}
@@ -117,11 +133,14 @@ export function ConditionGroupWidget(props: ConditionGroupWidgetProps) {
         {group.isNegated && <NotBadge text={texts.not} />}
         <Box sx={{ color: look.color, display: 'flex' }}>{look.icon}</Box>
         <ButtonBase
-          aria-label="join"
+          aria-label={`${look.label} join`}
           onClick={() => props.onChanged(group.copyWith({ joinType: nextJoin[join] }))}
           sx={{ gap: 0.5, px: 0.5, borderRadius: 1 }}
         >
-          <Typography noWrap sx={{ fontWeight: 700, color: look.color }}>
+          <Typography
+            noWrap
+            sx={{ fontWeight: 700, color: readableShade(look.color, headerBackground) }}
+          >
             {look.label}
           </Typography>
           <SwapHorizIcon fontSize="small" />

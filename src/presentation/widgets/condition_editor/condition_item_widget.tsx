@@ -10,6 +10,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
+import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -18,10 +19,13 @@ import type { ConditionExpression } from '../../../domain/condition_expression.t
 import type { Macro } from '../../../domain/macro.ts';
 import { ConditionValidator } from '../../../services/validation/condition_validator.ts';
 import { useTranslations } from '../../i18n/translation_provider.tsx';
+import { readableShade, textSurface, tintOn } from '../../theme/readable_shade.ts';
 import { conditionOperators, conditionSummary, needsRightOperand } from './condition_operators.ts';
 import { SourcePicker } from './source_picker.tsx';
 
 const red = '#EF4444';
+const invalidTint = 0.08;
+const headerTint = 0.1;
 
 export interface ConditionItemWidgetProps {
   readonly condition: ConditionExpression;
@@ -40,6 +44,11 @@ export function ConditionItemWidget(props: ConditionItemWidgetProps) {
   const leaf = props.condition;
   const result = new ConditionValidator(props.macro).validate(t, leaf);
   const invalid = !result.isValid;
+  // The title of an invalid comparison is red on the header's red tint over the card's.
+  const invalidRed = readableShade(
+    red,
+    tintOn(red, headerTint, tintOn(red, invalidTint, textSurface(useTheme()))),
+  );
   return (
     <Box
       data-testid={`item-${leaf.id}`}
@@ -49,7 +58,7 @@ export function ConditionItemWidget(props: ConditionItemWidgetProps) {
         border: invalid
           ? `2px solid ${red}`
           : `1px solid ${leaf.isNegated ? `${red}80` : 'rgba(0,0,0,0.3)'}`,
-        bgcolor: invalid ? `${red}14` : leaf.isNegated ? `${red}0D` : 'transparent',
+        bgcolor: invalid ? alpha(red, invalidTint) : leaf.isNegated ? `${red}0D` : 'transparent',
       }}
     >
       <Box
@@ -58,7 +67,7 @@ export function ConditionItemWidget(props: ConditionItemWidgetProps) {
           alignItems: 'center',
           gap: 0.5,
           px: 1,
-          bgcolor: invalid ? `${red}1A` : 'rgba(0,0,0,0.04)',
+          bgcolor: invalid ? alpha(red, headerTint) : 'rgba(0,0,0,0.04)',
         }}
       >
         <IconButton size="small" aria-label="expand" onClick={() => setExpanded(!expanded)}>
@@ -76,8 +85,8 @@ export function ConditionItemWidget(props: ConditionItemWidgetProps) {
           )
         )}
         {leaf.isNegated && <NotBadge text={texts.notBadge} />}
-        <RuleIcon sx={{ color: invalid ? red : undefined }} />
-        <Typography noWrap sx={{ flex: 1, color: invalid ? red : undefined }}>
+        <RuleIcon sx={{ color: invalid ? invalidRed : undefined }} />
+        <Typography noWrap sx={{ flex: 1, color: invalid ? invalidRed : undefined }}>
           {expanded ? texts.collapsedTitle : conditionSummary(t, leaf)}
         </Typography>
         <Tooltip title={texts.invertTooltip}>
