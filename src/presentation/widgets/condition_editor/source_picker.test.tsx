@@ -188,10 +188,8 @@ describe('operand source picker', () => {
     expect(screen.getByText('{gv=count}')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Left operand', { selector: 'button' }));
     const rows = await screen.findAllByText('count');
-    const selected = rows.map((row) =>
-      row.closest('[aria-selected]')?.getAttribute('aria-selected'),
-    );
-    expect(selected).toEqual(['false', 'true']);
+    const selected = rows.map((row) => row.closest('[aria-current="true"]') !== null);
+    expect(selected).toEqual([false, true]);
     fireEvent.click(rows[0]);
     await waitFor(() => expect(screen.getByText('{v=count}')).toBeTruthy());
     expect(reports.at(-1)).toMatchObject({

@@ -11,6 +11,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -233,6 +234,7 @@ export function SourcePicker(props: SourcePickerProps) {
   const chooseSource = async () => {
     const chosen = await context.dialogs.show<ConditionSourceType>((close) => (
       <SourceSheet
+        title={props.label}
         current={props.sourceType ?? 'literal'}
         allowLiteral={props.allowLiteral}
         onChosen={(source) => close(source)}
@@ -382,7 +384,6 @@ function PickerRow(props: {
 }) {
   return (
     <Box
-      aria-selected={props.selected}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -405,6 +406,7 @@ function PickerRow(props: {
 }
 
 function SourceSheet(props: {
+  title: string;
   current: ConditionSourceType;
   allowLiteral: boolean;
   onChosen: (source: ConditionSourceType) => void;
@@ -419,23 +421,30 @@ function SourceSheet(props: {
     ['timer', texts.timerTitle, texts.timerSubtitle],
   ];
   return (
-    <Drawer anchor="bottom" open onClose={props.onDismiss} sx={{ zIndex: 'modal' }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={props.onDismiss}
+      sx={{ zIndex: 'modal' }}
+      slotProps={{ paper: { 'aria-label': props.title } }}
+    >
       <List>
         {rows
           .filter(([source]) => props.allowLiteral || source !== 'literal')
           .map(([source, title, subtitle]) => {
             const Icon = sourceIcons[source];
             return (
-              <ListItemButton
-                key={source}
-                selected={source === props.current}
-                onClick={() => props.onChosen(source)}
-              >
-                <ListItemIcon>
-                  <Icon />
-                </ListItemIcon>
-                <ListItemText primary={title} secondary={subtitle} />
-              </ListItemButton>
+              <ListItem key={source} disablePadding>
+                <ListItemButton
+                  selected={source === props.current}
+                  onClick={() => props.onChosen(source)}
+                >
+                  <ListItemIcon>
+                    <Icon />
+                  </ListItemIcon>
+                  <ListItemText primary={title} secondary={subtitle} />
+                </ListItemButton>
+              </ListItem>
             );
           })}
       </List>
