@@ -1,8 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import {
   linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   renameSync,
   rmSync,
   statSync,
@@ -13,10 +15,12 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DirectoryEntry } from '../files/file_system.ts';
 import { FileSystemException } from '../files/file_system_exception.ts';
 import { ConfinedFolders } from './confined_folders.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 import { directAccess, type PathAccess } from './path_access.ts';
+import { keptListingTrustMs } from './watched_listings.ts';
 
 let data: string;
 let files: NodeFileSystem;
@@ -254,5 +258,68 @@ describe('NodeFileSystem', () => {
     const missing = await failureOf(files.readText(join(data, 'nope.txt')));
     expect([missing.code, missing.path]).toEqual(['ENOENT', join(data, 'nope.txt')]);
     expect((await failureOf(files.delete(join(data, 'nope.txt')))).code).toBe('ENOENT');
+  });
+});
+
+describe('NodeFileSystem listings when change reports are lost', () => {
+  // The system queues at most this many unread change reports per thread, then drops the rest.
+  const queued = (() => {
+    try {
+      return Number(readFileSync('/proc/sys/fs/inotify/max_queued_events', 'utf8'));
+    } catch {
+      return null;
+    }
+  })();
+
+  // Run while this thread cannot take its reports in: floods one folder with more reports than
+  // the queue holds (writes to two files in turn, which the system cannot fold into one), then
+  // makes one change in the other.
+  const child = `
+    const fs = require('node:fs');
+    const { openSync, rmSync, statSync, utimesSync, writeFileSync, writeSync } = fs;
+    const [flooded, changed, count, change] = process.argv.slice(1);
+    const written = [openSync(flooded + '/x', 'w'), openSync(flooded + '/y', 'w')];
+    for (let i = 0; i < Number(count); i++) writeSync(written[i % 2], 'x');
+    const path = changed + '/a.json';
+    if (change === 'create') writeFileSync(changed + '/new.json', 'new');
+    if (change === 'remove') rmSync(path);
+    if (change === 'rewrite') {
+      const { atime, mtime } = statSync(path);
+      writeFileSync(path, 'two');
+      utimesSync(path, atime, mtime);
+    }
+  `;
+  type Seen = (before: DirectoryEntry, now: DirectoryEntry[]) => boolean;
+
+  it.skipIf(queued === null).each<[string, 'at once' | 'soon', string, Seen]>([
+    ['a created file', 'at once', 'create', (_, now) => now.some((e) => e.name === 'new.json')],
+    ['a removed file', 'at once', 'remove', (_, now) => now.length === 0],
+    [
+      'a file rewritten in place, its times put back,',
+      'soon',
+      'rewrite',
+      (before, now) => now[0].stamp !== null && now[0].stamp !== before.stamp,
+    ],
+  ])('shows %s in another kept folder %s', async (_, when, change, seen) => {
+    const [flooded, changed] = ['flooded', 'changed'].map((name) => join(data, name));
+    mkdirSync(flooded);
+    mkdirSync(changed);
+    writeFileSync(join(changed, 'a.json'), 'one');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await files.list(flooded);
+    const [before] = await files.list(changed);
+    expect(before.stamp).toEqual(expect.any(String));
+
+    const count = `${(queued ?? 0) + 4000}`;
+    const run = spawnSync(process.execPath, ['-e', child, flooded, changed, count, change]);
+    expect(run.status).toBe(0);
+    let now = await files.list(changed);
+    if (when === 'at once') expect(seen(before, now)).toBe(true);
+    const deadline = Date.now() + keptListingTrustMs + 1000;
+    while (!seen(before, now) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      now = await files.list(changed);
+    }
+    expect(seen(before, now)).toBe(true);
   });
 });

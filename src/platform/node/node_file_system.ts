@@ -87,6 +87,15 @@ function stampOf(stats: Stats | undefined, listedAt: number): string | null {
   return `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}`;
 }
 
+/**
+ * The stamp of a listed folder by its stats, or null when it changed too recently to tell: it
+ * changes with every entry made, removed or moved in it, whatever a watch reports.
+ */
+function folderStampOf(stats: Stats, listedAt: number): string | null {
+  const stamp = stampOf(stats, listedAt);
+  return stamp === null ? null : `${stats.dev}:${stamp}`;
+}
+
 /** Whether both stats are of one file or folder. */
 function isSameEntry(a: Stats, b: Stats | undefined): boolean {
   return b !== undefined && a.ino === b.ino && a.dev === b.dev;
@@ -213,20 +222,20 @@ export class NodeFileSystem implements FileSystem {
   }
 
   writeText(path: string, text: string): Promise<void> {
-    return guarded(path, async () =>
-      fill(await openToWrite(this.access, path, constants.O_TRUNC), text),
-    );
+    return this.writeWith(path, constants.O_TRUNC, text);
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return guarded(path, async () =>
-      fill(await openToWrite(this.access, path, constants.O_TRUNC), bytes),
-    );
+    return this.writeWith(path, constants.O_TRUNC, bytes);
   }
 
   appendText(path: string, text: string): Promise<void> {
-    return guarded(path, async () =>
-      fill(await openToWrite(this.access, path, constants.O_APPEND), text),
+    return this.writeWith(path, constants.O_APPEND, text);
+  }
+
+  private writeWith(path: string, flags: number, data: Uint8Array | string): Promise<void> {
+    return this.changing([path], () =>
+      guarded(path, async () => fill(await openToWrite(this.access, path, flags), data)),
     );
   }
 
@@ -234,11 +243,21 @@ export class NodeFileSystem implements FileSystem {
     return this.writeBytesAtomic(path, new TextEncoder().encode(text), temporaryPath);
   }
 
-  async writeBytesAtomic(
+  writeBytesAtomic(
     path: string,
     bytes: Uint8Array,
     // Its own name per write: two writes of one path must not share (and truncate) one file.
     temporaryPath = `${path}.${uuidV4()}.tmp`,
+  ): Promise<void> {
+    return this.changing([temporaryPath, path], () =>
+      this.replaceAtomically(path, bytes, temporaryPath),
+    );
+  }
+
+  private async replaceAtomically(
+    path: string,
+    bytes: Uint8Array,
+    temporaryPath: string,
   ): Promise<void> {
     // What could not be opened is not this write's to remove.
     const handle = await guarded(temporaryPath, () =>
@@ -277,11 +296,12 @@ export class NodeFileSystem implements FileSystem {
       const entries = await this.access.within(path, async (reached, real) => {
         await this.watched.settle(path);
         const folder = statSync(reached);
-        const kept = this.watched.listingOf(path, folder);
-        if (kept !== null) return [...kept];
-        this.watched.watch(path, reached, folder);
         const listedAt = Date.now();
-        let keepable = true;
+        const stamp = folderStampOf(folder, listedAt);
+        const kept = this.watched.listingOf(path, stamp);
+        if (kept !== null) return [...kept];
+        this.watched.watch(path, reached, stamp);
+        let keepable = stamp !== null;
         const listed = readdirSync(reached, { withFileTypes: true }).map((entry, i) => {
           const link = entry.isSymbolicLink();
           if (link) links.push(i);
@@ -353,24 +373,40 @@ export class NodeFileSystem implements FileSystem {
   }
 
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return guarded(path, async () => {
-      if (options?.recursive === true) return this.access.removeTree(path);
-      await this.access.at(path, async (reached) => {
-        if ((await fs.lstat(reached)).isDirectory()) await fs.rmdir(reached);
-        else await fs.unlink(reached);
-      });
-    });
+    return this.changing([path], () =>
+      guarded(path, async () => {
+        if (options?.recursive === true) return this.access.removeTree(path);
+        await this.access.at(path, async (reached) => {
+          if ((await fs.lstat(reached)).isDirectory()) await fs.rmdir(reached);
+          else await fs.unlink(reached);
+        });
+      }),
+    );
   }
 
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return guarded(path, async () => {
-      if (options?.recursive === true) await this.access.makeFolders(path);
-      else await this.access.at(path, (reached) => fs.mkdir(reached));
-    });
+    return this.changing([path], () =>
+      guarded(path, async () => {
+        if (options?.recursive === true) await this.access.makeFolders(path);
+        else await this.access.at(path, (reached) => fs.mkdir(reached));
+      }),
+    );
   }
 
   rename(from: string, to: string): Promise<void> {
-    return guarded(from, () => this.move(from, to));
+    return this.changing([from, to], () => guarded(from, () => this.move(from, to)));
+  }
+
+  /**
+   * Runs a change of `paths` and then, done or failed (a part may be made), forgets the kept
+   * listings it may have changed, without waiting for the watch to report it.
+   */
+  private async changing<T>(paths: readonly string[], change: () => Promise<T>): Promise<T> {
+    try {
+      return await change();
+    } finally {
+      for (const path of paths) this.watched.changed(path);
+    }
   }
 
   private stat(path: string) {
