@@ -29,6 +29,16 @@ async function session(browser: Browser, macros: number): Promise<Session> {
   return { test, page: await listPage(browser) };
 }
 
+/**
+ * Closes the page and host of `s` before a pair that does not use them: their pollers would
+ * share the machine with it. Taken out of `open` first, so the cleanup at the end leaves it be.
+ */
+async function close(open: Session[], s: Session): Promise<void> {
+  open.splice(open.indexOf(s), 1);
+  await s.page.close();
+  await s.test.stop();
+}
+
 /** One load of the list, its figure picked out. */
 const loadFigure = (s: Session, figure: keyof ListShown) => async () =>
   new Measured((await loadList(s.page, s.test))[figure]);
@@ -64,11 +74,7 @@ export async function run(): Promise<void> {
       }
     }
 
-    // The 10,000-macro page and host go before the clicks: their pollers would share the
-    // machine with the pair.
-    sessions.splice(sessions.indexOf(tenThousand), 1);
-    await tenThousand.page.close();
-    await tenThousand.test.stop();
+    await close(sessions, tenThousand);
 
     await loadList(ten.page, ten.test);
     await loadList(thousand.page, thousand.test);
@@ -85,6 +91,8 @@ export async function run(): Promise<void> {
       roundTime: 1,
     });
 
+    await close(sessions, ten);
+    await close(sessions, thousand);
     const trees = await hostWith([treeMacro('tree-5', 5), treeMacro('tree-500', 500)]);
     const editor = { test: trees, page: await listPage(browser) };
     sessions.push(editor);
