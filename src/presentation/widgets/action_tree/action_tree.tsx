@@ -38,6 +38,9 @@ export interface ActionTreeProps extends ActionTreeCallbacks {
 // object would hand every card and zone a new drag context at each render of the tree.
 const measuredAlways = { droppable: { strategy: MeasuringStrategy.Always } };
 const measuredWhileDragging = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
+// The drag waits for a held press, so a swipe over the handle still scrolls the list. Made once
+// too: new options make new sensors, and with them a new drag context for every handle.
+const heldPress = { activationConstraint: { delay: 500, tolerance: 8 } };
 
 /** A node is never dropped into a list inside itself; every other list takes it. */
 export function canDropData(data: DragData, position: DropPosition): boolean {
@@ -60,10 +63,7 @@ export function ActionTree(props: ActionTreeProps) {
   const latest = useRef<ActionTreeCallbacks>(props);
   latest.current = props;
   const callbacks = useMemo(() => stableCallbacks(() => latest.current), []);
-  // The drag waits for a held press, so a swipe over the handle still scrolls the list.
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { delay: 500, tolerance: 8 } }),
-  );
+  const sensors = useSensors(useSensor(PointerSensor, heldPress));
   const onDragStart = (event: DragStartEvent) => {
     const data: unknown = event.active.data.current;
     setDragged(isDragData(data) ? data.path : null);
