@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ActionNode } from '../../../domain/action_node.ts';
 
 // Nodes are immutable and an edit rebuilds only the path it changes, so sizes stay cached.
@@ -20,14 +20,18 @@ export function listSize(nodes: readonly ActionNode[]): number {
   return total;
 }
 
-/** About a screenful of cards: what a large tree shows in its first frame. */
-export const firstReveal = 30;
+/**
+ * About a screenful of cards: what a large tree shows in its first frame. A tall desktop window
+ * shows up to about 19, a phone 10 to 12; every card past the screen only delays the frame.
+ */
+export const firstReveal = 20;
 const revealStep = 30;
 
 /**
  * How many nodes of a tree of `total` are rendered: a screenful at once, then a step per task
- * until all are, so a large tree never holds the main thread in one go. Once all are shown it
- * is unbounded, so that an added node shows in the same render.
+ * until all are, so a large tree never holds the main thread in one go. Each step is a
+ * transition, rendered in slices that let a tap, or the frame it asks for, in between them.
+ * Once all are shown it is unbounded, so that an added node shows in the same render.
  */
 export function useRevealLimit(total: number): number {
   const [limit, setLimit] = useState(firstReveal);
@@ -37,7 +41,7 @@ export function useRevealLimit(total: number): number {
       setLimit(Number.POSITIVE_INFINITY);
       return;
     }
-    const handle = setTimeout(() => setLimit(limit + revealStep), 0);
+    const handle = setTimeout(() => startTransition(() => setLimit(limit + revealStep)), 0);
     return () => clearTimeout(handle);
   }, [limit, total]);
   return limit;
