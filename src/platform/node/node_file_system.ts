@@ -275,7 +275,7 @@ export class NodeFileSystem implements FileSystem {
       throw error;
     }
     // Without this, a power loss could undo the rename after the write was reported done.
-    const folder = path.slice(0, path.lastIndexOf('/')) || '/';
+    const folder = parentOf(path);
     await guarded(folder, () =>
       this.access.within(folder, async (reached) => {
         const handle = await fs.open(reached, constants.O_RDONLY);
@@ -301,7 +301,7 @@ export class NodeFileSystem implements FileSystem {
         const kept = this.watched.listingOf(path, stamp);
         if (kept !== null) return [...kept];
         this.watched.watch(path, reached, stamp);
-        let keepable = stamp !== null;
+        let keepable = true;
         const listed = readdirSync(reached, { withFileTypes: true }).map((entry, i) => {
           const link = entry.isSymbolicLink();
           if (link) links.push(i);
@@ -405,7 +405,7 @@ export class NodeFileSystem implements FileSystem {
     try {
       return await change();
     } finally {
-      for (const path of paths) this.watched.changed(path);
+      for (const path of paths) this.watched.changed(path, parentOf(path));
     }
   }
 

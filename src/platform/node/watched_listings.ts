@@ -81,11 +81,11 @@ export class WatchedListings {
   }
 
   /**
-   * Keeps nothing more for the folder holding `path`, nor for `path` and what lies under it:
-   * called once this file system changed `path`, so that no listing waits on the watch for it.
+   * Keeps nothing more for `parent`, the folder holding `path`, nor for `path` and what lies
+   * under it: called once this file system changed `path`, so that no listing waits on the
+   * watch for it.
    */
-  changed(path: string): void {
-    const parent = path.slice(0, path.lastIndexOf('/')) || '/';
+  changed(path: string, parent: string): void {
     for (const folder of this.folders.keys()) {
       if (folder === parent || folder === path || folder.startsWith(`${path}/`)) {
         this.forget(folder);
